@@ -1,0 +1,7 @@
+export { createEnum } from './enum'
+export type { Enum, EnumEntry, EnumValue } from './enum'
+export * from './order'
+export * from './refund'
+export * from './coupon'
+export * from './course'
+export * from './setting'

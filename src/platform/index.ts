@@ -1,0 +1,17 @@
+import type { Platform } from './types'
+
+let current: Platform | null = null
+
+/** Installs the platform adapter; main.ts installs the browser one, tests install the fake. */
+export function installPlatform(p: Platform): void {
+  current = p
+}
+
+/** The installed platform. Every port is read through this getter so a test can swap it. */
+export function platform(): Platform {
+  if (!current)
+    throw new Error('platform not installed')
+  return current
+}
+
+export type * from './types'

@@ -1,0 +1,3 @@
+// The shared test kit: import from here, never copy helpers into a test.
+export * from './fakePlatform'
+export * from './fakeBackend'
