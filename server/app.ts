@@ -1,10 +1,14 @@
 import type { AddressInfo } from 'node:net'
 import type { Ctx, Envelope, SessionUser } from './core'
-import { existsSync, readFileSync } from 'node:fs'
-import { extname, join, normalize, resolve } from 'node:path'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, normalize, resolve, sep } from 'node:path'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
-import { allRoutes, ApiError } from './core'
+import { allRoutes, ApiError, clearViolations, recordViolation, resetAll, resolveUser, violations, wechatPaid } from './core'
+import { demoControls } from './demo'
+import { svgPicture } from './images'
+import './families'
+import { uploadedFile } from './families/upload'
 
 export interface ServerOptions {
   port: number
@@ -20,83 +24,247 @@ export interface RunningServer {
   close: () => Promise<void>
 }
 
-/** Finds the account behind a token; the accounts family installs the real one. */
-let resolveUser: (token: string) => SessionUser | null = () => null
-export function setUserResolver(fn: (token: string) => SessionUser | null): void {
-  resolveUser = fn
-}
-
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
   '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp4': 'video/mp4',
+  '.txt': 'text/plain; charset=utf-8',
 }
 
-async function readBody(req: Request): Promise<Record<string, unknown>> {
+type Body = { fields: Record<string, unknown>, files: Record<string, File>, malformed: boolean }
+
+async function readBody(req: Request): Promise<Body> {
   const type = req.headers.get('content-type') ?? ''
+  const none: Body = { fields: {}, files: {}, malformed: false }
+  if (type.includes('multipart/form-data')) {
+    try {
+      const data = await req.formData()
+      const out: Body = { fields: {}, files: {}, malformed: false }
+      for (const [k, v] of data) {
+        if (typeof v === 'string')
+          out.fields[k] = v
+        else
+          out.files[k] = v
+      }
+      return out
+    }
+    catch {
+      return { ...none, malformed: true }
+    }
+  }
+  const text = await req.text()
+  if (!text.trim())
+    return none
   if (!type.includes('application/json'))
-    return {}
+    return { ...none, malformed: true }
   try {
-    const parsed: unknown = await req.json()
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed as Record<string, unknown> : {}
+    const parsed: unknown = JSON.parse(text)
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? { fields: parsed as Record<string, unknown>, files: {}, malformed: false }
+      : { ...none, malformed: true }
   }
   catch {
-    return {}
+    return { ...none, malformed: true }
   }
+}
+
+function envelope(status: number, message: string, data: unknown = []): Envelope {
+  return { status, message, data }
 }
 
 export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
   const app = new Hono()
+  const demo = demoControls()
+
+  // During development the app may be served from another port; the demo backend lets it call in.
+  if (opts.demo) {
+    app.use('*', async (c, next) => {
+      if (c.req.method === 'OPTIONS') {
+        return c.body(null, 204, {
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+          'Access-Control-Allow-Headers': 'Content-Type, Access-Token, platform',
+          'Access-Control-Max-Age': '600',
+        })
+      }
+      await next()
+      c.res.headers.set('Access-Control-Allow-Origin', '*')
+    })
+  }
 
   app.all('/index.php', async (c) => {
     const url = new URL(c.req.url)
     const s = url.searchParams.get('s') ?? ''
-    const route = s.replace(/^\/api\//, '')
+    const route = s.replace(/^\/?api\//, '')
     const query: Record<string, string> = {}
+    const arrays: Record<string, string[]> = {}
     for (const [k, v] of url.searchParams) {
-      if (k !== 's')
+      if (k === 's')
+        continue
+      // Lists travel as name[]=1&name[]=2.
+      if (k.endsWith('[]'))
+        (arrays[k.slice(0, -2)] ??= []).push(v)
+      else
         query[k] = v
     }
-    const method = c.req.method === 'POST' ? 'POST' : 'GET'
-    const body = method === 'POST' ? await readBody(c.req.raw) : {}
+    const verb = c.req.method.toUpperCase()
+    const refuse = (problem: string, message: string) => {
+      recordViolation({ method: verb, route, problem })
+      return c.json(envelope(500, message))
+    }
+
+    const fault = demo.takeFault(route)
+    if (fault) {
+      if (fault.kind === 'latency')
+        await new Promise(r => setTimeout(r, fault.ms))
+      else if (fault.kind === 'http500')
+        return c.text('Bad Gateway', fault.status as 500)
+      else if (fault.kind === 'malformed')
+        return c.body('<html><body>upstream error</body></html>', 200, { 'Content-Type': 'text/html; charset=utf-8' })
+      else if (fault.kind === 'envelope500')
+        return c.json(envelope(500, fault.message || '服务器繁忙，请稍后重试'))
+      else if (fault.kind === 'envelope401')
+        return c.json(envelope(401, fault.message || '登录已失效，请重新登录'))
+    }
+
     const def = allRoutes()[route]
     if (!def)
-      return c.json({ status: 500, message: `接口不存在: ${route}`, data: [] } satisfies Envelope)
-    if (def.method !== method)
-      return c.json({ status: 500, message: `请求方式错误: ${route}`, data: [] } satisfies Envelope)
+      return refuse('unknown route', `接口不存在: ${route || '(空)'}`)
+    if (verb !== def.method)
+      return refuse(`wrong method ${verb}, expected ${def.method}`, `请求方式错误: ${route}`)
+    const method = def.method
+    const body: Body = method === 'POST' ? await readBody(c.req.raw) : { fields: {}, files: {}, malformed: false }
+    if (body.malformed)
+      return refuse('body is not a JSON object', '请求数据格式错误')
     const token = c.req.header('Access-Token') ?? ''
     const user = token ? resolveUser(token) : null
     if (def.auth !== false && !user)
-      return c.json({ status: 401, message: '请先登录', data: [] } satisfies Envelope)
-    const ctx: Ctx = { method, route, query, body, params: { ...query, ...body }, user, origin: url.origin }
+      return c.json(envelope(401, '请先登录'))
+    const ctx: Ctx = {
+      method,
+      route,
+      query,
+      body: body.fields,
+      files: body.files,
+      params: { ...query, ...arrays, ...body.fields },
+      user,
+      origin: url.origin,
+      demo: opts.demo,
+    }
     for (const name of def.required ?? []) {
-      if (ctx.params[name] === undefined || ctx.params[name] === '')
-        return c.json({ status: 500, message: `缺少必要的参数: ${name}`, data: [] } satisfies Envelope)
+      const v = ctx.params[name] ?? (ctx.files[name] ? true : undefined)
+      if (v === undefined || v === null || v === '')
+        return refuse(`missing required parameter ${name}`, `缺少必要的参数: ${name}`)
     }
     try {
       return c.json(await def.handle(ctx as Ctx & { user: SessionUser }))
     }
     catch (e) {
       if (e instanceof ApiError)
-        return c.json({ status: e.status, message: e.message, data: e.data } satisfies Envelope)
-      throw e
+        return c.json(envelope(e.status, e.message, e.data))
+      console.error(`[server] ${route} failed:`, e)
+      return c.json(envelope(500, '服务器开小差了，请稍后重试'))
     }
   })
+
+  // Generated pictures: /__img/<kind>/<id>.svg?label=...
+  app.get('/__img/:kind/:file', (c) => {
+    const kind = c.req.param('kind').replace(/[^\w-]/g, '').slice(0, 20)
+    const id = c.req.param('file').replace(/\.svg$/, '').slice(0, 40)
+    const label = (c.req.query('label') ?? '').slice(0, 40)
+    return c.body(svgPicture(kind, id, label), 200, {
+      'Content-Type': 'image/svg+xml; charset=utf-8',
+      'Cache-Control': 'public, max-age=86400',
+      'X-Content-Type-Options': 'nosniff',
+    })
+  })
+
+  // Pictures the app uploaded (avatars, qualification pictures).
+  app.get('/__upload/:id', (c) => {
+    const f = uploadedFile(Number.parseInt(c.req.param('id'), 10))
+    if (!f)
+      return c.notFound()
+    return c.body(new Uint8Array(f.bytes), 200, {
+      'Content-Type': f.type,
+      'Cache-Control': 'private, max-age=3600',
+      'X-Content-Type-Options': 'nosniff',
+    })
+  })
+
+  if (opts.demo) {
+    app.post('/__demo/reset', (c) => {
+      resetAll()
+      demo.reset()
+      return c.json({ ok: true })
+    })
+    app.get('/__demo/violations', c => c.json(violations()))
+    app.post('/__demo/violations/clear', (c) => {
+      clearViolations()
+      return c.json({ ok: true })
+    })
+    app.post('/__demo/fault', async (c) => {
+      const body = await readBody(c.req.raw)
+      const r = demo.addFault(body.fields)
+      return r.ok ? c.json(r) : c.json(r, 400)
+    })
+    app.get('/__demo/sms', c => c.json(demo.lastSms(c.req.query('mobile') ?? '')))
+    app.get('/__demo/captcha', (c) => {
+      const key = c.req.query('key') ?? ''
+      const code = demo.captchaCode(key)
+      return code ? c.json({ key, code }) : c.json({ error: 'unknown captcha key' }, 404)
+    })
+    app.post('/__demo/wxpay', async (c) => {
+      const { fields } = await readBody(c.req.raw)
+      const prepayid = String(fields.prepayid ?? '')
+      if (fields.result !== 'success')
+        return c.json({ ok: true, paid: false })
+      return wechatPaid(prepayid) ? c.json({ ok: true, paid: true }) : c.json({ ok: false, error: 'unknown or already paid prepayid' }, 404)
+    })
+    app.post('/__demo/version', async (c) => {
+      const { fields } = await readBody(c.req.raw)
+      const r = demo.publishVersion(fields)
+      return r.ok ? c.json(r) : c.json(r, 400)
+    })
+    app.post('/__demo/password', async (c) => {
+      const { fields } = await readBody(c.req.raw)
+      const r = demo.changePassword(String(fields.mobile ?? ''), String(fields.password ?? ''))
+      return r.ok ? c.json(r) : c.json(r, 400)
+    })
+  }
 
   if (opts.distDir) {
     const root = resolve(opts.distDir)
     app.get('*', (c) => {
-      const path = decodeURIComponent(new URL(c.req.url).pathname)
+      let path: string
+      try {
+        path = decodeURIComponent(new URL(c.req.url).pathname)
+      }
+      catch {
+        return c.text('Bad Request', 400)
+      }
+      if (path.includes('\0'))
+        return c.text('Bad Request', 400)
       const file = normalize(join(root, path === '/' ? 'index.html' : path))
-      if (!file.startsWith(root) || !existsSync(file))
+      if ((file !== root && !file.startsWith(root + sep)) || !existsSync(file) || !statSync(file).isFile())
         return c.notFound()
-      return c.body(readFileSync(file), 200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' })
+      const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream'
+      // Built chunks carry a content hash in their names; the page itself must always be fresh.
+      const cache = file.endsWith('index.html') ? 'no-cache' : path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600'
+      return c.body(new Uint8Array(readFileSync(file)), 200, { 'Content-Type': type, 'Cache-Control': cache })
     })
   }
   return app
@@ -104,12 +272,18 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const app = createApp(opts)
-  return new Promise((done) => {
-    const server = serve({ fetch: app.fetch, port: opts.port, hostname: opts.host ?? '127.0.0.1' }, (info: AddressInfo) => {
+  const host = opts.host ?? '127.0.0.1'
+  return new Promise((done, fail) => {
+    const server = serve({ fetch: app.fetch, port: opts.port, hostname: host }, (info: AddressInfo) => {
       done({
-        url: `http://${opts.host ?? '127.0.0.1'}:${info.port}`,
-        close: () => new Promise<void>(r => server.close(() => r())),
+        url: `http://${host}:${info.port}`,
+        close: () => new Promise<void>((r) => {
+          if ('closeAllConnections' in server)
+            (server as { closeAllConnections: () => void }).closeAllConnections()
+          server.close(() => r())
+        }),
       })
     })
+    server.once('error', fail)
   })
 }

@@ -41,6 +41,10 @@ export interface Ctx {
   user: SessionUser | null
   /** The address this server is reached at, for absolute picture addresses ("http://127.0.0.1:8080"). */
   origin: string
+  /** Files of a multipart body, by field name. */
+  files: Record<string, File>
+  /** The server runs in demo/test mode (codes are printed, demo controls are on). */
+  demo: boolean
 }
 
 /** A signed-in context: handlers of routes with auth get a non-null user. */
@@ -99,6 +103,19 @@ export function str(c: Ctx, name: string): string {
 export function int(c: Ctx, name: string, fallback = 0): number {
   const n = Number.parseInt(str(c, name), 10)
   return Number.isNaN(n) ? fallback : n
+}
+
+/** Reads a parameter as a flag: true, "true", 1 and "1" are set. */
+export function bool(c: Ctx, name: string): boolean {
+  const v = c.params[name]
+  return v === true || v === 1 || v === 'true' || v === '1'
+}
+
+/** Reads a parameter as a list of integer ids: an array or a comma-separated text. */
+export function ids(c: Ctx, name: string): number[] {
+  const v = c.params[name]
+  const parts = Array.isArray(v) ? v : typeof v === 'string' || typeof v === 'number' ? String(v).split(',') : []
+  return parts.map(x => Number.parseInt(String(x).trim(), 10)).filter(n => Number.isInteger(n) && n > 0)
 }
 
 /** Reads the `form` record of a body ({} when absent). */
@@ -187,4 +204,104 @@ export function wechatPayment(tag: string): WechatPayment {
     timestamp,
     sign: `demo-${prepayid}`,
   }
+}
+
+/** Time as the backend writes it ("2024-06-11 09:30:00", local time). */
+export function timeText(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** The mobile-number rule used by every form. */
+export function isMobile(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text)
+}
+
+// ---- Contract violations: requests that break the protocol the app and this backend agree on ----
+
+export interface Violation {
+  method: string
+  route: string
+  problem: string
+}
+
+const violationList: Violation[] = []
+
+export function recordViolation(v: Violation): void {
+  violationList.push(v)
+  console.warn(`[contract] ${v.method} ${v.route}: ${v.problem}`)
+}
+export function violations(): Violation[] {
+  return [...violationList]
+}
+export function clearViolations(): void {
+  violationList.length = 0
+}
+
+// ---- Meeting points of the families (each has a sensible answer until a family provides its own) ----
+
+/** A delivery address as every screen reads it. */
+export interface AddressRecord {
+  address_id: number
+  name: string
+  phone: string
+  province_id: number
+  city_id: number
+  region_id: number
+  region: { province: string, city: string, region: string }
+  detail: string
+}
+
+/** Looks up a user's address: the given one (must be the user's), or the default one when id is 0. */
+export type AddressBook = (userId: number, addressId: number) => AddressRecord | null
+let addressBook: AddressBook | null = null
+/** The address family installs its book here; without one, checkouts use the account's own address. */
+export function provideAddressBook(fn: AddressBook): void {
+  addressBook = fn
+}
+export function lookupAddress(userId: number, addressId: number): AddressRecord | null | undefined {
+  return addressBook ? addressBook(userId, addressId) : undefined
+}
+
+/** Counts a user's unused coupons; families that hand out coupons register a counter. */
+const couponCounters: Array<(userId: number) => number> = []
+export function registerCouponCounter(fn: (userId: number) => number): void {
+  couponCounters.push(fn)
+}
+export function countCoupons(userId: number): number {
+  return couponCounters.reduce((n, fn) => n + fn(userId), 0)
+}
+
+/** One event of a shipment's journey. */
+export interface TrackEvent {
+  time: string
+  context: string
+}
+/** The tracking record both order kinds answer (`data.express`), newest event first. */
+export interface Tracking {
+  express_name: string
+  express_no: string
+  state_text: string
+  list: TrackEvent[]
+}
+
+/** Builds a believable journey for a parcel shipped at `shippedAt` (ms), up to `now` (ms). */
+export function trackingEvents(shippedAt: number, now: number, from: string, to: string, delivered: boolean): TrackEvent[] {
+  const steps = [
+    `【${from}】快件已由商家交付快递公司揽收`,
+    `【${from}】快件已到达${from}分拨中心`,
+    `【${from}】快件已从${from}分拨中心发出，下一站【${to}分拨中心】`,
+    `【${to}】快件已到达${to}分拨中心`,
+    `【${to}】快件正在派送中，派送员：李师傅，电话：13700000000`,
+  ]
+  const out: TrackEvent[] = []
+  steps.forEach((context, i) => {
+    const t = shippedAt + i * 7 * 3600_000
+    if (t <= now)
+      out.push({ time: timeText(t), context })
+  })
+  if (delivered)
+    out.push({ time: timeText(Math.min(now, shippedAt + 40 * 3600_000)), context: `【${to}】快件已签收，签收人：本人。感谢使用，期待再次为您服务` })
+  return out.reverse()
 }

@@ -78,6 +78,20 @@ export function setPassword(a: Account, password: string): void {
   a.pwd_hash = hashPassword(password, a.pwd_salt)
 }
 
+// While seeding, the accounts that share the demo password share one hash: hashing is slow on
+// purpose, and a reset would otherwise take seconds. Any later password change gets its own salt.
+let seedHashes: Map<string, { salt: string, hash: string }> | null = null
+function seedPassword(a: Account, password: string): void {
+  let h = seedHashes?.get(password)
+  if (!h) {
+    const salt = randomBytes(16).toString('hex')
+    h = { salt, hash: hashPassword(password, salt) }
+    seedHashes?.set(password, h)
+  }
+  a.pwd_salt = h.salt
+  a.pwd_hash = h.hash
+}
+
 export function checkPassword(a: Account, password: string): boolean {
   const h = Buffer.from(hashPassword(password, a.pwd_salt), 'hex')
   const want = Buffer.from(a.pwd_hash, 'hex')
@@ -189,7 +203,10 @@ export function createAccount(n: NewAccount): Account {
     pwd_salt: '',
     ...rest,
   }
-  setPassword(a, password)
+  if (seedHashes)
+    seedPassword(a, password)
+  else
+    setPassword(a, password)
   accounts.set(a.user_id, a)
   return a
 }
@@ -211,6 +228,16 @@ const STORES = ['仁和堂', '同济堂', '回春堂', '济生堂', '百草堂',
 export const seedIds = { client: 0, salesman: 0 }
 
 function seed(): void {
+  seedHashes = new Map()
+  try {
+    seedAccounts()
+  }
+  finally {
+    seedHashes = null
+  }
+}
+
+function seedAccounts(): void {
   accounts.clear()
   tokens.clear()
   nextUserId = 10001
@@ -227,6 +254,8 @@ function seed(): void {
     type: CLIENT, mobile: s.clientMobile, password: s.password, realname: '林晓雯', nick_name: '林晓雯',
     store_name: '仁和堂中医诊所', balance: 1288000, points: 2680, pay_money: 3562000, grade: 'VIP会员',
     parent_id: salesman.user_id, address: '文三路 168 号', create_time: '2023-05-12 10:30:00', ...PLACES[0],
+    license_ids: [900100, 900101],
+    extra: { business_name: '杭州仁和堂中医诊所有限公司', tax_number: '91330106MA2H3K7X1Q' },
   })
   seedIds.client = client.user_id
   seedIds.salesman = salesman.user_id
@@ -239,6 +268,7 @@ function seed(): void {
     createAccount({
       type: SALESMAN, mobile: String(mobileSeq++), password: s.password, realname: name, nick_name: name,
       parent_id: salesman.user_id, create_time: `2023-0${1 + (i % 9)}-1${i % 10} 09:00:00`, ...place,
+      extra: { sales: 1000000 + Math.floor(r() * 90000000) },
     })
   }
   // Clients of the demo salesman: waiting for review, accepted and rejected.
@@ -253,6 +283,7 @@ function seed(): void {
       pay_money: Math.floor(r() * 5000000), parent_id: salesman.user_id, status,
       reject_reason: status === 20 ? '营业执照照片不清晰，请重新上传' : '',
       license_ids: [900000 + i * 2, 900001 + i * 2], address: `健康路 ${10 + i} 号`,
+      extra: { business_name: `${place.region[1]}${store}有限公司`, tax_number: `91${place.region_id}MA${String(100000 + i * 7919).slice(0, 6)}X${i % 10}` },
       create_time: `2024-0${1 + (i % 9)}-${String(10 + i).padStart(2, '0')} 1${i % 10}:20:00`, ...place,
     })
   })

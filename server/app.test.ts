@@ -1,0 +1,156 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createApp, startServer } from './app'
+import { clearViolations, violations } from './core'
+import { backend } from './testkit'
+
+describe('contract checks', () => {
+  beforeEach(() => clearViolations())
+
+  it.each([
+    ['unknown route', 'GET', 'drugs.cart/nothing', {}, 'unknown route'],
+    ['wrong method', 'GET', 'drugs.cart/add', {}, 'wrong method GET, expected POST'],
+    ['wrong method', 'POST', 'drugs.cart/list', {}, 'wrong method POST, expected GET'],
+    ['missing parameter', 'GET', 'drugs.order/detail', {}, 'missing required parameter orderId'],
+    ['empty parameter', 'POST', 'drugs.cart/add', { drugId: '', num: 1 }, 'missing required parameter drugId'],
+  ] as const)('%s (%s %s) is refused with an envelope 500 and recorded', async (_name, method, route, params, problem) => {
+    const b = backend()
+    const token = await b.login()
+    const r = await b.call(method, route, params, token)
+    expect(r.status).toBe(500)
+    expect(r.message).toBeTruthy()
+    expect(violations()).toEqual([{ method, route, problem }])
+  })
+
+  it('a JSON body that is not an object is a violation', async () => {
+    const b = backend()
+    const token = await b.login()
+    const res = await b.app.request('http://127.0.0.1/index.php?s=/api/drugs.cart/clear', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Access-Token': token },
+      body: '[1,2]',
+    })
+    expect((await res.json()).status).toBe(500)
+    expect(violations()[0].problem).toBe('body is not a JSON object')
+  })
+
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'deadbeef'],
+  ])('a signed-in route with %s answers 401 and is no violation', async (_name, token) => {
+    const b = backend()
+    const r = await b.call('GET', 'user/info', {}, token)
+    expect(r.status).toBe(401)
+    expect(violations()).toEqual([])
+  })
+
+  it('lists arrive as name[] in the query', async () => {
+    const b = backend()
+    const api = b.as(await b.login())
+    const cart = await api.get<{ list: Array<{ id: number }> }>('drugs.cart/list', { supplier_id: 1 })
+    const ids = cart.data.list.map(l => l.id)
+    const url = `http://127.0.0.1/index.php?s=/api/drugs.checkout/order&mode=cart&${ids.map(id => `cartIds[]=${id}`).join('&')}`
+    const res = await b.app.request(url, { headers: { 'Access-Token': await b.login() } })
+    const body = await res.json()
+    expect(body.status).toBe(200)
+    expect(body.data.order.goodsList).toHaveLength(ids.length)
+  })
+})
+
+describe('demo controls', () => {
+  it.each([
+    ['POST', '/__demo/reset'],
+    ['GET', '/__demo/violations'],
+    ['POST', '/__demo/violations/clear'],
+    ['POST', '/__demo/fault'],
+    ['GET', '/__demo/sms'],
+    ['POST', '/__demo/wxpay'],
+    ['POST', '/__demo/version'],
+    ['POST', '/__demo/password'],
+  ])('%s %s does not exist outside demo mode', async (method, path) => {
+    const app = createApp({ demo: false })
+    const res = await app.request(`http://127.0.0.1${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? '{}' : undefined })
+    expect(res.status).toBe(404)
+  })
+
+  it.each([
+    ['http500', { status: 502 }, async (res: Response) => expect(res.status).toBe(502)],
+    ['malformed', {}, async (res: Response) => expect(res.json()).rejects.toThrow()],
+    ['envelope500', { message: '系统维护中' }, async (res: Response) => expect(await res.json()).toMatchObject({ status: 500, message: '系统维护中' })],
+    ['envelope401', {}, async (res: Response) => expect((await res.json()).status).toBe(401)],
+  ] as const)('fault %s hits the matching route once', async (kind, extra, check) => {
+    const b = backend()
+    const token = await b.login()
+    expect((await b.demoPost('/__demo/fault', { route: 'drugs.cart/*', kind, ...extra })).status).toBe(200)
+    const url = 'http://127.0.0.1/index.php?s=/api/drugs.cart/total&supplier_id=1'
+    const headers = { 'Access-Token': token }
+    await check(await b.app.request(url, { headers }))
+    expect((await (await b.app.request(url, { headers })).json()).status).toBe(200)
+    // Other routes are untouched.
+    expect((await b.as(token).get('drugs.category/list')).status).toBe(200)
+  })
+
+  it('a password changed elsewhere changes the credential the app compares', async () => {
+    const b = backend()
+    const api = b.as(await b.login())
+    const before = (await api.get<{ userInfo: { password: string } }>('user/info')).data.userInfo.password
+    expect((await b.demoPost('/__demo/password', { mobile: '13800138001', password: 'another-secret' })).status).toBe(200)
+    const after = (await api.get<{ userInfo: { password: string } }>('user/info')).data.userInfo.password
+    expect(after).not.toBe(before)
+    await expect(b.login('13800138001', 'another-secret')).resolves.toBeTruthy()
+  })
+
+  it('publishes a version and reset restores the shipped one', async () => {
+    const b = backend()
+    await b.demoPost('/__demo/version', { version_name: '1.3.5', is_force_update: 'yes', update_text: '新功能', url: 'http://x/app.apk' })
+    expect((await b.call('GET', 'version/info', { platform: 'android' })).data).toMatchObject({ info: { version_name: '1.3.5', is_force_update: 'yes' } })
+    await b.demoPost('/__demo/reset', {})
+    expect((await b.call('GET', 'version/info', { platform: 'android' })).data).toMatchObject({ info: { version_name: '1.3.4' } })
+  })
+})
+
+describe('pictures and files', () => {
+  it('escapes the label of a generated picture', async () => {
+    const app = createApp({ demo: false })
+    const res = await app.request('http://127.0.0.1/__img/goods/7.svg?label=%3Cb%3E%26')
+    const svg = await res.text()
+    expect(res.headers.get('content-type')).toContain('image/svg+xml')
+    expect(svg).not.toContain('<b>')
+    expect(svg).toContain('&lt;b&gt;&amp;')
+  })
+
+  it('serves the built app and nothing outside it', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'quorvel-dist-'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(`${dist}`, '..', `${dist.split('/').pop()}-secret.txt`), 'secret')
+    const server = await startServer({ port: 0, distDir: dist, demo: false })
+    try {
+      expect(await (await fetch(`${server.url}/`)).text()).toContain('<title>app</title>')
+      for (const path of ['/..%2f..%2fetc%2fpasswd', `/..%2f${dist.split('/').pop()}-secret.txt`, '/%2e%2e/%2e%2e/etc/passwd', '/missing.js'])
+        expect((await fetch(`${server.url}${path}`)).status, path).toBe(404)
+    }
+    finally {
+      await server.close()
+    }
+  })
+
+  it('keeps an uploaded picture and serves it back; other files are refused', async () => {
+    const b = backend()
+    const token = await b.login()
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+    const send = async (bytes: Buffer, name: string) => {
+      const fd = new FormData()
+      fd.append('iFile', new Blob([new Uint8Array(bytes)]), name)
+      const res = await b.app.request('http://127.0.0.1/index.php?s=/api/upload/image', { method: 'POST', headers: { 'Access-Token': token }, body: fd })
+      return res.json() as Promise<{ status: number, data: { fileId: number } }>
+    }
+    const ok = await send(png, 'a.png')
+    expect(ok.status).toBe(200)
+    const back = await b.app.request(`http://127.0.0.1/__upload/${ok.data.fileId}`)
+    expect(back.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await back.arrayBuffer()).equals(png)).toBe(true)
+    expect((await send(Buffer.from('<svg onload="x"/>'), 'a.svg')).status).toBe(500)
+  })
+})

@@ -1,0 +1,61 @@
+// Suppliers, drug categories and drugs; the supplier search lists each supplier with its matching drugs.
+import type { Ctx } from '../../core'
+import { defineRoutes, int, ok, paginate, picture, str, yuan } from '../../core'
+import { db, drugMatches, drugRecord, supplierRecord } from './data'
+
+/** The drug categories as the home page shows them (with a picture each). */
+export function drugCategories(c: Pick<Ctx, 'origin'>) {
+  return db.categories.map(cat => ({ ...cat, image: picture(c, 'category', cat.category_id, cat.name) }))
+}
+
+const MAX_CHILD = 5
+
+function searchSuppliers(c: Ctx) {
+  const keywords = str(c, 'keywords').trim()
+  const drugs = [...db.drugs.values()]
+  return db.suppliers.flatMap((s) => {
+    if (!keywords)
+      return [supplierRecord(c, s)]
+    const matching = drugs.filter(d => d.supplier_id === s.supplier_id && drugMatches(d, keywords))
+    if (!matching.length && !s.name.includes(keywords))
+      return []
+    return [{
+      ...supplierRecord(c, s),
+      ...(matching.length
+        ? { child: matching.slice(0, MAX_CHILD).map(d => ({ drugs_id: d.drugs_id, title: d.title, sku_config: d.sku_config, price: yuan(d.price) })) }
+        : {}),
+    }]
+  })
+}
+
+defineRoutes({
+  'drugs.supplier/list': {
+    method: 'GET',
+    handle: c => ok({ list: paginate(searchSuppliers(c), int(c, 'page', 1), Math.min(50, Math.max(1, int(c, 'list_rows', 10)))) }),
+  },
+
+  'drugs.supplier/listall': {
+    method: 'GET',
+    handle: c => ok({ list: searchSuppliers(c) }),
+  },
+
+  'drugs.category/list': {
+    method: 'GET',
+    handle: c => ok({ list: drugCategories(c) }),
+  },
+
+  'drugs.drugs/list': {
+    method: 'GET',
+    handle: (c) => {
+      const title = str(c, 'title').trim()
+      const categoryId = int(c, 'category_id', 0)
+      const supplierId = int(c, 'supplier_id', 0)
+      const rows = [...db.drugs.values()].filter(d =>
+        (!categoryId || d.category_id === categoryId)
+        && (!supplierId || d.supplier_id === supplierId)
+        && drugMatches(d, title))
+      const page = paginate(rows, int(c, 'page', 1), Math.min(50, Math.max(1, int(c, 'list_rows', 15))))
+      return ok({ list: { ...page, data: page.data.map(d => drugRecord(c, d, c.user.type === 1 ? c.user.user_id : 0)) } })
+    },
+  },
+})

@@ -1,0 +1,8 @@
+// Procurement: catalogue, cart, checkout and orders, returns.
+import './data'
+import './catalog'
+import './cart'
+import './orders'
+import './refunds'
+
+export { drugCategories } from './catalog'

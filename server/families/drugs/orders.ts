@@ -1,0 +1,406 @@
+// Procurement checkout and orders: settlement (coupon, points, freight), placing with each payment
+// type, paying, cancelling, receipt and tracking.
+import type { AuthedCtx, WechatPayment } from '../../core'
+import { defineRoutes, fail, ids, int, ok, onReset, onWechatPaid, paginate, picture, str, wechatPayment, yuan } from '../../core'
+import { addPayMoney, getAccount } from '../accounts'
+import { changePoints, payFromBalance } from '../mall/wallet'
+import { POINTS_NAME, pointsDescribe, trade } from '../settings'
+import type { Coupon, Order, OrderAddress, OrderLine } from './data'
+import {
+  cartLinesOf,
+  couponDeduction,
+  couponRecord,
+  couponUsable,
+  db,
+  findOrder,
+  freight,
+  newOrderNo,
+  orderRecord,
+  orderTracking,
+  pointsAllowance,
+  spreadPay,
+  supplierOf,
+  userAddress,
+} from './data'
+
+const PAY_TYPES = [10, 20, 30]
+
+/** Placements by "user:key", so a retried submit places no second order. */
+const placements = new Map<string, number>()
+const placedPayments = new Map<string, WechatPayment>()
+onReset(() => {
+  placements.clear()
+  placedPayments.clear()
+})
+
+interface Settlement {
+  supplierId: number
+  lines: Array<{ cartId: number, drugsId: number, title: string, sku: string, price: number, num: number }>
+  total: number
+  address: OrderAddress | null
+  coupons: Coupon[]
+  coupon: Coupon | null
+  couponMoney: number
+  pointsAllowed: number
+  usePoints: boolean
+  pointsMoney: number
+  expressPrice: number | null
+  payPrice: number
+}
+
+/** Works out an order from the checked cart lines and the buyer's choices (nothing is changed). */
+function settle(c: AuthedCtx): Settlement {
+  if (c.user.type !== 1)
+    fail('仅采购客户可以下单')
+  const mode = str(c, 'mode') || 'cart'
+  if (mode !== 'cart')
+    fail('不支持的下单方式')
+  const userId = c.user.user_id
+  const wanted = ids(c, 'cartIds')
+  if (!wanted.length)
+    fail('请选择要采购的药品')
+  const lines = cartLinesOf(userId, 0).filter(l => wanted.includes(l.id))
+  if (lines.length !== new Set(wanted).size)
+    fail('采购车中的药品已变动，请返回采购车重新选择')
+  const supplierIds = new Set(lines.map(l => l.supplier_id))
+  if (supplierIds.size > 1)
+    fail('请选择同一供应商的药品下单')
+  const items = lines.map((l) => {
+    const d = db.drugs.get(l.drugs_id)
+    if (!d)
+      fail('部分药品已下架，请返回采购车重新选择')
+    return { cartId: l.id, drugsId: d.drugs_id, title: d.title, sku: d.sku_config, price: d.price, num: l.num }
+  })
+  const total = items.reduce((s, i) => s + i.price * i.num, 0)
+  const now = Date.now()
+
+  const coupons = db.coupons.filter(cp => cp.user_id === userId && !cp.is_use && cp.end_time >= now)
+  const couponId = int(c, 'couponId', 0)
+  let coupon: Coupon | null = null
+  if (couponId > 0) {
+    coupon = coupons.find(cp => cp.user_coupon_id === couponId) ?? null
+    if (!coupon || !couponUsable(coupon, total, now))
+      fail('该优惠券不可用于当前订单')
+  }
+  const couponMoney = coupon ? couponDeduction(coupon, total, now) : 0
+
+  const account = getAccount(userId)
+  const pointsAllowed = pointsAllowance(account.points, total - couponMoney)
+  const usePoints = (c.params.isUsePoints === true || ['1', 'true'].includes(String(c.params.isUsePoints))) && pointsAllowed > 0
+  const pointsMoney = usePoints ? pointsAllowed : 0
+
+  const address = userAddress(userId, int(c, 'addressId', 0))
+  const expressPrice = address ? freight(total, address.province_id) : null
+  const payPrice = total - couponMoney - pointsMoney + (expressPrice ?? 0)
+  return { supplierId: [...supplierIds][0], lines: items, total, address, coupons, coupon, couponMoney, pointsAllowed, usePoints, pointsMoney, expressPrice, payPrice }
+}
+
+function settlementRecord(c: AuthedCtx, s: Settlement) {
+  const now = Date.now()
+  const supplier = supplierOf(s.supplierId)
+  return {
+    goodsList: s.lines.map(l => ({
+      cart_id: l.cartId,
+      drugs_id: l.drugsId,
+      title: l.title,
+      sku_config: l.sku,
+      total_num: l.num,
+      goods_price: yuan(l.price),
+      total_price: yuan(l.price * l.num),
+      image: picture(c, 'drugs', l.drugsId, l.title),
+    })),
+    supplier: { supplier_id: s.supplierId, name: supplier?.name ?? '' },
+    orderTotalNum: s.lines.reduce((n, l) => n + l.num, 0),
+    orderTotalPrice: yuan(s.total),
+    address: s.address ? { name: s.address.name, phone: s.address.phone, region: [...s.address.region], detail: s.address.detail } : null,
+    existAddress: !!s.address,
+    couponList: s.coupons.map(cp => couponRecord(cp, s.total, now)),
+    couponId: s.coupon?.user_coupon_id ?? 0,
+    couponMoney: yuan(s.couponMoney),
+    isAllowPoints: s.pointsAllowed > 0,
+    isUsePoints: s.usePoints,
+    pointsNum: s.pointsAllowed,
+    pointsMoney: yuan(s.pointsAllowed),
+    setting: { points_name: POINTS_NAME, points_describe: pointsDescribe },
+    isIntraRegion: s.address ? s.expressPrice !== null : true,
+    expressPrice: yuan(s.expressPrice ?? 0),
+    orderPayPrice: yuan(s.payPrice),
+    delivery: 10,
+    minimum: yuan(trade.store_drugs),
+    balance: yuan(getAccount(c.user.user_id).balance),
+  }
+}
+
+/** Marks an order paid (balance or WeChat) and records the money on the account. */
+function markPaid(o: Order, payType: number): void {
+  o.pay_type = payType
+  o.pay_status = 20
+  o.pay_time = Date.now()
+  o.prepay_id = ''
+  addPayMoney(o.user_id, o.pay_price)
+}
+
+/** The pay answer for an order by a payment type (balance pays at once, WeChat answers a record). */
+function payAnswer(o: Order, payType: number) {
+  if (payType === 10) {
+    payFromBalance(o.user_id, o.pay_price, `采购订单支付：${o.order_no}`)
+    markPaid(o, 10)
+    return { order_id: o.order_id, pay_type: 10, payment: [] }
+  }
+  if (payType === 20) {
+    const payment = wechatPayment('cg')
+    o.pay_type = 20
+    o.prepay_id = payment.prepayid
+    return { order_id: o.order_id, pay_type: 20, payment }
+  }
+  o.pay_type = 30
+  o.prepay_id = ''
+  return { order_id: o.order_id, pay_type: 30, payment: [] }
+}
+
+onWechatPaid((prepayid) => {
+  for (const o of db.orders.values()) {
+    if (o.prepay_id && o.prepay_id === prepayid && o.pay_status === 10 && o.order_status === 10) {
+      markPaid(o, 20)
+      return true
+    }
+  }
+  return false
+})
+
+/** Orders the user may see: their own, and with `my_child` those of the clients under them. */
+function visible(c: AuthedCtx, o: Order, withChildren: boolean): boolean {
+  if (o.user_id === c.user.user_id)
+    return true
+  if (!withChildren)
+    return false
+  const buyer = getAccount(o.user_id)
+  return buyer.parent_id === c.user.user_id
+}
+
+function myChild(c: AuthedCtx): boolean {
+  const v = c.params.my_child
+  return v === true || v === 1 || v === '1' || v === 'true'
+}
+
+function ownOrder(c: AuthedCtx): Order {
+  const o = findOrder(int(c, 'orderId'))
+  if (o.user_id !== c.user.user_id)
+    fail('订单不存在')
+  return o
+}
+
+/** Gives back the coupon and points an order used (it will not be paid). */
+function releaseDeductions(o: Order): void {
+  if (o.user_coupon_id) {
+    const cp = db.coupons.find(x => x.user_coupon_id === o.user_coupon_id)
+    if (cp)
+      cp.is_use = false
+  }
+  if (o.points_num)
+    changePoints(o.user_id, o.points_num, `采购订单取消退回：${o.order_no}`)
+}
+
+const FILTERS: Record<string, (o: Order) => boolean> = {
+  all: () => true,
+  payment: o => o.order_status === 10 && o.pay_status === 10,
+  delivery: o => o.order_status === 10 && o.pay_status === 20 && o.delivery_status === 10,
+  received: o => o.order_status === 10 && o.delivery_status === 20 && o.receipt_status === 10,
+  comment: o => o.order_status === 30,
+}
+
+defineRoutes({
+  'drugs.checkout/order': {
+    method: 'GET',
+    required: ['cartIds'],
+    handle: c => ok({ order: settlementRecord(c, settle(c)) }),
+  },
+
+  'drugs.checkout/submit': {
+    method: 'POST',
+    required: ['cartIds', 'payType'],
+    handle: (c) => {
+      // A retried placement (same key, e.g. after a lost answer) answers the order already placed.
+      const key = str(c, 'idempotentKey').slice(0, 64)
+      const placed = key ? placements.get(`${c.user.user_id}:${key}`) : undefined
+      if (placed) {
+        const o = db.orders.get(placed)
+        if (o)
+          return ok({ order_id: o.order_id, pay_type: o.pay_type, payment: o.prepay_id ? placedPayments.get(o.prepay_id) ?? [] : [] }, '订单已提交')
+      }
+      const s = settle(c)
+      const payType = int(c, 'payType', 0)
+      if (!PAY_TYPES.includes(payType))
+        fail('请选择支付方式')
+      if (!s.address)
+        fail('请先选择收货地址')
+      if (s.expressPrice === null)
+        fail('很抱歉，您的收货地址不在配送范围内')
+      if (s.total <= trade.store_drugs)
+        fail(`采购金额需满${yuan(trade.store_drugs)}元才能下单`)
+      const remark = str(c, 'remark').trim()
+      if ([...remark].length > 50)
+        fail('买家留言不能超过50字')
+      const account = getAccount(c.user.user_id)
+      if (payType === 10 && account.balance < s.payPrice)
+        fail('账户余额不足，请选择其他支付方式')
+
+      const now = Date.now()
+      const lines: OrderLine[] = s.lines.map(l => ({
+        order_goods_id: db.seq.orderGoods++,
+        drugs_id: l.drugsId,
+        goods_name: l.title,
+        sku_config: l.sku,
+        price: l.price,
+        num: l.num,
+        total: l.price * l.num,
+        pay: 0,
+      }))
+      spreadPay(lines, s.total - s.couponMoney - s.pointsMoney)
+      const o: Order = {
+        order_id: db.seq.order,
+        order_no: newOrderNo(now),
+        user_id: c.user.user_id,
+        supplier_id: s.supplierId,
+        lines,
+        total_price: s.total,
+        coupon_money: s.couponMoney,
+        points_money: s.pointsMoney,
+        points_num: s.pointsMoney,
+        express_price: s.expressPrice,
+        update_price: 0,
+        pay_price: s.payPrice,
+        pay_type: payType,
+        pay_status: 10,
+        order_status: 10,
+        delivery_status: 10,
+        receipt_status: 10,
+        address: s.address,
+        buyer_remark: remark,
+        express_id: 0,
+        express_no: '',
+        create_time: now,
+        pay_time: 0,
+        delivery_time: 0,
+        receipt_time: 0,
+        is_refund: false,
+        prepay_id: '',
+        user_coupon_id: s.coupon?.user_coupon_id ?? 0,
+      }
+      db.orders.set(o.order_id, o)
+      db.seq.order++
+      if (s.pointsMoney)
+        changePoints(c.user.user_id, -s.pointsMoney, `采购订单抵扣：${o.order_no}`)
+      if (s.coupon)
+        s.coupon.is_use = true
+      for (const l of s.lines)
+        db.carts.delete(l.cartId)
+      const answer = payAnswer(o, payType)
+      if (key)
+        placements.set(`${c.user.user_id}:${key}`, o.order_id)
+      if (answer.pay_type === 20 && !Array.isArray(answer.payment))
+        placedPayments.set(answer.payment.prepayid, answer.payment)
+      return ok(answer, payType === 10 ? '支付成功' : payType === 30 ? '下单成功' : '订单已提交，请完成支付')
+    },
+  },
+
+  'drugs.order/list': {
+    method: 'GET',
+    handle: (c) => {
+      const dataType = str(c, 'dataType') || 'all'
+      const filter = FILTERS[dataType]
+      if (!filter)
+        fail('订单类型错误')
+      const orderNo = str(c, 'orderNo').trim()
+      const withChildren = myChild(c)
+      const rows = [...db.orders.values()]
+        .filter(o => visible(c, o, withChildren) && filter(o) && (!orderNo || o.order_no.includes(orderNo)))
+        .sort((a, b) => b.create_time - a.create_time || b.order_id - a.order_id)
+      const page = paginate(rows, int(c, 'page', 1), Math.min(50, Math.max(1, int(c, 'list_rows', 15))))
+      return ok({ list: { ...page, data: page.data.map(o => orderRecord(c, o, false)) } })
+    },
+  },
+
+  'drugs.order/detail': {
+    method: 'GET',
+    required: ['orderId'],
+    handle: (c) => {
+      const o = findOrder(int(c, 'orderId'))
+      if (!visible(c, o, myChild(c)))
+        fail('订单不存在')
+      return ok({ order: orderRecord(c, o, true), setting: { points_name: POINTS_NAME } })
+    },
+  },
+
+  'drugs.order/pay': {
+    method: 'GET',
+    required: ['orderId', 'payType'],
+    handle: (c) => {
+      const o = ownOrder(c)
+      const payType = int(c, 'payType', 0)
+      if (!PAY_TYPES.includes(payType))
+        fail('请选择支付方式')
+      if (o.order_status !== 10)
+        fail('当前订单状态不能支付')
+      if (o.pay_status !== 10)
+        fail('该订单已支付，请勿重复支付')
+      if (payType === 10 && getAccount(o.user_id).balance < o.pay_price)
+        fail('账户余额不足，请选择其他支付方式')
+      return ok(payAnswer(o, payType), payType === 10 ? '支付成功' : payType === 30 ? '下单成功' : 'success')
+    },
+  },
+
+  // An unpaid order is cancelled at once; a paid one waiting for shipment becomes a cancellation request.
+  'drugs.order/cancel': {
+    method: 'POST',
+    required: ['orderId'],
+    handle: (c) => {
+      const o = ownOrder(c)
+      if (o.order_status !== 10)
+        fail('当前订单状态不能取消')
+      if (o.delivery_status === 20)
+        fail('订单已发货，不能取消')
+      if (o.pay_status === 10) {
+        o.order_status = 20
+        o.prepay_id = ''
+        releaseDeductions(o)
+        return ok([], '订单已取消')
+      }
+      o.order_status = 21
+      return ok([], '已提交取消申请，请等待平台审核')
+    },
+  },
+
+  'drugs.order/receipt': {
+    method: 'POST',
+    required: ['orderId'],
+    handle: (c) => {
+      const o = ownOrder(c)
+      if (o.order_status !== 10 || o.delivery_status !== 20 || o.receipt_status !== 10)
+        fail('当前订单不能确认收货')
+      o.receipt_status = 20
+      o.receipt_time = Date.now()
+      o.order_status = 30
+      return ok([], '确认收货成功')
+    },
+  },
+
+  'drugs.order/express': {
+    method: 'GET',
+    required: ['orderId'],
+    handle: (c) => {
+      const o = findOrder(int(c, 'orderId'))
+      if (!visible(c, o, true))
+        fail('订单不存在')
+      if (o.delivery_status !== 20)
+        fail('订单尚未发货')
+      return ok({ express: orderTracking(o) })
+    },
+  },
+})
+
+/** Amount a client bought over a period, for the sales figures. */
+export function paidOrders(filter: (o: Order) => boolean): Order[] {
+  return [...db.orders.values()].filter(o => o.pay_status === 20 && o.order_status !== 20 && filter(o))
+}
+

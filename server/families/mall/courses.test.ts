@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { wechatPaid } from '../../core'
+import { balanceOf, data, freshClient } from './testkit'
+import type { Session } from './testkit'
+
+// Course 1 is bought by the demo client; 2 is free; 3 costs 199.00; 4 costs 29.90.
+const needPay = async (s: Session, courseId: number) => data<{ detail: { need_pay: boolean } }>(await s.get('course.course/detail', { courseId })).detail.need_pay
+
+describe('course purchase', () => {
+  it('buys a course once from the balance', async () => {
+    const s = freshClient()
+    const before = balanceOf(s.userId)
+    expect(await needPay(s, 3)).toBe(true)
+    expect(data(await s.post('course.checkout/doOrder', { course_id: 3, pay_type: 1 }))).toMatchObject({ payType: 1 })
+    expect(balanceOf(s.userId)).toBe(before - 19900)
+    expect(await needPay(s, 3)).toBe(false)
+    expect(await s.post('course.checkout/doOrder', { course_id: 3, pay_type: 1 })).toMatchObject({ status: 500, message: '您已购买过该课程' })
+    expect(balanceOf(s.userId)).toBe(before - 19900)
+  })
+
+  it('unlocks a course bought by WeChat once the payment is confirmed', async () => {
+    const s = freshClient()
+    const { payType, payment } = data<{ payType: number, payment: { prepayid: string } }>(await s.post('course.checkout/doOrder', { course_id: 4, pay_type: 2 }))
+    expect(payType).toBe(2)
+    expect(await needPay(s, 4)).toBe(true)
+    wechatPaid(payment.prepayid)
+    expect(await needPay(s, 4)).toBe(false)
+  })
+
+  it.each([
+    ['a free course', 2, 1, '该课程为免费课程，无需购买'],
+    ['a bought course', 1, 2, '您已购买过该课程'],
+    ['an unknown pay type', 3, 10, '请选择支付方式'],
+  ])('refuses to buy %s', async (_what, course_id, pay_type, message) => {
+    const s = freshClient()
+    expect(await s.post('course.checkout/doOrder', { course_id, pay_type })).toMatchObject({ status: 500, message })
+  })
+
+  it('refuses a balance purchase when the balance is short', async () => {
+    const s = freshClient()
+    const { getAccount } = await import('../accounts')
+    getAccount(s.userId).balance = 100
+    expect(await s.post('course.checkout/doOrder', { course_id: 3, pay_type: 1 })).toMatchObject({ status: 500, message: '账户余额不足，请先充值' })
+    expect(await needPay(s, 3)).toBe(true)
+  })
+})
+
+describe('course comments', () => {
+  interface C { comment_id: number, is_appraise: boolean, appraise_num: number, content: string, child: Array<{ content: string }> }
+  const comments = async (s: Session, course_id: number) => data<{ list: { data: C[] } }>(await s.get('course.courseComment/list', { course_id, page: 1 })).list.data
+
+  it('toggles a like and its count', async () => {
+    const s = freshClient()
+    const [first] = await comments(s, 1)
+    const like = () => s.post('course.courseComment/doCommentAppraise', { form: { comment_id: first.comment_id } })
+    expect((await like()).message).toBe('点赞成功')
+    expect((await comments(s, 1))[0]).toMatchObject({ is_appraise: true, appraise_num: first.appraise_num + 1 })
+    expect((await like()).message).toBe('取消点赞成功')
+    expect((await comments(s, 1))[0]).toMatchObject({ is_appraise: false, appraise_num: first.appraise_num })
+  })
+
+  it('adds a comment and a reply under it', async () => {
+    const s = freshClient()
+    await s.post('course.courseComment/doComment', { form: { course_id: 1, content: '很好', pid: 0 } })
+    const [mine] = await comments(s, 1)
+    expect(mine.content).toBe('很好')
+    await s.post('course.courseComment/doComment', { form: { course_id: 1, content: '同意', pid: mine.comment_id } })
+    expect((await comments(s, 1))[0].child).toEqual([expect.objectContaining({ content: '同意' })])
+  })
+
+  it.each([
+    ['an empty comment', { course_id: 1, content: '  ', pid: 0 }, '请输入评论内容'],
+    ['a reply to another course\'s comment', { course_id: 2, content: '回复', pid: 1 }, '回复的评论不存在'],
+  ])('refuses %s', async (_what, form, message) => {
+    const s = freshClient()
+    expect(await s.post('course.courseComment/doComment', { form })).toMatchObject({ status: 500, message })
+  })
+})

@@ -1,0 +1,56 @@
+// Test helpers: the whole backend in memory, spoken to over its HTTP interface.
+import type { Envelope } from '../../core'
+import { createApp } from '../../app'
+import { resetAll } from '../../core'
+import { getAccount, issueToken, seedIds } from '../accounts'
+import '../index'
+import './index'
+
+const app = createApp({ demo: true })
+
+export interface Session {
+  token: string
+  userId: number
+  get: (route: string, params?: Record<string, unknown>) => Promise<Envelope>
+  post: (route: string, body?: Record<string, unknown>) => Promise<Envelope>
+}
+
+async function send(token: string, method: 'GET' | 'POST', route: string, params: Record<string, unknown>): Promise<Envelope> {
+  const query = method === 'GET'
+    ? Object.entries(params).map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('')
+    : ''
+  const res = await app.request(`http://127.0.0.1/index.php?s=/api/${route}${query}`, {
+    method,
+    headers: { 'Access-Token': token, 'platform': 'App', 'Content-Type': 'application/json' },
+    body: method === 'POST' ? JSON.stringify(params) : undefined,
+  })
+  return await res.json() as Envelope
+}
+
+/** Back to the seed, signed in as the demo client. */
+export function freshClient(): Session {
+  resetAll()
+  const userId = seedIds.client
+  const token = issueToken(userId)
+  return {
+    token,
+    userId,
+    get: (route, params = {}) => send(token, 'GET', route, params),
+    post: (route, body = {}) => send(token, 'POST', route, body),
+  }
+}
+
+export function balanceOf(userId: number): number {
+  return getAccount(userId).balance
+}
+
+export function pointsOf(userId: number): number {
+  return getAccount(userId).points
+}
+
+/** `data` of a successful answer, failing the test with the message otherwise. */
+export function data<T = Record<string, unknown>>(env: Envelope): T {
+  if (env.status !== 200)
+    throw new Error(`expected success, got ${env.status}: ${env.message}`)
+  return env.data as T
+}

@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { backend } from '../testkit'
+import { setPassportClock } from './passport'
+
+const CLIENT = '13800138001'
+const PASSWORD = 'quorvel123'
+// Seeded clients of the demo salesman: the first waits for review, the seventeenth was rejected.
+const PENDING = '13900139008'
+const REJECTED = '13900139024'
+
+type B = ReturnType<typeof backend>
+
+async function captcha(b: B): Promise<{ captchaKey: string, captchaCode: string }> {
+  const r = await b.call<{ key: string, base64: string }>('GET', 'passport/captcha')
+  expect(r.data.base64).toMatch(/^data:image\/svg\+xml;base64,/)
+  const peek = await (await b.app.request(`http://127.0.0.1/__demo/captcha?key=${r.data.key}`)).json() as { code: string }
+  return { captchaKey: r.data.key, captchaCode: peek.code.toLowerCase() }
+}
+
+async function smsCode(b: B, mobile: string): Promise<string> {
+  return ((await (await b.app.request(`http://127.0.0.1/__demo/sms?mobile=${mobile}`)).json()) as { code: string }).code
+}
+
+/** Runs the recovery steps up to (and including) the SMS check. */
+async function verify(b: B, mobile = CLIENT) {
+  const cap = await captcha(b)
+  expect((await b.call('POST', 'passport/sendSmsCaptcha', { form: { ...cap, mobile } })).status).toBe(200)
+  return b.call('POST', 'passport/forgetPassword', { form: { ...cap, mobile, smsCode: await smsCode(b, mobile) } })
+}
+
+const edit = (b: B, password: string, qrpassword = password, mobile = CLIENT) =>
+  b.call('POST', 'passport/editPassword', { form: { mobile, password, qrpassword } })
+
+afterEach(() => setPassportClock(() => Date.now()))
+
+describe('login', () => {
+  it('issues a token that identifies the user', async () => {
+    const b = backend()
+    const r = await b.call<{ token: string, userId: number, type: number, password: string }>('POST', 'passport/login', { form: { mobile: CLIENT, password: PASSWORD } })
+    expect(r).toMatchObject({ status: 200, data: { type: 1 } })
+    expect(r.data.password).not.toContain(PASSWORD)
+    const info = await b.as(r.data.token).get<{ userInfo: { user_id: number, password: string } }>('user/info')
+    expect(info.data.userInfo).toMatchObject({ user_id: r.data.userId, password: r.data.password })
+  })
+
+  it.each([
+    ['a wrong password', CLIENT, 'wrong-one', '账号或密码错误', false],
+    ['an empty password', CLIENT, '', '账号或密码错误', false],
+    ['an unknown mobile', '13700000000', PASSWORD, '账号或密码错误', false],
+    ['a client waiting for review', PENDING, PASSWORD, '账号正在审核中，审核通过后即可登录', true],
+    ['a rejected client', REJECTED, PASSWORD, '账号审核未通过：营业执照照片不清晰，请重新上传', false],
+  ])('refuses %s', async (_name, mobile, password, message, isBack) => {
+    const b = backend()
+    const r = await b.call('POST', 'passport/login', { form: { mobile, password } })
+    expect(r).toEqual({ status: 500, message, data: { isBack } })
+  })
+
+  it('locks the number after five wrong passwords for a quarter of an hour', async () => {
+    const b = backend()
+    let now = Date.now()
+    setPassportClock(() => now)
+    for (let i = 0; i < 5; i++)
+      await b.call('POST', 'passport/login', { form: { mobile: CLIENT, password: 'nope' } })
+    expect((await b.call('POST', 'passport/login', { form: { mobile: CLIENT, password: PASSWORD } })).message).toBe('密码错误次数过多，请15分钟后再试')
+    now += 15 * 60_000
+    expect((await b.call('POST', 'passport/login', { form: { mobile: CLIENT, password: PASSWORD } })).status).toBe(200)
+  })
+})
+
+describe('password recovery', () => {
+  it('sets a new password after captcha and SMS code; the credential value changes', async () => {
+    const b = backend()
+    const api = b.as(await b.login())
+    const before = (await api.get<{ userInfo: { password: string } }>('user/info')).data.userInfo.password
+    expect((await verify(b)).status).toBe(200)
+    expect(await edit(b, 'new-pass-1')).toMatchObject({ status: 200, message: '密码修改成功' })
+    expect((await api.get<{ userInfo: { password: string } }>('user/info')).data.userInfo.password).not.toBe(before)
+    expect((await b.call('POST', 'passport/login', { form: { mobile: CLIENT, password: PASSWORD } })).status).toBe(500)
+    await expect(b.login(CLIENT, 'new-pass-1')).resolves.toBeTruthy()
+    // The verification is spent by the change.
+    expect((await edit(b, 'again-pass')).message).toBe('请先完成短信验证')
+  })
+
+  it('refuses a change without a passed SMS check', async () => {
+    const b = backend()
+    expect(await edit(b, 'new-pass-1')).toMatchObject({ status: 500, message: '请先完成短信验证' })
+  })
+
+  it.each([
+    ['too short', 'abcde', 'abcde', '请输入至少6位数的密码'],
+    ['empty', '', '', '请输入密码'],
+    ['not confirmed', 'abcdef', 'abcdeg', '确认密码不一致'],
+  ])('refuses a new password that is %s and keeps the verification', async (_name, password, again, message) => {
+    const b = backend()
+    await verify(b)
+    expect((await edit(b, password, again)).message).toBe(message)
+    expect((await edit(b, 'abcdef')).status).toBe(200)
+  })
+
+  it('a verification of one number does not allow changing another', async () => {
+    const b = backend()
+    await verify(b, CLIENT)
+    expect((await edit(b, 'abcdef', 'abcdef', '13800138002')).message).toBe('请先完成短信验证')
+  })
+
+  it.each([
+    ['a wrong captcha answer', { captchaCode: 'zzzz' }, '图形验证码错误'],
+    ['an unknown captcha key', { captchaKey: 'nope' }, '图形验证码已过期，请点击图片刷新'],
+    ['an unregistered number', { mobile: '13700000000' }, '该手机号未注册'],
+    ['a malformed number', { mobile: '1380013800' }, '手机号格式不正确'],
+  ])('sends no SMS code for %s', async (_name, change, message) => {
+    const b = backend()
+    const cap = await captcha(b)
+    const r = await b.call('POST', 'passport/sendSmsCaptcha', { form: { ...cap, mobile: CLIENT, ...change } })
+    expect(r).toMatchObject({ status: 500, message })
+  })
+
+  it('allows one SMS code a minute per number', async () => {
+    const b = backend()
+    let now = Date.now()
+    setPassportClock(() => now)
+    const cap = await captcha(b)
+    const send = () => b.call('POST', 'passport/sendSmsCaptcha', { form: { ...cap, mobile: CLIENT } })
+    expect((await send()).status).toBe(200)
+    expect((await send()).message).toBe('短信发送过于频繁，请稍后再试')
+    now += 60_000
+    expect((await send()).status).toBe(200)
+  })
+
+  it.each([
+    ['a wrong code', 0, (code: string) => code === '000000' ? '111111' : '000000', '短信验证码错误'],
+    ['an expired code', 5 * 60_000 + 1, (code: string) => code, '短信验证码已失效，请重新获取'],
+  ])('refuses %s and allows no change', async (_name, wait, typed, message) => {
+    const b = backend()
+    let now = Date.now()
+    setPassportClock(() => now)
+    const cap = await captcha(b)
+    await b.call('POST', 'passport/sendSmsCaptcha', { form: { ...cap, mobile: CLIENT } })
+    const code = await smsCode(b, CLIENT)
+    now += wait
+    const r = await b.call('POST', 'passport/forgetPassword', { form: { ...cap, mobile: CLIENT, smsCode: typed(code) } })
+    expect(r).toMatchObject({ status: 500, message })
+    expect((await edit(b, 'abcdef')).status).toBe(500)
+  })
+
+  it('a captcha stops answering after five wrong tries', async () => {
+    const b = backend()
+    const cap = await captcha(b)
+    for (let i = 0; i < 5; i++)
+      await b.call('POST', 'passport/sendSmsCaptcha', { form: { ...cap, captchaCode: 'zzzz', mobile: CLIENT } })
+    const r = await b.call('POST', 'passport/sendSmsCaptcha', { form: { ...cap, mobile: CLIENT } })
+    expect(r.message).toBe('图形验证码已过期，请点击图片刷新')
+  })
+})

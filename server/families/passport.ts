@@ -1,0 +1,221 @@
+// Sign-in and password recovery: image captcha, SMS code, the verified-mobile window that allows a
+// password change, and the login that issues a token and the credential value.
+import { randomBytes, randomInt } from 'node:crypto'
+import { defineRoutes, fail, form, isMobile, ok, onReset } from '../core'
+import { svgCaptcha } from '../images'
+import { checkPassword, credential, findByMobile, issueToken, setPassword } from './accounts'
+
+const MINUTE = 60_000
+const CAPTCHA_TTL = 10 * MINUTE
+const CAPTCHA_TRIES = 5
+const SMS_TTL = 5 * MINUTE
+const SMS_INTERVAL = MINUTE
+const SMS_TRIES = 5
+const VERIFIED_TTL = 10 * MINUTE
+const LOGIN_TRIES = 5
+const LOGIN_LOCK = 15 * MINUTE
+
+// Letters and digits that cannot be mistaken for one another.
+const CAPTCHA_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+interface Captcha { code: string, expires: number, wrong: number }
+interface Sms { code: string, expires: number, sentAt: number, wrong: number }
+
+const captchas = new Map<string, Captcha>()
+const smsCodes = new Map<string, Sms>()
+/** Mobiles that passed the SMS check and may set a new password until the time given. */
+const verified = new Map<string, number>()
+const loginFailures = new Map<string, { count: number, since: number }>()
+let lastSms: { mobile: string, code: string } | null = null
+
+/** Clock used by the rules (tests move it forward). */
+let clock = () => Date.now()
+export function setPassportClock(fn: () => number): void {
+  clock = fn
+}
+
+onReset(() => {
+  captchas.clear()
+  smsCodes.clear()
+  verified.clear()
+  loginFailures.clear()
+  lastSms = null
+})
+
+/** Demo peek: the answer of a captcha ('' when unknown or expired). */
+export function captchaAnswer(key: string): string {
+  const c = captchas.get(key)
+  return c && c.expires > clock() ? c.code : ''
+}
+
+/** Demo peek: the last SMS code sent (to `mobile` when given). */
+export function lastSmsCode(mobile = ''): { mobile: string, code: string } | null {
+  if (!mobile)
+    return lastSms
+  const s = smsCodes.get(mobile)
+  return s ? { mobile, code: s.code } : null
+}
+
+function checkCaptcha(key: string, answer: string): void {
+  if (!answer)
+    fail('请输入图形验证码')
+  const c = captchas.get(key)
+  if (!c || c.expires <= clock()) {
+    captchas.delete(key)
+    fail('图形验证码已过期，请点击图片刷新')
+  }
+  if (c.code !== answer.trim().toUpperCase()) {
+    c.wrong += 1
+    if (c.wrong >= CAPTCHA_TRIES)
+      captchas.delete(key)
+    fail('图形验证码错误')
+  }
+}
+
+function checkMobile(mobile: string): void {
+  if (!mobile)
+    fail('请输入手机号')
+  if (!isMobile(mobile))
+    fail('手机号格式不正确')
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v).trim()
+}
+
+defineRoutes({
+  'passport/captcha': {
+    method: 'GET',
+    auth: false,
+    handle: () => {
+      const now = clock()
+      for (const [k, c] of captchas) {
+        if (c.expires <= now)
+          captchas.delete(k)
+      }
+      let code = ''
+      for (let i = 0; i < 4; i++)
+        code += CAPTCHA_CHARS[randomInt(CAPTCHA_CHARS.length)]
+      const key = randomBytes(16).toString('hex')
+      captchas.set(key, { code, expires: now + CAPTCHA_TTL, wrong: 0 })
+      const svg = svgCaptcha(code, randomInt(2 ** 31))
+      return ok({ key, base64: `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`, expire: CAPTCHA_TTL / 1000 })
+    },
+  },
+
+  'passport/sendSmsCaptcha': {
+    method: 'POST',
+    auth: false,
+    required: ['form'],
+    handle: (c) => {
+      const f = form(c)
+      const mobile = text(f.mobile)
+      checkMobile(mobile)
+      checkCaptcha(text(f.captchaKey), text(f.captchaCode))
+      if (!findByMobile(mobile))
+        fail('该手机号未注册')
+      const now = clock()
+      const prev = smsCodes.get(mobile)
+      if (prev && now - prev.sentAt < SMS_INTERVAL)
+        fail('短信发送过于频繁，请稍后再试')
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      smsCodes.set(mobile, { code, expires: now + SMS_TTL, sentAt: now, wrong: 0 })
+      if (c.demo) {
+        lastSms = { mobile, code }
+        console.log(`[sms] ${mobile}: 您的验证码是 ${code}，5分钟内有效`)
+      }
+      return ok([], '发送成功')
+    },
+  },
+
+  'passport/forgetPassword': {
+    method: 'POST',
+    auth: false,
+    required: ['form'],
+    handle: (c) => {
+      const f = form(c)
+      const mobile = text(f.mobile)
+      checkMobile(mobile)
+      checkCaptcha(text(f.captchaKey), text(f.captchaCode))
+      const smsCode = text(f.smsCode)
+      if (!smsCode)
+        fail('请输入短信验证码')
+      const s = smsCodes.get(mobile)
+      if (!s || s.expires <= clock()) {
+        smsCodes.delete(mobile)
+        fail('短信验证码已失效，请重新获取')
+      }
+      if (s.code !== smsCode) {
+        s.wrong += 1
+        if (s.wrong >= SMS_TRIES)
+          smsCodes.delete(mobile)
+        fail('短信验证码错误')
+      }
+      smsCodes.delete(mobile)
+      verified.set(mobile, clock() + VERIFIED_TTL)
+      return ok([], '验证成功')
+    },
+  },
+
+  'passport/editPassword': {
+    method: 'POST',
+    auth: false,
+    required: ['form'],
+    handle: (c) => {
+      const f = form(c)
+      const mobile = text(f.mobile)
+      const password = f.password === undefined || f.password === null ? '' : String(f.password)
+      const again = f.qrpassword === undefined || f.qrpassword === null ? '' : String(f.qrpassword)
+      const until = verified.get(mobile)
+      if (!until || until <= clock()) {
+        verified.delete(mobile)
+        fail('请先完成短信验证')
+      }
+      if (!password)
+        fail('请输入密码')
+      if (password.length < 6)
+        fail('请输入至少6位数的密码')
+      if (password.length > 32)
+        fail('密码不能超过32位')
+      if (password !== again)
+        fail('确认密码不一致')
+      const a = findByMobile(mobile)
+      if (!a)
+        fail('该手机号未注册')
+      setPassword(a, password)
+      verified.delete(mobile)
+      loginFailures.delete(mobile)
+      return ok([], '密码修改成功')
+    },
+  },
+
+  'passport/login': {
+    method: 'POST',
+    auth: false,
+    required: ['form'],
+    handle: (c) => {
+      const f = form(c)
+      const mobile = text(f.mobile)
+      const password = f.password === undefined || f.password === null ? '' : String(f.password)
+      if (!mobile)
+        fail('请输入手机号', { isBack: false })
+      const now = clock()
+      const failures = loginFailures.get(mobile)
+      if (failures && failures.count >= LOGIN_TRIES && now - failures.since < LOGIN_LOCK)
+        fail('密码错误次数过多，请15分钟后再试', { isBack: false })
+      const a = findByMobile(mobile)
+      if (!a || !password || !checkPassword(a, password)) {
+        const fresh = !failures || now - failures.since >= LOGIN_LOCK
+        loginFailures.set(mobile, fresh ? { count: 1, since: now } : { count: failures.count + 1, since: failures.since })
+        fail('账号或密码错误', { isBack: false })
+      }
+      loginFailures.delete(mobile)
+      if (a.status === 0)
+        fail('账号正在审核中，审核通过后即可登录', { isBack: true })
+      if (a.status === 20)
+        fail(`账号审核未通过：${a.reject_reason || '请联系业务员'}`, { isBack: false })
+      const token = issueToken(a.user_id)
+      return ok({ token, userId: a.user_id, type: a.type, password: credential(a) }, '登录成功')
+    },
+  },
+})
