@@ -159,8 +159,8 @@ defineRoutes({
   },
 
   'feedback/add': {
+    // Empty text is a user's mistake, not a broken client: refused with a message below.
     method: 'POST',
-    required: ['content'],
     handle: (c) => {
       const content = str(c, 'content').trim()
       if (!content)

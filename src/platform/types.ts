@@ -210,6 +210,8 @@ export interface CropOptions {
   height: number
   /** Output file type. */
   fileType: 'jpg' | 'png'
+  /** Width of the crop frame on screen, in CSS pixels (the screen's default when absent). */
+  rectWidth?: number
 }
 
 /** The image-cropping screen; resolves with the cropped file, rejects when cancelled or failed. */
