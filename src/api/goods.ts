@@ -1,0 +1,6 @@
+// Mall goods.
+import type { BackendPage, Goods, GoodsListParams } from './types'
+import { get } from '@/utils/request'
+
+export const list = (params: GoodsListParams) => get<{ list: BackendPage<Goods> }>('goods/list', params)
+export const detail = (goodsId: number | string) => get<{ detail: Goods, [field: string]: unknown }>('goods/detail', { goodsId })
