@@ -1,0 +1,210 @@
+// Setting a new password after proving the mobile number: image captcha + SMS code, then the new
+// password twice. Shared by the recovery screen (number typed) and the change screen (own number).
+import { reactive } from 'vue'
+import * as LoginApi from '@/api/login'
+import * as SettingApi from '@/api/setting'
+import type { Captcha, StoreInfo } from '@/api/types'
+import { navigateBack } from '@/shell'
+import { isMobile, showSuccess, showToast } from '@/utils/app'
+import { isRejection } from '@/utils/request'
+
+export const SMS_SECONDS = 60
+/** Pause after a password change before going back, so its message can be read. */
+export const BACK_DELAY = 2000
+
+/** Text of the send control. */
+export function smsButtonText(smsState: boolean, times: number): string {
+  return smsState ? `重新发送(${times})秒` : '获取验证码'
+}
+
+/** The first failed check of the new password, or '' when it may be sent. */
+export function passwordProblem(password: string, qrpassword: string): string {
+  if (!password)
+    return '请输入密码'
+  if (password.length < 6)
+    return '请输入至少6位数的密码'
+  if (!qrpassword)
+    return '请输入确认密码'
+  if (password !== qrpassword)
+    return '确认密码不一致'
+  return ''
+}
+
+/** Envelope refusals were already shown by the API client; transport failures are told here. */
+function tellFailure(e: unknown) {
+  if (isRejection(e)) {
+    if (e.statusCode !== 0)
+      showToast(e.errMsg)
+  }
+  else {
+    showToast('操作失败，请稍后重试')
+  }
+}
+
+export function usePasswordFlow() {
+  const state = reactive({
+    mobile: '',
+    captcha: {} as Partial<Captcha>,
+    captchaCode: '',
+    smsCode: '',
+    smsState: false,
+    times: SMS_SECONDS,
+    isLoading: false,
+    isCodeSucceed: 0 as 0 | 1,
+    password: '',
+    qrpassword: '',
+  })
+  let countdown: ReturnType<typeof setInterval> | undefined
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+  // Set once the password is changed: the screen is about to go back and sends nothing more.
+  let changed = false
+
+  /** Fetches a captcha, replacing key and picture (on creation and on each tap of the picture). */
+  async function getCaptcha() {
+    try {
+      state.captcha = (await LoginApi.captcha()).data
+    }
+    catch (e) {
+      tellFailure(e)
+    }
+  }
+
+  function stopCountdown() {
+    if (countdown)
+      clearInterval(countdown)
+    countdown = undefined
+    state.smsState = false
+    state.times = SMS_SECONDS
+  }
+
+  function startCountdown() {
+    stopCountdown()
+    state.smsState = true
+    countdown = setInterval(() => {
+      state.times--
+      if (state.times <= 0)
+        stopCountdown()
+    }, 1000)
+  }
+
+  /** The send control: asks for an SMS code and starts the 60-second resend countdown. */
+  async function handleSmsCaptcha() {
+    if (state.isLoading || state.smsState)
+      return
+    if (!state.mobile) {
+      showToast('请先输入手机号')
+      return
+    }
+    if (!isMobile(state.mobile)) {
+      showToast('请输入正确格式的手机号')
+      return
+    }
+    if (!state.captchaCode) {
+      showToast('请先输入图形验证码')
+      return
+    }
+    state.isLoading = true
+    try {
+      const res = await LoginApi.sendSmsCaptcha({
+        captchaKey: state.captcha.key ?? '',
+        captchaCode: state.captchaCode,
+        mobile: state.mobile.trim(),
+      })
+      showSuccess(res.message)
+      startCountdown()
+    }
+    catch (e) {
+      tellFailure(e)
+    }
+    finally {
+      state.isLoading = false
+    }
+  }
+
+  /** "提交": checks the SMS code with the backend; only while a sent code is still fresh. */
+  async function handleSubmit() {
+    if (!state.smsState || state.isLoading)
+      return
+    state.isLoading = true
+    try {
+      await LoginApi.forgetPassword({
+        captchaKey: state.captcha.key ?? '',
+        captchaCode: state.captchaCode,
+        mobile: state.mobile.trim(),
+        smsCode: state.smsCode,
+      })
+      state.isCodeSucceed = 1
+    }
+    catch (e) {
+      tellFailure(e)
+    }
+    finally {
+      state.isLoading = false
+    }
+  }
+
+  /** "修改": sets the new password, then goes back. */
+  async function handleUpdate() {
+    const problem = passwordProblem(state.password, state.qrpassword)
+    if (problem) {
+      showToast(problem)
+      return
+    }
+    if (state.isLoading || changed)
+      return
+    state.isLoading = true
+    try {
+      const res = await LoginApi.editPassword({
+        mobile: state.mobile.trim(),
+        password: state.password,
+        qrpassword: state.qrpassword,
+      })
+      showToast(res.message)
+      changed = true
+      backTimer = setTimeout(() => {
+        backTimer = undefined
+        void Promise.resolve(navigateBack()).catch(() => {})
+      }, BACK_DELAY)
+    }
+    catch (e) {
+      tellFailure(e)
+    }
+    finally {
+      state.isLoading = false
+    }
+  }
+
+  /** The screen went away: no countdown or pending back step outlives it. */
+  function dispose() {
+    if (countdown)
+      clearInterval(countdown)
+    countdown = undefined
+    if (backTimer)
+      clearTimeout(backTimer)
+    backTimer = undefined
+  }
+
+  return { state, getCaptcha, handleSmsCaptcha, handleSubmit, handleUpdate, dispose }
+}
+
+/** The recovery screen: the number is typed; the header shows the store. */
+export function useForget() {
+  const flow = usePasswordFlow()
+  const store = reactive({ storeInfo: {} as StoreInfo })
+
+  async function getStoreInfo() {
+    try {
+      store.storeInfo = (await SettingApi.store()).data.storeInfo ?? {}
+    }
+    catch {
+      // The header stays empty.
+    }
+  }
+
+  function init() {
+    void flow.getCaptcha()
+    void getStoreInfo()
+  }
+
+  return { ...flow, store, init }
+}

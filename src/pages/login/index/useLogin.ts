@@ -1,0 +1,142 @@
+// The login form: mobile number + password, the agreement tick, the store header and the links.
+import { reactive } from 'vue'
+import * as LoginApi from '@/api/login'
+import * as SettingApi from '@/api/setting'
+import type { Captcha, StoreInfo } from '@/api/types'
+import { platform } from '@/platform'
+import { switchTab } from '@/shell'
+import { useUserStore } from '@/store'
+import { isMobile, navTo, showToast } from '@/utils/app'
+import { isRejection } from '@/utils/request'
+
+/** Delay between a login and the home tab, so the welcome message can be read. */
+export const HOME_DELAY = 2000
+export const HOME_TAB = 'pages/index/index'
+
+export interface LoginFormProps {
+  isParty?: boolean
+  partyData?: Record<string, unknown>
+}
+
+export function useLogin(props: LoginFormProps = {}) {
+  const state = reactive({
+    mobile: '',
+    password: '',
+    checkeds: false,
+    isLoading: false,
+    captcha: {} as Partial<Captcha>,
+    captchaCode: '',
+    storeInfo: {} as StoreInfo,
+  })
+  let homeTimer: ReturnType<typeof setTimeout> | undefined
+
+  async function getCaptcha() {
+    try {
+      state.captcha = (await LoginApi.captcha()).data
+    }
+    catch {
+      // Without a captcha the login goes out with an empty key.
+    }
+  }
+
+  async function getStoreInfo() {
+    try {
+      state.storeInfo = (await SettingApi.store()).data.storeInfo ?? {}
+    }
+    catch {
+      // No logo, no name, no number for "注册账号".
+    }
+  }
+
+  /** Runs once when the form is created. */
+  function init() {
+    void getCaptcha()
+    void getStoreInfo()
+  }
+
+  // Set once the home tab is due: taps during the pause send no second login.
+  let leaving = false
+
+  function goHomeLater() {
+    leaving = true
+    homeTimer = setTimeout(() => {
+      homeTimer = undefined
+      void Promise.resolve(switchTab(HOME_TAB)).catch(() => {})
+    }, HOME_DELAY)
+  }
+
+  async function handleLogin() {
+    if (!state.checkeds) {
+      showToast('请先阅读并同意后登录')
+      return
+    }
+    if (state.isLoading || leaving)
+      return
+    if (!state.mobile) {
+      showToast('请先输入手机号')
+      return
+    }
+    if (!isMobile(state.mobile)) {
+      showToast('请输入正确格式的手机号')
+      return
+    }
+    state.isLoading = true
+    try {
+      const res = await useUserStore().Login({
+        mobile: state.mobile.trim(),
+        password: state.password,
+        isParty: props.isParty ?? false,
+        captchaCode: state.captchaCode,
+        captchaKey: state.captcha.key ?? '',
+        partyData: props.partyData,
+      })
+      showToast(res.message)
+      goHomeLater()
+    }
+    catch (e) {
+      const data = isRejection(e) ? e.result?.data as { isBack?: boolean } | undefined : undefined
+      if (data?.isBack === true)
+        goHomeLater()
+      // Envelope refusals were shown by the client; a transport failure is ours to tell.
+      else if (!isRejection(e))
+        showToast('登录失败，请稍后重试')
+      else if (e.statusCode !== 0)
+        showToast(e.errMsg)
+    }
+    finally {
+      state.isLoading = false
+    }
+  }
+
+  /** "注册账号": accounts are opened by the platform, so call its service number. */
+  function handleRegister() {
+    const tel = state.storeInfo.tel
+    if (!tel) {
+      showToast('暂未获取到客服电话，请稍后重试')
+      return
+    }
+    void platform().system.makePhoneCall(String(tel)).catch(() => {})
+  }
+
+  function handleForget() {
+    navTo('pages/login/forget')
+  }
+
+  /** Opens the user agreement (1) or the privacy policy (2). */
+  function handleAgreement(type: 1 | 2) {
+    navTo('pages/login/context', { type })
+  }
+
+  function toggleChecked() {
+    state.checkeds = !state.checkeds
+  }
+
+  /** Stops a pending switch to the home tab (the page went away). */
+  function dispose() {
+    if (homeTimer)
+      clearTimeout(homeTimer)
+    homeTimer = undefined
+  }
+
+  return { state, init, getCaptcha, handleLogin, handleRegister, handleForget, handleAgreement, toggleChecked, dispose }
+}
