@@ -1,0 +1,59 @@
+import type { FakeBackend, FakePlatform } from '../../../../tests/kit'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeBackend, createFakePlatform, fail, ok } from '../../../../tests/kit'
+import { useFeedback } from './useFeedback'
+import { installPlatform } from '@/platform'
+import { getCurrentPages, navigateTo, reLaunch } from '@/shell'
+import { resetShell } from '@/shell/stack'
+
+let fake: FakePlatform
+let backend: FakeBackend
+
+const routes = () => getCurrentPages().map(p => p.route)
+
+beforeEach(async () => {
+  fake = createFakePlatform()
+  installPlatform(fake)
+  backend = createFakeBackend(fake)
+  setActivePinia(createPinia())
+  resetShell()
+  await reLaunch('pages/user/index')
+  await navigateTo('pages/user/feedback')
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('feedback', () => {
+  it.each(['', '希望增加夜间配送'])('sends %j, toasts the answer and goes back 1500 ms later', async (text) => {
+    backend.on('feedback/add', ok({}, '感谢您的反馈'))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const m = useFeedback()
+    m.content.value = text
+    await Promise.all([m.onSubmit(), m.onSubmit()])
+    expect(backend.requestsTo('feedback/add').map(r => [r.method, r.body])).toEqual([['POST', { content: text }]])
+    expect(fake.calls.toast.map(t => t.title)).toEqual(['感谢您的反馈'])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(routes()).toEqual(['pages/user/index', 'pages/user/feedback'])
+    expect(m.content.value).toBe(text)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(m.content.value).toBe('')
+    await vi.waitUntil(() => routes().length === 1)
+    expect(routes()).toEqual(['pages/user/index'])
+  })
+
+  it('a refusal keeps the text and the screen, and allows another try', async () => {
+    backend.on('feedback/add', fail('内容不能为空'))
+    const m = useFeedback()
+    m.content.value = '药品包装破损'
+    await m.onSubmit()
+    expect(m.content.value).toBe('药品包装破损')
+    expect(m.submitting.value).toBe(false)
+    backend.on('feedback/add', ok({}, '提交成功'))
+    await m.onSubmit()
+    expect(backend.requestsTo('feedback/add')).toHaveLength(2)
+    expect(routes()).toEqual(['pages/user/index', 'pages/user/feedback'])
+  })
+})
