@@ -104,7 +104,8 @@ export interface RegionRecord {
 
 export interface VersionInfo {
   version_name: string
-  is_force_update: number | boolean
+  /** "no" lets the user postpone; any other value forces the update. */
+  is_force_update: string
   update_text: string
   url: string
   sha256?: string

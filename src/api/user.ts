@@ -11,7 +11,8 @@ export const userDetail = (params: { userId: number | string }) => get<{ userInf
 export const getRegion = (params: { pid: number | string }) => get<{ list: RegionRecord[] }>('user/getRegion', params)
 export const assets = (params?: object) => get<{ assets: UserAssets }>('user/assets', params)
 export const statistics = (params: { type: number | string }) => get<{ result: StatisticsResult }>('user/tj', params)
-export const version = (params: { platform: string }) => get<{ info: VersionInfo }>('version/info', params)
+// Options pass through so the home page's silent version check can turn the refusal prompt off.
+export const version = (params: { platform: string }, options?: RequestOptions) => get<{ info: VersionInfo }>('version/info', params, options)
 export const updateAvatar = (data: { avatar_id: number }) => post('user/updateAvatar', data)
 export const feedback = (data: { content: string }) => post('feedback/add', data)
 export const myUserList = (params: PageParams & { status?: number | string }) =>

@@ -1,0 +1,55 @@
+import type { FakeBackend } from '../../../../tests/kit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installPlatform } from '@/platform'
+import { createFakeBackend, createFakePlatform, ok } from '../../../../tests/kit'
+import { courseListParams, useCourseList } from './useCourseList'
+
+let backend: FakeBackend
+
+beforeEach(() => {
+  const fake = createFakePlatform()
+  installPlatform(fake)
+  backend = createFakeBackend(fake)
+  backend.on('course.course/list', req => ok({
+    list: { data: [{ course_id: Number(req.query.page), title: 'x', price: '0.00' }], total: 40 },
+  }))
+})
+
+describe('course list parameters', () => {
+  it.each([
+    ['today\'s recommendations', '-1', { categoryId: '', recommend: '1' }],
+    ['all courses (0)', '0', { categoryId: '', recommend: '' }],
+    ['all courses (absent)', undefined, { categoryId: '', recommend: '' }],
+    ['one category', '7', { categoryId: '7', recommend: '' }],
+  ])('%s', async (_label, categoryId, expected) => {
+    const m = useCourseList()
+    m.onLoad(categoryId === undefined ? { name: '课程' } : { categoryId, name: '课程' })
+    await m.fetchPage(2)
+    expect(backend.requestsTo('course.course/list')[0].query)
+      .toEqual({ ...expected, title: '', teacherId: '', page: '2' })
+  })
+
+  it('sends the applied search text, not what is still being typed', async () => {
+    const m = useCourseList()
+    m.onLoad({ categoryId: '3', name: '针灸' })
+    const started: number[] = []
+    m.keyword.value = '  经络 '
+    m.onSearch({ start: () => started.push(1) })
+    m.keyword.value = '经络穴位'
+    await m.fetchPage(1)
+    expect(started).toHaveLength(1)
+    expect(backend.requestsTo('course.course/list')[0].query).toMatchObject({ categoryId: '3', title: '经络', page: '1' })
+
+    m.keyword.value = ''
+    m.onSearch({ start: () => started.push(2) })
+    expect(courseListParams(m.options, 1).title).toBe('')
+  })
+
+  it('answers the page and the total for the list view; a bad page reads as empty', async () => {
+    const m = useCourseList()
+    m.onLoad({ categoryId: '-1', name: '今日推荐' })
+    await expect(m.fetchPage(3)).resolves.toEqual({ list: [expect.objectContaining({ course_id: 3 })], total: 40 })
+    backend.on('course.course/list', ok({ list: null }))
+    await expect(m.fetchPage(1)).resolves.toEqual({ list: [], total: 0 })
+  })
+})

@@ -1,0 +1,67 @@
+// The course list: one category's courses, all courses, or today's recommendations, searchable by title.
+import type { Course } from '@/api/types'
+import { reactive, ref } from 'vue'
+import * as CourseApi from '@/api/course'
+import { setNavigationBarTitle } from '@/shell'
+
+export const PAGE_SIZE = 15
+/** The end-of-list text shows once at least this many courses are listed. */
+export const END_THRESHOLD = 5
+
+export interface CourseListOptions {
+  categoryId: string
+  name: string
+  /** The applied search text (what the last search sent, not what is being typed). */
+  search: string
+  /** 1 for today's recommendations. */
+  recommend: number | ''
+}
+
+/** The request parameters of one page. */
+export function courseListParams(options: CourseListOptions, page: number) {
+  return {
+    categoryId: Number(options.categoryId) > 0 ? options.categoryId : '',
+    recommend: options.recommend,
+    title: options.search,
+    teacherId: '',
+    page,
+  }
+}
+
+/** The part of the list view the page drives. */
+export interface ListControl {
+  /** Empties the list and asks for page 1 at once, counting pages from there. */
+  start: () => unknown
+}
+
+export function useCourseList() {
+  const options = reactive<CourseListOptions>({ categoryId: '', name: '', search: '', recommend: '' })
+  /** What is typed in the search box. */
+  const keyword = ref('')
+
+  function onLoad(query: Record<string, string>): void {
+    options.categoryId = query.categoryId ?? ''
+    options.name = query.name ?? ''
+    options.recommend = Number(options.categoryId) === -1 ? 1 : ''
+    setNavigationBarTitle(options.name)
+  }
+
+  /** Loads page n for the list view, which counts the pages and appends them. */
+  async function fetchPage(page: number): Promise<{ list: Course[], total: number }> {
+    const res = await CourseApi.list(courseListParams(options, page))
+    const paged = res.data?.list
+    const list = Array.isArray(paged?.data) ? paged.data : []
+    return { list, total: Number(paged?.total) || 0 }
+  }
+
+  /**
+   * Runs the typed search from page 1. The list view starts its page count over, so the next pull-up
+   * asks for page 2 of the new results rather than continuing the old count.
+   */
+  function onSearch(list: ListControl | null | undefined): void {
+    options.search = keyword.value.trim()
+    void list?.start()
+  }
+
+  return { options, keyword, onLoad, fetchPage, onSearch }
+}

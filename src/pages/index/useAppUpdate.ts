@@ -1,0 +1,151 @@
+// The home page's own version check: compares the backend's published version with the running one and
+// offers the new package in a popup (download with progress, checksum check, install, restart).
+import type { VersionInfo } from '@/api/types'
+import { nextTick, ref } from 'vue'
+import * as UserApi from '@/api/user'
+import { versionName } from '@/config'
+import { platform } from '@/platform'
+import { hideTabBar, showTabBar } from '@/shell'
+import { showError } from '@/utils/app'
+
+/** Delay between the version answer and the popup. */
+export const POPUP_DELAY = 1000
+const DOWNLOAD_TIMEOUT = 60000
+export const CHECKSUM_FAILED = '安装包校验失败，已停止安装，请稍后重试'
+
+/** The version record as the popup reads it; `is_force_update` "no" is the only value that allows postponing. */
+export type UpdateInfo = Partial<Omit<VersionInfo, 'is_force_update'>> & { is_force_update?: unknown }
+
+/** The running package's version text (what the system reports, else the build's own). */
+function runningVersion(): string {
+  return platform().system.getSystemInfo().appVersion || versionName
+}
+
+export function canPostpone(info: UpdateInfo): boolean {
+  return info.is_force_update === 'no'
+}
+
+export interface AppUpdateOptions {
+  /** Whether the page is on top; a popup is never raised over another page. */
+  isActive?: () => boolean
+}
+
+export function useAppUpdate(opts: AppUpdateOptions = {}) {
+  const isActive = opts.isActive ?? (() => true)
+  const updataShow = ref(false)
+  const updateInfoObj = ref<UpdateInfo>({})
+  const downLoading = ref(false)
+  const isDownLoading = ref(false)
+  const downProcess = ref(0)
+  let popupTimer: ReturnType<typeof setTimeout> | undefined
+
+  function cancelPending(): void {
+    if (popupTimer !== undefined) {
+      clearTimeout(popupTimer)
+      popupTimer = undefined
+    }
+  }
+
+  /** Asks the backend for the newest version; a different version text (older ones too) raises the popup. */
+  async function appUpdate(): Promise<void> {
+    const sys = platform().system.getSystemInfo()
+    let info: unknown
+    try {
+      const res = await UserApi.version({ platform: sys.platform }, { isPrompt: false })
+      info = res.data?.info
+    }
+    catch {
+      return
+    }
+    if (typeof info !== 'object' || info === null)
+      return
+    const record = info as UpdateInfo
+    const name = record.version_name
+    if ((typeof name !== 'string' && typeof name !== 'number') || String(name) === runningVersion())
+      return
+    updateInfoObj.value = record
+    await nextTick()
+    cancelPending()
+    popupTimer = setTimeout(() => {
+      popupTimer = undefined
+      // Shown again on the next visit if the user has left the page meanwhile.
+      if (!isActive())
+        return
+      updataShow.value = true
+      hideTabBar()
+    }, POPUP_DELAY)
+  }
+
+  /** "暂不更新": only offered when the update may be postponed. */
+  function postpone(): void {
+    if (!canPostpone(updateInfoObj.value))
+      return
+    updataShow.value = false
+    showTabBar()
+  }
+
+  /** "立即更新". */
+  async function updateHandle(): Promise<void> {
+    const info = updateInfoObj.value
+    const url = typeof info.url === 'string' ? info.url : ''
+    if (platform().system.getSystemInfo().platform === 'ios') {
+      // The store (or download page) does the rest; the popup stays as it is.
+      platform().system.openURL(url)
+      return
+    }
+    if (downLoading.value || isDownLoading.value)
+      return
+    downLoading.value = true
+    let result
+    try {
+      result = await platform().http.download({
+        url,
+        timeout: DOWNLOAD_TIMEOUT,
+        onProgress: (p) => {
+          isDownLoading.value = true
+          downProcess.value = Math.max(0, Math.min(100, Math.round(p.progress)))
+        },
+      })
+    }
+    catch {
+      return
+    }
+    if (result.statusCode !== 200)
+      return
+
+    const expected = typeof info.sha256 === 'string' ? info.sha256.trim().toLowerCase() : ''
+    if (expected && (result.sha256 ?? '').toLowerCase() !== expected) {
+      // A package that is not the published one is never installed; the user may try the download again.
+      downLoading.value = false
+      isDownLoading.value = false
+      downProcess.value = 0
+      console.warn('install refused: package checksum mismatch')
+      showError(CHECKSUM_FAILED)
+      return
+    }
+
+    try {
+      await platform().installer.install(result.tempFilePath)
+    }
+    catch {
+      downLoading.value = false
+      console.info('install fail...')
+      return
+    }
+    downLoading.value = false
+    console.info('install success...')
+    platform().installer.restart()
+  }
+
+  return {
+    updataShow,
+    updateInfoObj,
+    downLoading,
+    isDownLoading,
+    downProcess,
+    appUpdate,
+    updateHandle,
+    postpone,
+    cancelPending,
+  }
+}

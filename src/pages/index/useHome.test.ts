@@ -1,0 +1,75 @@
+import type { FakeBackend, FakePlatform } from '../../../tests/kit'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installPlatform } from '@/platform'
+import { getCurrentPages, reLaunch } from '@/shell'
+import { resetShell, tabBadges, topPage } from '@/shell/stack'
+import { storage } from '@/utils/storage'
+import { createFakeBackend, createFakePlatform, ok } from '../../../tests/kit'
+import { CATEGORY_KEY, PURCHASE_TAB, useHome } from './useHome'
+
+let fake: FakePlatform
+let backend: FakeBackend
+
+beforeEach(() => {
+  resetShell()
+  fake = createFakePlatform()
+  installPlatform(fake)
+  backend = createFakeBackend(fake)
+  backend.on('version/info', ok({ info: { version_name: '1.3.4', is_force_update: 'no', update_text: '', url: '' } }))
+})
+afterEach(() => { vi.useRealTimers() })
+
+describe('home model', () => {
+  it('a category tap stores the category and switches to the procurement tab', async () => {
+    const m = useHome()
+    m.onLink({ category_id: 12, name: '配方颗粒' })
+    await vi.waitFor(() => expect(getCurrentPages().map(p => p.route)).toEqual([PURCHASE_TAB]))
+    expect(storage.get(CATEGORY_KEY)).toBe(12)
+  })
+
+  it.each([
+    ['3', '3'],
+    ['0', undefined],
+    [undefined, undefined],
+  ])('every show forgets the category, badges the mall tab (cart %s → %s) and checks the version', async (count, badge) => {
+    storage.set(CATEGORY_KEY, 12)
+    if (count !== undefined)
+      storage.set('cartTotalNum', Number(count))
+    const m = useHome()
+    m.onShow()
+    m.onShow()
+    expect(storage.get(CATEGORY_KEY)).toBe('')
+    expect(tabBadges.value[1]).toBe(badge)
+    await vi.waitFor(() => expect(backend.requestsTo('version/info')).toHaveLength(2))
+  })
+
+  it.each([
+    ['succeeds', ok({ result: { drugs_cate_list: [{ category_id: 1, name: '饮片' }] } }), 1],
+    ['fails', { status: 500, message: '系统繁忙', data: {} }, 0],
+  ])('loading the home record that %s keeps a record to show', async (_label, env, cats) => {
+    backend.on('index/indexHome', env)
+    const m = useHome()
+    await m.getHomeData()
+    expect(m.home_data.value.drugs_cate_list?.length ?? 0).toBe(cats)
+    // A later failure keeps what was shown.
+    backend.on('index/indexHome', { status: 500, message: '系统繁忙', data: {} })
+    await m.getHomeData()
+    expect(m.home_data.value.drugs_cate_list?.length ?? 0).toBe(cats)
+  })
+
+  it.each([
+    ['succeeds', ok({ result: {} })],
+    ['fails', { status: 500, message: '系统繁忙', data: {} }],
+  ])('pull-down refresh stops its indicator once the request %s', async (_label, env) => {
+    await reLaunch('pages/index/index')
+    const page = topPage()!
+    page.refreshing.value = true
+    const held = backend.hold('index/indexHome')
+    const m = useHome()
+    m.onPullDownRefresh()
+    await vi.waitFor(() => expect(backend.requestsTo('index/indexHome')).toHaveLength(1))
+    expect(page.refreshing.value).toBe(true)
+    held.release(env)
+    await vi.waitFor(() => expect(page.refreshing.value).toBe(false))
+  })
+})
