@@ -1,4 +1,9 @@
 // The API client. Types first; the client follows below.
+import { apiUrl } from '@/config'
+import { platform } from '@/platform'
+import type { HttpFailure, HttpRequest, HttpResponse, LocalFile } from '@/platform/types'
+import { reLaunch } from '@/shell'
+import { useUserStore } from '@/store'
 
 /** The backend's answer to every operation. */
 export interface Envelope<T = unknown> {
@@ -19,4 +24,245 @@ export interface RequestOptions {
   isPrompt?: boolean
   /** Count the request in the app-wide loading indicator. */
   load?: boolean
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The client: one place that builds every backend request, keeps the loading indicator in step with
+// the counted requests in flight and turns every answer into the envelope or one rejection record.
+
+
+/** Transport time-out for requests and uploads. */
+export const REQUEST_TIMEOUT = 60000
+export const LOADING_TEXT = '加载中...'
+const LOGIN_PAGE = 'pages/login/index'
+/** The 500 toast is raised a moment later so it is not swallowed by a loading indicator closing now. */
+const PROMPT_DELAY = 10
+const PROMPT_DURATION = 2500
+
+const DEFAULT_OPTIONS: Required<RequestOptions> = { isPrompt: true, load: false }
+
+export interface UploadOptions extends RequestOptions {
+  /** Form field of the file part. */
+  name?: string
+  formData?: Record<string, string>
+}
+
+/** A request as the hooks see it: where it went and the options it travels with. */
+export interface ClientRequest {
+  url: string
+  options: Required<RequestOptions>
+}
+
+export function isRejection(e: unknown): e is Rejection {
+  return typeof e === 'object' && e !== null
+    && typeof (e as Rejection).statusCode === 'number' && typeof (e as Rejection).errMsg === 'string'
+}
+
+function mergeOptions(...layers: Array<RequestOptions | undefined>): Required<RequestOptions> {
+  const merged: Required<RequestOptions> = { ...DEFAULT_OPTIONS }
+  for (const layer of layers) {
+    if (!layer)
+      continue
+    if (layer.isPrompt !== undefined)
+      merged.isPrompt = layer.isPrompt
+    if (layer.load !== undefined)
+      merged.load = layer.load
+  }
+  return merged
+}
+
+// ---- loading counter ----
+
+let loadingCount = 0
+let loadingShown = false
+
+function requestStart(req: ClientRequest): void {
+  if (!req.options.load)
+    return
+  loadingCount++
+  if (!loadingShown) {
+    loadingShown = true
+    platform().feedback.showLoading(LOADING_TEXT)
+  }
+}
+
+/** Called once for every finished request, successful or not. */
+export function requestEnd(req: ClientRequest): void {
+  if (!req.options.load)
+    return
+  loadingCount--
+  if (loadingCount <= 0) {
+    loadingCount = 0
+    if (loadingShown) {
+      loadingShown = false
+      platform().feedback.hideLoading()
+    }
+  }
+}
+
+// ---- answers ----
+
+function parseBody(data: unknown): Envelope | undefined {
+  let body = data
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    }
+    catch {
+      return undefined
+    }
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return undefined
+  return body as Envelope
+}
+
+function envelopeFailure(env: Envelope): Rejection {
+  return { statusCode: 0, errMsg: typeof env.message === 'string' ? env.message : String(env.message ?? ''), result: env }
+}
+
+// Several requests of one screen may all answer 401: one relaunch serves them all.
+let relaunching: Promise<void> | null = null
+
+function relaunchAtLogin(): void {
+  if (relaunching)
+    return
+  relaunching = Promise.resolve(reLaunch(LOGIN_PAGE))
+    .catch(() => {})
+    .finally(() => { relaunching = null })
+}
+
+/** Decides success or failure of every answered request; throws the rejection record on failure. */
+export function dataFactory(req: ClientRequest, res: HttpResponse): Envelope {
+  if (!res || res.statusCode !== 200)
+    throw { statusCode: res?.statusCode ?? -1, errMsg: 'http状态码错误' } satisfies Rejection
+  const env = parseBody(res.data)
+  if (!env)
+    throw { statusCode: res.statusCode, errMsg: '数据工厂验证不通过' } satisfies Rejection
+  if (env.status === 200)
+    return env
+  if (env.status === 401) {
+    // The session is gone: end it and start over at the login page, whatever the caller does next.
+    void useUserStore().Logout().catch(() => {})
+    relaunchAtLogin()
+    throw envelopeFailure(env)
+  }
+  if (env.status === 500) {
+    const failure = envelopeFailure(env)
+    if (req.options.isPrompt && failure.errMsg) {
+      setTimeout(() => {
+        platform().feedback.toast({ title: failure.errMsg, icon: 'none', duration: PROMPT_DURATION })
+      }, PROMPT_DELAY)
+    }
+    throw failure
+  }
+  // No screen knows another status: fail like the backend's own refusals.
+  throw envelopeFailure(env)
+}
+
+function transportFailure(e: unknown): Rejection {
+  if (isRejection(e) && e.statusCode !== 0)
+    return { statusCode: e.statusCode, errMsg: e.errMsg }
+  return { statusCode: -1, errMsg: '网络连接失败，请检查网络' } satisfies HttpFailure
+}
+
+async function run<T>(req: ClientRequest, send: () => Promise<HttpResponse>): Promise<Envelope<T>> {
+  requestStart(req)
+  try {
+    let res: HttpResponse
+    try {
+      res = await send()
+    }
+    catch (e) {
+      throw transportFailure(e)
+    }
+    return dataFactory(req, res) as Envelope<T>
+  }
+  finally {
+    requestEnd(req)
+  }
+}
+
+// ---- building requests ----
+
+function headers(): Record<string, string> {
+  return { 'Access-Token': String(useUserStore().token ?? ''), 'platform': 'App' }
+}
+
+function routeUrl(route: string): string {
+  const base = apiUrl()
+  return base + route.replace(/^\//, '')
+}
+
+function encodePair(key: string, value: unknown): string {
+  return `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`
+}
+
+/** `&a=1&b=2` for the flat parameters of a GET; undefined and null values are left out. */
+export function queryString(params?: object): string {
+  if (!params)
+    return ''
+  const pairs: string[] = []
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null)
+      continue
+    if (Array.isArray(value)) {
+      for (const item of value) {
+        if (item !== undefined && item !== null)
+          pairs.push(encodePair(`${key}[]`, item))
+      }
+    }
+    else if (typeof value === 'object') {
+      pairs.push(encodePair(key, JSON.stringify(value)))
+    }
+    else {
+      pairs.push(encodePair(key, value))
+    }
+  }
+  return pairs.map(p => `&${p}`).join('')
+}
+
+function withQuery(url: string, query: string): string {
+  if (!query)
+    return url
+  return url.includes('?') ? url + query : `${url}?${query.slice(1)}`
+}
+
+export function get<T = unknown>(route: string, params?: object, options?: RequestOptions): Promise<Envelope<T>> {
+  const url = withQuery(routeUrl(route), queryString(params))
+  const req: ClientRequest = { url, options: mergeOptions(options) }
+  const http: HttpRequest = { url, method: 'GET', headers: headers(), timeout: REQUEST_TIMEOUT }
+  return run<T>(req, () => platform().http.request(http))
+}
+
+export function post<T = unknown>(route: string, body?: object, options?: RequestOptions): Promise<Envelope<T>> {
+  const url = routeUrl(route)
+  const req: ClientRequest = { url, options: mergeOptions(options) }
+  const http: HttpRequest = {
+    url,
+    method: 'POST',
+    headers: { ...headers(), 'Content-Type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+    timeout: REQUEST_TIMEOUT,
+  }
+  return run<T>(req, () => platform().http.request(http))
+}
+
+/** Sends one file as a multipart form (file part `iFile` unless `name` says otherwise). */
+export function upload<T = unknown>(route: string, file: LocalFile, options: UploadOptions = {}): Promise<Envelope<T>> {
+  const url = routeUrl(route)
+  const req: ClientRequest = { url, options: mergeOptions(options) }
+  return run<T>(req, () => platform().http.upload({
+    url,
+    headers: headers(),
+    file,
+    name: options.name ?? 'iFile',
+    formData: options.formData,
+    timeout: REQUEST_TIMEOUT,
+  }))
+}
+
+/** Merges the caller's options over an operation's own defaults (user/info counts in the indicator). */
+export function withDefaults(defaults: RequestOptions, options?: RequestOptions): RequestOptions {
+  return mergeOptions(defaults, options)
 }

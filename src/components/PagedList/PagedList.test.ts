@@ -1,0 +1,79 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
+import { defineComponent, h, ref } from 'vue'
+import type { PagedListExpose } from '@/utils/pagedList'
+import PagedList from './PagedList.vue'
+
+type Fetch = (page: number) => Promise<{ list: string[], total: number }>
+
+function mountList(fetch: Fetch, props: Record<string, unknown> = {}) {
+  const list = ref<PagedListExpose | null>(null)
+  const Host = defineComponent({
+    setup: () => () => h(PagedList as unknown as Component, { ref: list, fetch, ...props }, {
+      default: ({ list: items }: { list: string[] }) => items.map(t => h('p', { class: 'row' }, t)),
+      empty: () => h('p', { class: 'none' }, '没有记录'),
+    }),
+  })
+  const wrapper = mount(Host)
+  return { wrapper, list }
+}
+
+const rows = (w: ReturnType<typeof mount>) => w.findAll('.row').map(r => r.text())
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+describe('PagedList', () => {
+  it.each([
+    [3, 4, false],
+    [5, 4, true],
+  ])('%i records with threshold %i: end text shown %s', async (n, threshold, end) => {
+    const records = Array.from({ length: n }, (_, i) => `r${i + 1}`)
+    const { wrapper } = mountList(async () => ({ list: records, total: n }), { threshold })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rows(wrapper)).toEqual(records)
+    expect(wrapper.text().includes('亲，已经到底了~')).toBe(end)
+    expect(wrapper.find('.none').exists()).toBe(false)
+  })
+
+  it('shows the empty slot when there are no records', async () => {
+    const { wrapper } = mountList(async () => ({ list: [], total: 0 }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wrapper.find('.none').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('亲，已经到底了~')
+  })
+
+  it('waits for the screen when not immediate', async () => {
+    const fetch = vi.fn<Fetch>(async () => ({ list: ['a'], total: 1 }))
+    const { wrapper, list } = mountList(fetch, { immediate: false })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fetch).not.toHaveBeenCalled()
+    void list.value!.restart()
+    await vi.advanceTimersByTimeAsync(120)
+    expect(rows(wrapper)).toEqual(['a'])
+  })
+
+  it('offers a retry after a failed page, and a restart never brings old records back', async () => {
+    let calls = 0
+    const fetch: Fetch = async (page) => {
+      calls++
+      if (calls === 1)
+        throw { statusCode: -1, errMsg: '网络连接失败，请检查网络' }
+      return { list: [`${calls}-p${page}`], total: 1 }
+    }
+    const { wrapper, list } = mountList(fetch)
+    await vi.advanceTimersByTimeAsync(0)
+    const retry = wrapper.find('.van-list__error-text')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rows(wrapper)).toEqual(['2-p1'])
+
+    void list.value!.restart()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rows(wrapper)).toEqual([])
+    await vi.advanceTimersByTimeAsync(120)
+    expect(rows(wrapper)).toEqual(['3-p1'])
+  })
+})

@@ -1,0 +1,62 @@
+// Toasts, dialogs and the loading indicator in the browser, drawn with Vant.
+import { allowMultipleToast, closeDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant'
+import type { FeedbackPort, ModalOptions, ModalResult, ToastOptions } from '../types'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export const DEFAULT_TOAST_DURATION = 2000
+
+export function createWebFeedback(): FeedbackPort {
+  // The loading indicator and the text toasts are separate instances, so closing the indicator
+  // never swallows a message that is still being read.
+  allowMultipleToast(true)
+  let loading: ToastWrapperInstance | null = null
+  let text: ToastWrapperInstance | null = null
+
+  return {
+    toast(opts: ToastOptions) {
+      text?.close()
+      const options = {
+        message: opts.title,
+        duration: opts.duration ?? DEFAULT_TOAST_DURATION,
+        wordBreak: 'break-word' as const,
+        // Below the loading indicator rather than on top of it while that is still on.
+        position: loading ? 'bottom' as const : 'middle' as const,
+      }
+      if (opts.icon === 'success')
+        text = showSuccessToast(options)
+      else if (opts.icon === 'error')
+        text = showFailToast(options)
+      else
+        text = showToast(options)
+    },
+    async showModal(opts: ModalOptions): Promise<ModalResult> {
+      closeDialog()
+      const showCancel = opts.showCancel !== false
+      try {
+        const action = await showDialog({
+          title: opts.title,
+          message: opts.content,
+          showCancelButton: showCancel,
+          confirmButtonText: opts.confirmText ?? '确定',
+          cancelButtonText: opts.cancelText ?? '取消',
+          confirmButtonColor: '#f3c771',
+        })
+        const confirm = action === 'confirm'
+        return { confirm, cancel: !confirm }
+      }
+      catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    showLoading(title: string) {
+      loading?.close()
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      loading?.close()
+      loading = null
+    },
+  }
+}

@@ -1,0 +1,198 @@
+// The browser adapter: every port of the platform over web APIs. Nothing outside src/platform
+// touches these APIs directly.
+import { showImagePreview } from 'vant'
+import type { CropOptions, HistoryPort, ImagePickerPort, LocalFile, Platform, PlatformName, SecureStoragePort, StoragePort, SystemPort } from '../types'
+import { appName, versionCode, versionName } from '@/config'
+import { createWebFeedback } from './feedback'
+import { createWebHttp } from './http'
+import { createWebPayment } from './payment'
+import 'vant/es/image-preview/style'
+
+export const SECURE_PREFIX = 'secure:'
+
+function localStore(): StoragePort {
+  return {
+    getItem: key => window.localStorage.getItem(key),
+    setItem: (key, value) => window.localStorage.setItem(key, value),
+    removeItem: key => window.localStorage.removeItem(key),
+  }
+}
+
+/** The browser has no keychain: protected values live in localStorage under their own prefix. */
+function secureStore(): SecureStoragePort {
+  return {
+    get: async key => window.localStorage.getItem(SECURE_PREFIX + key),
+    set: async (key, value) => window.localStorage.setItem(SECURE_PREFIX + key, value),
+    remove: async key => window.localStorage.removeItem(SECURE_PREFIX + key),
+  }
+}
+
+export function platformFromUserAgent(ua: string): PlatformName {
+  if (/iPhone|iPad|iPod/i.test(ua))
+    return 'ios'
+  if (/Android/i.test(ua))
+    return 'android'
+  return 'web'
+}
+
+export function systemFromUserAgent(ua: string): string {
+  const android = /Android\s+([\d.]+)/i.exec(ua)
+  if (android)
+    return `Android ${android[1]}`
+  const ios = /OS\s+(\d+(?:_\d+)*)\s+like Mac OS X/i.exec(ua)
+  if (ios)
+    return `iOS ${ios[1].replace(/_/g, '.')}`
+  return 'Web'
+}
+
+async function copyToClipboard(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return
+  }
+  catch {
+    // Clipboard API missing or refused (http, no permission): fall back to a selected textarea.
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:-1000px;left:0;opacity:0'
+  document.body.appendChild(area)
+  area.select()
+  let ok = false
+  try {
+    ok = document.execCommand('copy')
+  }
+  finally {
+    area.remove()
+  }
+  if (!ok)
+    throw { errMsg: 'setClipboardData:fail' }
+}
+
+function showExitScreen(): void {
+  document.body.innerHTML = ''
+  const screen = document.createElement('div')
+  screen.style.cssText = 'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;'
+    + 'background:#f7f8fa;color:#969799;font-size:16px'
+  screen.textContent = '已退出应用'
+  document.body.appendChild(screen)
+}
+
+function system(): SystemPort {
+  return {
+    getSystemInfo: () => {
+      const ua = navigator.userAgent
+      return {
+        platform: platformFromUserAgent(ua),
+        system: systemFromUserAgent(ua),
+        appName,
+        appVersion: versionName,
+        appVersionCode: versionCode,
+        screenWidth: window.innerWidth,
+        screenHeight: window.innerHeight,
+      }
+    },
+    origin: () => new URL('.', window.location.href.split('#')[0]).href,
+    openURL: (url) => { window.open(url, '_blank', 'noopener') },
+    makePhoneCall: async (phoneNumber) => {
+      // Only dialable characters reach the tel: address.
+      const number = String(phoneNumber).replace(/[^\d+*#,;]/g, '')
+      if (!number)
+        throw { errMsg: 'makePhoneCall:fail invalid number' }
+      window.location.href = `tel:${number}`
+    },
+    setClipboardData: copyToClipboard,
+    exit: showExitScreen,
+  }
+}
+
+function history(): HistoryPort {
+  return {
+    current: () => window.location.hash.replace(/^#/, ''),
+    push: hash => window.history.pushState(null, '', `#${hash}`),
+    replace: hash => window.history.replaceState(null, '', `#${hash}`),
+    back: () => window.history.back(),
+    onPop: (cb) => {
+      window.addEventListener('popstate', () => cb(window.location.hash.replace(/^#/, '')))
+    },
+  }
+}
+
+function imagePicker(): ImagePickerPort {
+  return {
+    chooseImage: opts => new Promise<LocalFile[]>((resolve, reject) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = opts.count > 1
+      if (opts.sourceType && opts.sourceType.length === 1 && opts.sourceType[0] === 'camera')
+        input.setAttribute('capture', 'environment')
+      input.style.display = 'none'
+      const cleanup = (): void => { input.remove() }
+      input.addEventListener('change', () => {
+        const files = Array.from(input.files ?? []).slice(0, Math.max(1, opts.count))
+        cleanup()
+        if (files.length === 0) {
+          reject({ errMsg: 'chooseImage:fail cancel' })
+          return
+        }
+        resolve(files.map(f => ({ path: URL.createObjectURL(f), size: f.size, name: f.name, type: f.type })))
+      })
+      input.addEventListener('cancel', () => {
+        cleanup()
+        reject({ errMsg: 'chooseImage:fail cancel' })
+      })
+      document.body.appendChild(input)
+      input.click()
+    }),
+  }
+}
+
+export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
+  const sys = system()
+  // The cropping screen lives with the settings pages; it is loaded the first time a crop is asked for.
+  let cropper: Platform['cropper'] | null = null
+  const p: Platform = {
+    storage: localStore(),
+    secureStorage: secureStore(),
+    http: createWebHttp(),
+    feedback: createWebFeedback(),
+    payment: createWebPayment(sys.origin),
+    update: {
+      available: false,
+      onCheckForUpdate: () => {},
+      onUpdateReady: () => {},
+      onUpdateFailed: () => {},
+      applyUpdate: () => {},
+    },
+    installer: {
+      install: async () => { throw { errMsg: '安装需要在App中进行' } },
+      restart: () => window.location.reload(),
+    },
+    system: sys,
+    history: history(),
+    imagePicker: imagePicker(),
+    imageViewer: {
+      previewImage: (opts) => {
+        showImagePreview({ images: opts.urls, startPosition: opts.current ?? 0, closeable: true })
+      },
+    },
+    cropper: {
+      crop: async (opts: CropOptions) => {
+        if (!cropper) {
+          try {
+            const mod = await import('@/pages/user/cropper/cropperPort')
+            cropper = mod.createWebCropper()
+          }
+          catch {
+            throw { errMsg: 'not available' }
+          }
+        }
+        return cropper.crop(opts)
+      },
+    },
+    video: { canPlay: () => true },
+  }
+  return { ...p, ...overrides }
+}

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createWebPlatform, platformFromUserAgent, systemFromUserAgent } from '.'
+
+const UA = {
+  android: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/124 Mobile Safari/537.36',
+  iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+  ipad: 'Mozilla/5.0 (iPad; CPU OS 16_1 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+  desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/124 Safari/537.36',
+}
+
+describe('system from the user agent', () => {
+  it.each([
+    [UA.android, 'android', 'Android 14'],
+    [UA.iphone, 'ios', 'iOS 17.5'],
+    [UA.ipad, 'ios', 'iOS 16.1'],
+    [UA.desktop, 'web', 'Web'],
+  ])('%s', (ua, platform, system) => {
+    expect(platformFromUserAgent(ua)).toBe(platform)
+    expect(systemFromUserAgent(ua)).toBe(system)
+  })
+})
+
+describe('web platform', () => {
+  const fetchMock = vi.fn<typeof fetch>()
+  beforeEach(() => {
+    window.localStorage.clear()
+    fetchMock.mockReset()
+    vi.stubGlobal('fetch', fetchMock)
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it('keeps protected values apart from plain ones', async () => {
+    const p = createWebPlatform()
+    p.storage.setItem('password', 'plain')
+    await p.secureStorage.set('password', 'secret')
+    expect(window.localStorage.getItem('secure:password')).toBe('secret')
+    expect(p.storage.getItem('password')).toBe('plain')
+    expect(await p.secureStorage.get('password')).toBe('secret')
+  })
+
+  it.each([
+    ['a network failure', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')), 0, { statusCode: -1, errMsg: '网络连接失败，请检查网络' }],
+    ['a time-out', () => fetchMock.mockImplementation((_u, init) => new Promise((_r, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    })), 60000, { statusCode: -2, errMsg: '请求超时，请稍后重试' }],
+  ])('reports %s with its own code', async (_label, arrange, wait, failure) => {
+    vi.useFakeTimers()
+    arrange()
+    const p = createWebPlatform().http.request({ url: 'http://x/', method: 'GET', headers: {}, timeout: 60000 })
+    const settled = p.catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(wait)
+    expect(await settled).toEqual(failure)
+  })
+
+  it('answers the status and raw text of a response', async () => {
+    fetchMock.mockResolvedValue(new Response('not json', { status: 502 }))
+    const res = await createWebPlatform().http.request({ url: 'http://x/', method: 'POST', headers: {}, body: '{}', timeout: 1000 })
+    expect(res).toEqual({ statusCode: 502, data: 'not json' })
+  })
+
+  it('downloads with progress and the digest of the bytes', async () => {
+    const parts = [new Uint8Array([97, 98]), new Uint8Array([99])]
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const part of parts) c.enqueue(part)
+        c.close()
+      },
+    })
+    fetchMock.mockResolvedValue(new Response(body, { status: 200, headers: { 'Content-Length': '3' } }))
+    const progress: number[] = []
+    const res = await createWebPlatform().http.download({ url: 'http://x/app.apk', timeout: 1000, onProgress: p => progress.push(p.progress) })
+    expect(res.statusCode).toBe(200)
+    // SHA-256 of "abc".
+    expect(res.sha256).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad')
+    expect(progress).toEqual([0, 67, 100, 100])
+  })
+
+  it.each([
+    ['确认支付', 'success', { errMsg: 'requestPayment:ok' }, true],
+    ['取消支付', 'cancel', { errMsg: 'requestPayment:fail cancel' }, false],
+  ])('the demo WeChat sheet: %s reports %s', async (button, result, outcome, resolves) => {
+    fetchMock.mockResolvedValue(new Response('{}', { status: 200 }))
+    const pay = createWebPlatform().payment.requestPayment({
+      provider: 'wxpay',
+      orderInfo: { appid: 'wx', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'm1', prepayid: 'pp-7', timestamp: '1714550400', sign: 's' },
+    })
+    const settled = pay.then(v => ({ ok: true, v }), (v: unknown) => ({ ok: false, v }))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('微信支付（演示）'))
+    const target = [...document.querySelectorAll('button')].find(b => b.textContent?.includes(button))!
+    target.click()
+    expect(await settled).toEqual({ ok: resolves, v: outcome })
+    const [url, init] = fetchMock.mock.calls[0]
+    expect(String(url)).toMatch(/\/__demo\/wxpay$/)
+    expect(JSON.parse(String(init?.body))).toEqual({ prepayid: 'pp-7', result })
+  })
+
+  it('refuses to install packages', async () => {
+    await expect(createWebPlatform().installer.install('x.apk')).rejects.toEqual({ errMsg: '安装需要在App中进行' })
+  })
+})

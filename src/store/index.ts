@@ -1,0 +1,95 @@
+// The session store: the `user` module (token, user id, user type, credential digest) and the `app`
+// module (platform name), plus the session checks the launch gate and the screens use.
+import { createPinia, setActivePinia } from 'pinia'
+import { platform } from '@/platform'
+import { reLaunch } from '@/shell'
+import { secureStorage, storage } from '@/utils/storage'
+import { useAppStore } from './app'
+import { credentialDigest, SESSION_KEYS, useUserStore } from './user'
+
+export { useAppStore } from './app'
+export { credentialDigest, SESSION_EXPIRE_SECONDS, SESSION_KEYS, useUserStore } from './user'
+export type { LoginForm, LoginResult, UserId } from './user'
+
+/** The app's one store instance. Active from the start so non-component code (the API client) can use it. */
+export const pinia = createPinia()
+setActivePinia(pinia)
+
+export const APP_PLATFORM = 'App'
+export const SESSION_LOST_TEXT = '登录失效，请重新登录'
+/** Time the user has to read the notice before the login page replaces everything. */
+export const SESSION_LOST_RELAUNCH_DELAY = 3000
+const LOGIN_PAGE = 'pages/login/index'
+
+/** The three getters of the store, read-only. */
+export const getters = {
+  get token(): string {
+    return useUserStore().token
+  },
+  get userId(): number | string | '' {
+    return useUserStore().userId
+  },
+  get platform(): string {
+    return useAppStore().platform
+  },
+}
+
+/** A stored session value counts when it is present and neither empty nor zero. */
+function present(value: unknown): boolean {
+  return value !== '' && value !== 0 && value !== '0' && value !== null && value !== undefined
+}
+
+function plainSessionPresent(): boolean {
+  return present(storage.get(SESSION_KEYS.token))
+    && present(storage.get(SESSION_KEYS.userId))
+    && present(storage.get(SESSION_KEYS.type))
+}
+
+/** Fills the store from storage at launch, so a stored session is used without logging in again. */
+export async function restoreSession(): Promise<void> {
+  const user = useUserStore()
+  useAppStore().SET_PLATFORM(APP_PLATFORM)
+  const token = storage.get(SESSION_KEYS.token)
+  const userId = storage.get<number | string>(SESSION_KEYS.userId)
+  const type = storage.get<number | string>(SESSION_KEYS.type)
+  const digest = await secureStorage.get(SESSION_KEYS.password)
+  user.SET_TOKEN(typeof token === 'string' ? token : String(token))
+  user.SET_USER_ID(userId)
+  user.SET_TYPE(type)
+  user.SET_PASSWORD(typeof digest === 'string' ? digest : '')
+}
+
+/** Whether all four session values are stored and unexpired (the launch gate's test). */
+export async function hasStoredSession(): Promise<boolean> {
+  if (!plainSessionPresent())
+    return false
+  return present(await secureStorage.get(SESSION_KEYS.password))
+}
+
+/**
+ * The same test without waiting: the plain values from storage, the credential from the store (which
+ * mirrors the protected storage after restoreSession or Login).
+ */
+export function hasSessionNow(): boolean {
+  return plainSessionPresent() && present(useUserStore().password)
+}
+
+/**
+ * Compares the backend's current credential value with the stored one. On a mismatch (the password was
+ * changed elsewhere) the user is told, signed out and sent to the login page 3000 ms later.
+ */
+export async function checkSession(credential: string): Promise<boolean> {
+  const stored = await secureStorage.get(SESSION_KEYS.password)
+  const received = credential == null ? '' : String(credential)
+  const same = stored === ''
+    ? received === ''
+    : await credentialDigest(received) === stored
+  if (same)
+    return true
+  platform().feedback.toast({ title: SESSION_LOST_TEXT, icon: 'none' })
+  setTimeout(() => {
+    void Promise.resolve(reLaunch(LOGIN_PAGE)).catch(() => {})
+  }, SESSION_LOST_RELAUNCH_DELAY)
+  await useUserStore().Logout({})
+  return false
+}

@@ -1,0 +1,116 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeBackend, createFakePlatform, fail, ok } from '../../tests/kit'
+import type { FakeBackend, FakePlatform } from '../../tests/kit'
+import { installPlatform } from '@/platform'
+import { getCurrentPages } from '@/shell'
+import { resetShell } from '@/shell/stack'
+import { sha256Hex } from '@/utils/sha256'
+import { storage } from '@/utils/storage'
+import { checkSession, hasSessionNow, hasStoredSession, restoreSession, useUserStore } from '.'
+
+const THIRTY_DAYS_MS = 2592000 * 1000
+const CREDENTIAL = 'cred-5f2a'
+const FORM = { mobile: '13800138001', password: 'quorvel123', isParty: false, captchaCode: '', captchaKey: 'k1' }
+
+let fake: FakePlatform
+let backend: FakeBackend
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2024-05-01T08:00:00Z'))
+  fake = createFakePlatform()
+  installPlatform(fake)
+  backend = createFakeBackend(fake)
+  backend.on('passport/login', ok({ token: 'tok-1', userId: 10001, type: 1, password: CREDENTIAL }, '登录成功'))
+  setActivePinia(createPinia())
+  resetShell()
+})
+afterEach(() => { vi.useRealTimers() })
+
+function everythingStored(): string {
+  return JSON.stringify([...fake.storageData, ...fake.secureData])
+}
+
+describe('Login', () => {
+  it('sends the form nested, stores the session for 30 days and keeps only a digest of the credential', async () => {
+    const env = await useUserStore().Login(FORM)
+    expect(env.message).toBe('登录成功')
+    expect(backend.requestsTo('passport/login')[0]).toMatchObject({ method: 'POST', body: { form: FORM } })
+
+    expect([storage.get('AccessToken'), storage.get('userId'), storage.get('type')]).toEqual(['tok-1', 10001, 1])
+    const digest = await sha256Hex(CREDENTIAL)
+    expect(JSON.parse(fake.secureData.get('password')!).value).toBe(digest)
+    expect(everythingStored()).not.toContain(CREDENTIAL)
+    expect(everythingStored()).not.toContain(FORM.password)
+    expect(useUserStore().$state).toEqual({ token: 'tok-1', userId: 10001, type: 1, password: digest })
+    expect(await hasStoredSession()).toBe(true)
+    expect(hasSessionNow()).toBe(true)
+
+    vi.advanceTimersByTime(THIRTY_DAYS_MS)
+    expect(await hasStoredSession()).toBe(false)
+    expect([storage.get('AccessToken'), storage.get('userId'), storage.get('type')]).toEqual(['', '', ''])
+  })
+
+  it('rejects with the envelope and stores nothing when refused', async () => {
+    backend.on('passport/login', fail('密码错误', { isBack: false }))
+    const e = await useUserStore().Login(FORM).catch((x: unknown) => x)
+    expect(e).toMatchObject({ statusCode: 0, result: { data: { isBack: false } } })
+    expect(fake.storageData.size + fake.secureData.size).toBe(0)
+  })
+
+  it('a restart picks the stored session up without logging in again; Logout ends it', async () => {
+    await useUserStore().Login(FORM)
+    setActivePinia(createPinia())
+    await restoreSession()
+    expect(useUserStore().token).toBe('tok-1')
+    expect(useUserStore().userId).toBe(10001)
+    await useUserStore().Logout()
+    expect(useUserStore().token).toBe('')
+    expect(await hasStoredSession()).toBe(false)
+    expect(fake.secureData.size).toBe(0)
+  })
+
+  it.each(['AccessToken', 'userId', 'type'])('a session missing %s does not pass', async (key) => {
+    await useUserStore().Login(FORM)
+    storage.remove(key)
+    expect(await hasStoredSession()).toBe(false)
+  })
+})
+
+describe('checkSession', () => {
+  async function afterMismatch(expectRelaunch: boolean) {
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(getCurrentPages()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    if (expectRelaunch)
+      await vi.waitFor(() => expect(getCurrentPages().map(p => p.route)).toEqual(['pages/login/index']))
+  }
+
+  it('the same credential changes nothing', async () => {
+    await useUserStore().Login(FORM)
+    expect(await checkSession(CREDENTIAL)).toBe(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fake.calls.toast).toEqual([])
+    expect(getCurrentPages()).toEqual([])
+    expect(await hasStoredSession()).toBe(true)
+  })
+
+  it('a changed credential signs out and relaunches at the login page 3000 ms later', async () => {
+    await useUserStore().Login(FORM)
+    expect(await checkSession('changed-elsewhere')).toBe(false)
+    expect(fake.calls.toast).toEqual([{ title: '登录失效，请重新登录', icon: 'none' }])
+    expect(useUserStore().token).toBe('')
+    expect(await hasStoredSession()).toBe(false)
+    await afterMismatch(true)
+  })
+
+  it.each([
+    ['any non-empty value mismatches', CREDENTIAL, false],
+    ['an empty value matches', '', true],
+  ])('with no credential stored, %s', async (_label, received, same) => {
+    storage.set('AccessToken', 'tok', 100)
+    expect(await checkSession(received)).toBe(same)
+    expect(fake.calls.toast).toHaveLength(same ? 0 : 1)
+  })
+})

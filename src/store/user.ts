@@ -1,0 +1,96 @@
+// The user module of the session store: who is signed in, mirrored from persistent storage.
+import { defineStore } from 'pinia'
+import type { Envelope } from '@/utils/request'
+import { post } from '@/utils/request'
+import { secureStorage, storage } from '@/utils/storage'
+import { sha256Hex } from '@/utils/sha256'
+
+/** Every session value lives 30 days from the login that wrote it. */
+export const SESSION_EXPIRE_SECONDS = 2592000
+
+export const SESSION_KEYS = {
+  token: 'AccessToken',
+  userId: 'userId',
+  type: 'type',
+  password: 'password',
+} as const
+
+export type UserId = number | string
+
+export interface LoginForm {
+  mobile: string
+  password: string
+  isParty: boolean
+  captchaCode: string
+  captchaKey: string
+  partyData?: unknown
+}
+
+export interface LoginResult {
+  token: string
+  userId: UserId
+  type: number | string
+  /** The backend's credential value: it changes when the password changes elsewhere. */
+  password: string
+}
+
+/**
+ * The form in which the credential value is kept: its SHA-256 digest, so the value itself is never
+ * written to storage. An empty value stays empty.
+ */
+export async function credentialDigest(credential: string): Promise<string> {
+  const text = credential == null ? '' : String(credential)
+  return text === '' ? '' : sha256Hex(text)
+}
+
+export const useUserStore = defineStore('user', {
+  state: () => ({
+    token: '' as string,
+    userId: '' as UserId | '',
+    type: '' as number | string | '',
+    /** Digest of the credential value (see credentialDigest). */
+    password: '' as string,
+  }),
+  actions: {
+    SET_TOKEN(value: string) {
+      this.token = value
+    },
+    SET_USER_ID(value: UserId | '') {
+      this.userId = value
+    },
+    SET_TYPE(value: number | string | '') {
+      this.type = value
+    },
+    SET_PASSWORD(value: string) {
+      this.password = value
+    },
+
+    /** Signs in; on success stores the session for 30 days and resolves with the envelope. */
+    async Login(form: LoginForm): Promise<Envelope<LoginResult>> {
+      const env = await post<LoginResult>('passport/login', { form }, { load: true })
+      const { token, userId, type, password } = env.data
+      const digest = await credentialDigest(password)
+      storage.set(SESSION_KEYS.userId, userId, SESSION_EXPIRE_SECONDS)
+      storage.set(SESSION_KEYS.token, token, SESSION_EXPIRE_SECONDS)
+      storage.set(SESSION_KEYS.type, type, SESSION_EXPIRE_SECONDS)
+      await secureStorage.set(SESSION_KEYS.password, digest, SESSION_EXPIRE_SECONDS)
+      this.SET_TOKEN(token)
+      this.SET_USER_ID(userId)
+      this.SET_TYPE(type)
+      this.SET_PASSWORD(digest)
+      return env
+    },
+
+    /** Ends the session on this device (the backend is not told). */
+    async Logout(_form?: Record<string, never>): Promise<void> {
+      storage.remove(SESSION_KEYS.token)
+      storage.remove(SESSION_KEYS.userId)
+      storage.remove(SESSION_KEYS.type)
+      this.SET_TOKEN('')
+      this.SET_USER_ID('')
+      this.SET_TYPE('')
+      this.SET_PASSWORD('')
+      await secureStorage.remove(SESSION_KEYS.password)
+    },
+  },
+})

@@ -1,0 +1,89 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeBackend, createFakePlatform, ok } from '../../tests/kit'
+import type { FakePlatform } from '../../tests/kit'
+import { installPlatform } from '@/platform'
+import { getCurrentPages } from '@/shell'
+import { resetShell, tabBadges } from '@/shell/stack'
+import { useUserStore } from '@/store'
+import { appPayment, checkLogin, copyText, getPlatform, getShareUrlParams, navTo, setCartTabBadge, setCartTotalNum, wxPayment } from './app'
+import { storage } from './storage'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = createFakePlatform()
+  installPlatform(fake)
+  setActivePinia(createPinia())
+  resetShell()
+})
+
+describe('navTo', () => {
+  it('switches to a tab without its parameters and pushes other pages with theirs as text', async () => {
+    navTo('pages/purchase/index', { category_id: 5 })
+    await vi.waitFor(() => expect(getCurrentPages()).toMatchObject([{ route: 'pages/purchase/index', options: {} }]))
+    navTo('/pages/purchase/list', { supplier_id: 3, category_id: 0 })
+    await vi.waitFor(() => expect(getCurrentPages()).toHaveLength(2))
+    expect(getCurrentPages()[1]).toMatchObject({ route: 'pages/purchase/list', options: { supplier_id: '3', category_id: '0' } })
+  })
+})
+
+describe('setCartTabBadge', () => {
+  it.each([
+    ['3 items', 3, '3'],
+    ['an empty cart', 0, undefined],
+    ['a count never written', null, undefined],
+  ])('%s → badge %s on the mall tab', (_label, count, badge) => {
+    tabBadges.value[1] = 'stale'
+    if (count !== null)
+      setCartTotalNum(count)
+    setCartTabBadge()
+    expect(tabBadges.value[1]).toBe(badge)
+    expect(tabBadges.value.filter((b, i) => i !== 1 && b !== undefined)).toEqual([])
+  })
+})
+
+describe('appPayment', () => {
+  it('hands WeChat all seven fields as text, empty where the backend left one out', async () => {
+    await appPayment({ appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', prepayid: 'p1', timestamp: 1714550400, sign: 's' })
+    expect(fake.calls.payment).toEqual([{
+      provider: 'wxpay',
+      orderInfo: { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: '', prepayid: 'p1', timestamp: '1714550400', sign: 's' },
+    }])
+    expect(Object.keys(fake.calls.payment[0].orderInfo)).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'])
+  })
+
+  it.each(['cancel', 'fail'] as const)('a %s reaches the caller once as a failure', async (outcome) => {
+    fake.payResult(outcome)
+    await expect(appPayment({ prepayid: 'p1' })).rejects.toMatchObject({ errMsg: expect.stringContaining('requestPayment:fail') })
+    expect(fake.calls.payment).toHaveLength(1)
+  })
+
+  it('wxPayment pays a recharge record, wrapped or not', async () => {
+    await wxPayment({ payment: { prepayid: 'r1' } })
+    await wxPayment({ prepayid: 'r2' })
+    expect(fake.calls.payment.map(p => p.orderInfo.prepayid)).toEqual(['r1', 'r2'])
+  })
+})
+
+describe('small helpers', () => {
+  it('getPlatform answers App', () => {
+    expect(getPlatform()).toBe('App')
+  })
+
+  it('checkLogin and the share query follow the session', async () => {
+    expect(checkLogin()).toBe(false)
+    expect(getShareUrlParams()).toBe('')
+    createFakeBackend(fake).on('passport/login', ok({ token: 't', userId: 8, type: 2, password: 'c' }))
+    await useUserStore().Login({ mobile: '13800138002', password: 'x', isParty: false, captchaCode: '', captchaKey: '' })
+    expect(checkLogin()).toBe(true)
+    expect(getShareUrlParams({ goodsId: 3 })).toBe('goodsId=3&refereeId=8')
+    storage.remove('type')
+    expect(checkLogin()).toBe(false)
+  })
+
+  it('copyText copies and says so', async () => {
+    await copyText('SF1234567')
+    expect(fake.calls.clipboard).toEqual(['SF1234567'])
+    expect(fake.calls.toast).toEqual([{ title: '复制成功', icon: 'none' }])
+  })
+})

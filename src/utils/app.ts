@@ -1,0 +1,136 @@
+// Small helpers every screen uses: navigation, toasts, the mall cart badge, the signed-in test, share
+// links and the bridge to WeChat app payment.
+import { platform } from '@/platform'
+import type { ModalOptions, ModalResult, WxOrderInfo } from '@/platform/types'
+import { navigateTo, removeTabBarBadge, setTabBarBadge, switchTab } from '@/shell'
+import { hasSessionNow, useUserStore } from '@/store'
+import { storage } from './storage'
+
+export { getEmptyPaginateObj, getMoreListData } from './pagedList'
+export type { PaginateObj } from './pagedList'
+export { isMobile } from './validate'
+
+export type QueryRecord = Record<string, string | number | boolean>
+
+/** The five tab pages in tab order. */
+const TAB_BAR_LINKS = [
+  'pages/index/index',
+  'pages/store/index',
+  'pages/workbench/index',
+  'pages/purchase/index',
+  'pages/user/index',
+] as const
+
+/** Tab index of "商城", which carries the mall cart badge. */
+export const CART_TAB_INDEX = 1
+export const CART_TOTAL_KEY = 'cartTotalNum'
+
+export function getTabBarLinks(): string[] {
+  return [...TAB_BAR_LINKS]
+}
+
+/**
+ * Opens a page. A tab page is switched to (tabs take no parameters: store a value first when the tab
+ * needs one); any other page is pushed with `query` as its parameters.
+ */
+export function navTo(path: string, query?: QueryRecord): void {
+  const clean = path.replace(/^\//, '')
+  const bare = clean.split('?')[0]
+  const done = (TAB_BAR_LINKS as readonly string[]).includes(bare)
+    ? switchTab(bare)
+    : navigateTo(clean, query)
+  void Promise.resolve(done).catch(() => {})
+}
+
+export function getPlatform(): 'App' {
+  return 'App'
+}
+
+/** A plain toast without icon. */
+export function showToast(msg: string, duration?: number): void {
+  platform().feedback.toast(duration === undefined ? { title: msg, icon: 'none' } : { title: msg, icon: 'none', duration })
+}
+
+/** A success notice; `cb` runs once it is shown. */
+export function showSuccess(msg: string, cb?: () => void): void {
+  platform().feedback.toast({ title: msg, icon: 'success' })
+  cb?.()
+}
+
+/** An error notice; `cb` runs once it is shown. */
+export function showError(msg: string, cb?: () => void): void {
+  platform().feedback.toast({ title: msg, icon: 'error' })
+  cb?.()
+}
+
+/** A modal dialog; resolves with what the user tapped. */
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  return platform().feedback.showModal(opts)
+}
+
+/** Copies a text to the clipboard and says so. */
+export async function copyText(text: string): Promise<void> {
+  try {
+    await platform().system.setClipboardData(String(text ?? ''))
+    showToast('复制成功')
+  }
+  catch {
+    showToast('复制失败，请长按手动复制')
+  }
+}
+
+export function setCartTotalNum(count: number): void {
+  storage.set(CART_TOTAL_KEY, count)
+}
+
+/** Shows the stored mall cart count on the "商城" tab, or removes the badge when there is none. */
+export function setCartTabBadge(): void {
+  const count = Number(storage.get<number | string>(CART_TOTAL_KEY)) || 0
+  if (count > 0)
+    setTabBarBadge(CART_TAB_INDEX, String(count))
+  else
+    removeTabBarBadge(CART_TAB_INDEX)
+}
+
+/** Whether a complete, unexpired session is present (the launch gate's test), answered at once. */
+export function checkLogin(): boolean {
+  return hasSessionNow()
+}
+
+/**
+ * Query text (without "?") that share handlers append to the page path they hand out: the sharing
+ * user as referee, when someone is signed in.
+ */
+export function getShareUrlParams(params: QueryRecord = {}): string {
+  const all: QueryRecord = { ...params }
+  const userId = useUserStore().userId
+  if (checkLogin() && userId !== '' && all.refereeId === undefined)
+    all.refereeId = userId
+  return Object.entries(all)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+}
+
+/** The WeChat payment record the backend answers; every field is optional text on the way in. */
+export type WxPaymentRecord = Partial<Record<keyof WxOrderInfo, string | number | null>>
+
+const WX_FIELDS: Array<keyof WxOrderInfo> = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign']
+
+/** Starts WeChat app payment; resolves with the platform's result, rejects with its failure (cancel included). */
+export function appPayment(payment: WxPaymentRecord | null | undefined): Promise<unknown> {
+  const source = payment ?? {}
+  const orderInfo = {} as WxOrderInfo
+  for (const field of WX_FIELDS) {
+    const v = source[field]
+    orderInfo[field] = v === undefined || v === null ? '' : String(v)
+  }
+  return platform().payment.requestPayment({ provider: 'wxpay', orderInfo })
+}
+
+/** Pays a wallet recharge: the recharge answers the same WeChat record, sometimes wrapped in `payment`. */
+export function wxPayment(payment: WxPaymentRecord | { payment: WxPaymentRecord } | null | undefined): Promise<unknown> {
+  const record = payment && 'payment' in payment && typeof payment.payment === 'object'
+    ? payment.payment
+    : payment as WxPaymentRecord | null | undefined
+  return appPayment(record)
+}

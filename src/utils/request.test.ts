@@ -1,0 +1,171 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeBackend, createFakePlatform, fail, ok } from '../../tests/kit'
+import type { FakeBackend, FakePlatform } from '../../tests/kit'
+import { installPlatform } from '@/platform'
+import type { HttpFailure, HttpResponse } from '@/platform/types'
+import { getCurrentPages } from '@/shell'
+import { resetShell } from '@/shell/stack'
+import { useUserStore } from '@/store'
+import { get, isRejection, post, upload } from './request'
+import { storage } from './storage'
+
+let fake: FakePlatform
+let backend: FakeBackend
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFakePlatform({ origin: 'https://shop.test/' })
+  installPlatform(fake)
+  backend = createFakeBackend(fake)
+  setActivePinia(createPinia())
+  resetShell()
+})
+afterEach(() => { vi.useRealTimers() })
+
+/** Settles `p` while timers run, returning what it resolved or rejected with. */
+async function outcome<T>(p: Promise<T>, ms = 0): Promise<{ ok: boolean, value: unknown }> {
+  const settled = p.then(value => ({ ok: true, value }), (value: unknown) => ({ ok: false, value }))
+  await vi.advanceTimersByTimeAsync(ms)
+  return settled
+}
+
+describe('answers', () => {
+  const raw = (statusCode: number, data: string) => (): HttpResponse => ({ statusCode, data })
+  const dead = (): never => { throw { statusCode: -1, errMsg: '网络连接失败，请检查网络' } satisfies HttpFailure }
+
+  it.each([
+    ['HTTP 502', raw(502, '<html>bad gateway</html>'), { statusCode: 502, errMsg: 'http状态码错误' }],
+    ['a text body', raw(200, 'hello'), { statusCode: 200, errMsg: '数据工厂验证不通过' }],
+    ['a JSON number', raw(200, '42'), { statusCode: 200, errMsg: '数据工厂验证不通过' }],
+    ['JSON null', raw(200, 'null'), { statusCode: 200, errMsg: '数据工厂验证不通过' }],
+    ['a JSON array', raw(200, '[1]'), { statusCode: 200, errMsg: '数据工厂验证不通过' }],
+    ['an unknown envelope status', raw(200, JSON.stringify({ status: 403, message: '无权限', data: {} })),
+      { statusCode: 0, errMsg: '无权限', result: { status: 403, message: '无权限', data: {} } }],
+    ['a dead network', dead, { statusCode: -1, errMsg: '网络连接失败，请检查网络' }],
+  ])('%s rejects with %j and shows nothing', async (_label, answer, rejection) => {
+    backend.onRaw('user/info', answer)
+    const r = await outcome(get('user/info'), 100)
+    expect(r).toEqual({ ok: false, value: rejection })
+    expect(isRejection(r.value)).toBe(true)
+    expect(fake.calls.toast).toEqual([])
+  })
+
+  it('a time-out after 60000 ms rejects with a non-zero code', async () => {
+    backend.hold('user/info')
+    let settled = false
+    const p = outcome(get('user/info').finally(() => { settled = true }))
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await p).toEqual({ ok: false, value: { statusCode: -2, errMsg: '请求超时，请稍后重试' } })
+  })
+
+  it('status 200 resolves with the whole envelope', async () => {
+    backend.on('user/info', ok({ userInfo: { realname: '张三' } }, '好'))
+    expect(await get('user/info')).toEqual({ status: 200, message: '好', data: { userInfo: { realname: '张三' } } })
+  })
+
+  it.each([
+    ['by default', undefined, true],
+    ['with isPrompt', { isPrompt: true }, true],
+    ['without isPrompt', { isPrompt: false }, false],
+  ])('status 500 %s: rejects with the envelope, toast %s', async (_label, options, toast) => {
+    const env = fail('库存不足', { isBack: true })
+    backend.on('cart/add', env)
+    const r = await outcome(post('cart/add', { goodsId: 1 }, options))
+    expect(r).toEqual({ ok: false, value: { statusCode: 0, errMsg: '库存不足', result: env } })
+    // The toast follows a moment after the rejection.
+    expect(fake.calls.toast).toEqual([])
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fake.calls.toast).toEqual(toast ? [{ title: '库存不足', icon: 'none', duration: 2500 }] : [])
+  })
+
+  it('status 401 signs out and relaunches at the login page even when the caller handles it', async () => {
+    storage.set('AccessToken', 'tok', 100)
+    storage.set('userId', 7, 100)
+    useUserStore().SET_TOKEN('tok')
+    backend.on('user/info', { status: 401, message: '请先登录', data: {} })
+    const caught = await get('user/info').catch((e: unknown) => e)
+    expect(caught).toEqual({ statusCode: 0, errMsg: '请先登录', result: { status: 401, message: '请先登录', data: {} } })
+    await vi.waitFor(() => expect(getCurrentPages().map(p => p.route)).toEqual(['pages/login/index']))
+    expect(useUserStore().token).toBe('')
+    expect(storage.get('AccessToken')).toBe('')
+    expect(storage.get('userId')).toBe('')
+  })
+})
+
+describe('loading indicator', () => {
+  it('stays while any counted request is in flight and goes with the last', async () => {
+    backend.on('a', ok())
+    backend.on('b', ok())
+    const holdA = backend.hold('a')
+    const holdB = backend.hold('b')
+    const a = get('a', {}, { load: true })
+    const b = post('b', {}, { load: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.loadingVisible).toBe(true)
+    expect(fake.calls.loading).toHaveLength(1)
+    holdA.release()
+    await a
+    expect(fake.loadingVisible).toBe(true)
+    holdB.release()
+    await b
+    expect(fake.loadingVisible).toBe(false)
+    expect(fake.calls.hideLoading).toBe(1)
+  })
+
+  it('a counted request that fails in transport still lowers the counter', async () => {
+    backend.onRaw('a', () => { throw { statusCode: -1, errMsg: 'down' } })
+    await outcome(get('a', {}, { load: true }))
+    expect(fake.loadingVisible).toBe(false)
+    backend.on('b', ok())
+    const held = backend.hold('b')
+    const b = get('b', {}, { load: true })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.loadingVisible).toBe(true)
+    held.release()
+    await b
+    expect(fake.loadingVisible).toBe(false)
+  })
+
+  it('requests without load leave it alone', async () => {
+    backend.on('a', ok())
+    await get('a')
+    expect(fake.calls.loading).toEqual([])
+    expect(fake.calls.hideLoading).toBe(0)
+  })
+})
+
+describe('requests', () => {
+  beforeEach(() => {
+    useUserStore().SET_TOKEN('tok-9')
+    backend.on('drugs.cart/list', ok())
+    backend.on('passport/login', ok())
+  })
+
+  it('GET puts the parameters into the query after the route, with the session headers', async () => {
+    await get('drugs.cart/list', { supplier_id: 3, keywords: '当归 & 黄芪', skip: undefined })
+    const [req] = backend.requests
+    expect(req).toMatchObject({ method: 'GET', route: 'drugs.cart/list', query: { supplier_id: '3', keywords: '当归 & 黄芪' } })
+    expect(req.query).not.toHaveProperty('skip')
+    expect(req.headers).toMatchObject({ 'Access-Token': 'tok-9', 'platform': 'App' })
+  })
+
+  it('POST sends nested records as nested JSON and never puts the token in the address', async () => {
+    await post('passport/login', { form: { mobile: '13800138001', password: 'x' } })
+    const [req] = backend.requests
+    expect(req.body).toEqual({ form: { mobile: '13800138001', password: 'x' } })
+    expect(req.headers['Content-Type']).toBe('application/json')
+    expect(req.query).toEqual({})
+  })
+
+  it('uploads the file under iFile through the same envelope handling', async () => {
+    backend.on('upload/image', fail('图片过大'))
+    const file = { path: 'blob:x/1', size: 10, name: 'a.png', type: 'image/png' }
+    const r = await outcome(upload('upload/image', file))
+    expect(r.value).toMatchObject({ statusCode: 0, errMsg: '图片过大' })
+    expect(fake.calls.upload[0]).toMatchObject({ url: 'https://shop.test/index.php?s=/api/upload/image', name: 'iFile', file, timeout: 60000 })
+    expect(fake.calls.upload[0].headers['Access-Token']).toBe('tok-9')
+  })
+})

@@ -1,0 +1,9 @@
+// Input checks shared by every form.
+
+/**
+ * A mainland mobile number: 11 digits, starting with 1, second digit 3-9. Spaces around the number are
+ * ignored (pasted numbers often carry them); spaces inside are not.
+ */
+export function isMobile(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(String(text ?? '').trim())
+}
