@@ -1,3 +1,4 @@
 // The shared test kit: import from here, never copy helpers into a test.
 export * from './fakePlatform'
 export * from './fakeBackend'
+export * from './mountPage'

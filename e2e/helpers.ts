@@ -1,0 +1,148 @@
+// Helpers of the browser journeys: a phone-sized Chromium page on the served app, an optional stored
+// session of a demo account, and the checks every journey ends with.
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { expect, inject } from 'vitest'
+import { chromium } from 'playwright-core'
+
+export type SessionKind = 'client' | 'salesman'
+
+const DEMO_ACCOUNTS: Record<SessionKind, string> = {
+  client: process.env.DEMO_CLIENT_MOBILE ?? '13800138001',
+  salesman: process.env.DEMO_SALESMAN_MOBILE ?? '13800138002',
+}
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'quorvel123'
+const SESSION_SECONDS = 2592000
+
+let browser: Browser | null = null
+const contexts: BrowserContext[] = []
+
+function chromePath(): string {
+  if (process.env.CHROME_PATH)
+    return process.env.CHROME_PATH
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim()
+  }
+  catch {
+    throw new Error('Chromium not found: install it or set CHROME_PATH')
+  }
+}
+
+async function getBrowser(): Promise<Browser> {
+  if (!browser)
+    browser = await chromium.launch({ executablePath: chromePath(), headless: true, args: ['--disable-gpu'] })
+  return browser
+}
+
+/** Closes every page opened by openApp and the browser; call it in afterAll. */
+export async function closeBrowser(): Promise<void> {
+  for (const c of contexts.splice(0))
+    await c.close().catch(() => {})
+  await browser?.close()
+  browser = null
+}
+
+export function baseURLOf(): string {
+  return inject('baseURL')
+}
+
+async function api<T>(baseURL: string, route: string, body: unknown): Promise<{ status: number, message: string, data: T }> {
+  const res = await fetch(`${baseURL}/index.php?s=/api/${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'platform': 'App' },
+    body: JSON.stringify(body),
+  })
+  return await res.json() as { status: number, message: string, data: T }
+}
+
+/** Logs a demo account in and returns the storage entries the app's session store writes at login. */
+export async function sessionStorageEntries(baseURL: string, kind: SessionKind): Promise<Array<{ name: string, value: string }>> {
+  const env = await api<{ token: string, userId: number | string, type: number | string, password: string }>(baseURL, 'passport/login', {
+    form: { mobile: DEMO_ACCOUNTS[kind], password: DEMO_PASSWORD, isParty: false, captchaCode: '', captchaKey: '' },
+  })
+  if (env.status !== 200)
+    throw new Error(`demo login failed: ${env.message}`)
+  const expire = Date.now() + SESSION_SECONDS * 1000
+  const entry = (value: unknown) => JSON.stringify({ value, expire })
+  const digest = env.data.password === '' ? '' : createHash('sha256').update(String(env.data.password), 'utf8').digest('hex')
+  return [
+    { name: 'userId', value: entry(env.data.userId) },
+    { name: 'AccessToken', value: entry(env.data.token) },
+    { name: 'type', value: entry(env.data.type) },
+    { name: 'secure:password', value: entry(digest) },
+  ]
+}
+
+export interface OpenedApp {
+  page: Page
+  context: BrowserContext
+  errors: string[]
+  baseURL: string
+}
+
+/** Opens the app at 375×812 (zh-CN, touch, 2× pixels), optionally signed in, at `hash`, as another browser. */
+export async function openApp(opts: { hash?: string, session?: SessionKind, userAgent?: string } = {}): Promise<OpenedApp> {
+  const baseURL = baseURLOf()
+  const localStorage = opts.session ? await sessionStorageEntries(baseURL, opts.session) : []
+  const context = await (await getBrowser()).newContext({
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+    storageState: { cookies: [], origins: [{ origin: baseURL, localStorage }] },
+  })
+  contexts.push(context)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', e => errors.push(`pageerror: ${e.message}`))
+  page.on('console', (m) => {
+    // Failed loads are reported below with their address.
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+      errors.push(`console: ${m.text()}`)
+  })
+  page.on('response', (r) => {
+    if (r.status() >= 400)
+      errors.push(`HTTP ${r.status()}: ${r.url()}`)
+  })
+  page.on('requestfailed', (r) => {
+    errors.push(`request failed: ${r.url()} ${r.failure()?.errorText ?? ''}`)
+  })
+  await page.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (e) => {
+      console.error(`unhandled rejection: ${String((e as PromiseRejectionEvent).reason?.message ?? (e as PromiseRejectionEvent).reason)}`)
+    })
+  })
+  const hash = opts.hash ? `#${opts.hash.replace(/^#/, '')}` : ''
+  await page.goto(`${baseURL}/${hash}`)
+  return { page, context, errors, baseURL }
+}
+
+/** The page on screen (its route), for waiting on navigation. */
+export function visiblePage(page: Page, route: string) {
+  return page.locator(`.q-page[data-route="${route}"]`)
+}
+
+export async function resetBackend(baseURL: string): Promise<void> {
+  const res = await fetch(`${baseURL}/__demo/reset`, { method: 'POST' })
+  if (!res.ok)
+    throw new Error(`reset failed: HTTP ${res.status}`)
+}
+
+/** The checks every journey ends with: no page errors, no contract violations, no loading left on. */
+export async function finish(page: Page, errors: string[], baseURL: string): Promise<void> {
+  expect(errors).toEqual([])
+  const violations = await (await fetch(`${baseURL}/__demo/violations`)).json() as unknown[]
+  expect(violations).toEqual([])
+  // A request may still be finishing; a loading indicator that stays on is the fault.
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 5000 }).toBe(0)
+}
+
+/** Writes a screenshot to test-results/<name>.png. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync('test-results', { recursive: true })
+  await page.screenshot({ path: `test-results/${name}.png` })
+}

@@ -1,0 +1,111 @@
+// The registry of every page of the app, in registration order (the first one is the entry page),
+// and the five-entry tab bar. A page without `view` shows the under-construction body.
+import type { Component } from 'vue'
+
+export interface PageDef {
+  path: string
+  title: string
+  /** A tab-bar page. */
+  tab?: boolean
+  /** The system back action on this page leaves the app. */
+  quit?: boolean
+  /** Pull-down refresh of the whole page. */
+  pull?: boolean
+  /** Pull-down refresh explicitly off. */
+  noPull?: boolean
+  /** The page draws its own header instead of the navigation bar. */
+  customBar?: boolean
+  barBackground?: string
+  barTextStyle?: 'black' | 'white'
+  /** Distance in px from the bottom at which onReachBottom fires (default 50). */
+  reachBottomDistance?: number
+  view?: () => Promise<{ default: Component }>
+}
+
+const GOLD = { barBackground: '#f3c771', barTextStyle: 'white' } as const
+
+export const pages: PageDef[] = [
+  { path: 'pages/index/index', title: '首页', tab: true, quit: true, pull: true, ...GOLD, view: () => import('./pages/index/index.vue') },
+  { path: 'pages/store/index', title: '商城', tab: true, quit: true, ...GOLD },
+  { path: 'pages/workbench/index', title: '工作台', tab: true, quit: true },
+  { path: 'pages/workbench/blank', title: '' },
+  { path: 'pages/workbench/statistics/index', title: '统计' },
+  { path: 'pages/workbench/statistics/salesman', title: '业务员列表' },
+  { path: 'pages/workbench/statistics/clien', title: '我的客户' },
+  { path: 'pages/workbench/statistics/addclien', title: '添加客户' },
+  { path: 'pages/workbench/statistics/detail', title: '客户详情' },
+  { path: 'pages/workbench/statistics/order', title: '客户订单' },
+  { path: 'pages/purchase/index', title: '采购', tab: true, quit: true, view: () => import('./pages/purchase/index/index.vue') },
+  { path: 'pages/purchase/list', title: '采购列表', reachBottomDistance: 100, ...GOLD, view: () => import('./pages/purchase/list/index.vue') },
+  { path: 'pages/purchase/detail', title: '订单详情', ...GOLD },
+  { path: 'pages/purchase/search', title: '搜索' },
+  { path: 'pages/purchase/checkout', title: '订单结算台', view: () => import('./pages/purchase/checkout/index.vue') },
+  { path: 'pages/purchase/refund/apply', title: '退货', ...GOLD },
+  { path: 'pages/purchase/refund/detail', title: '售后详情' },
+  { path: 'pages/login/index', title: '登录', view: () => import('./pages/login/index/index.vue') },
+  { path: 'pages/login/context', title: '', view: () => import('./pages/login/context/index.vue') },
+  { path: 'pages/category/index', title: '全部分类' },
+  { path: 'pages/cart/index', title: '购物车' },
+  { path: 'pages/user/index', title: '个人中心', tab: true, quit: true, pull: true, customBar: true, view: () => import('./pages/user/index/index.vue') },
+  { path: 'pages/user/feedback', title: '意见反馈', noPull: true, ...GOLD, view: () => import('./pages/user/feedback/index.vue') },
+  { path: 'pages/user/setting', title: '设置', noPull: true, view: () => import('./pages/user/setting/index.vue') },
+  { path: 'pages/custom/index', title: '', pull: true },
+  { path: 'pages/search/index', title: '搜索' },
+  { path: 'pages/search/list', title: '搜索列表' },
+  { path: 'pages/article/index', title: '资讯列表' },
+  { path: 'pages/article/detail', title: '资讯详情' },
+  { path: 'pages/help/index', title: '帮助中心' },
+  { path: 'pages/coupon/index', title: '领券中心' },
+  { path: 'pages/goods/list', title: '商品列表', pull: true },
+  { path: 'pages/goods/detail', title: '商品详情页' },
+  { path: 'pages/comment/index', title: '商品评价页' },
+  { path: 'pages/my-coupon/index', title: '我的优惠券' },
+  { path: 'pages/address/index', title: '收货地址', view: () => import('./pages/address/index/index.vue') },
+  { path: 'pages/address/create', title: '新增收货地址', view: () => import('./pages/address/create/index.vue') },
+  { path: 'pages/address/update', title: '编辑收货地址', view: () => import('./pages/address/update/index.vue') },
+  { path: 'pages/points/log', title: '账单明细' },
+  { path: 'pages/wallet/index', title: '我的钱包' },
+  { path: 'pages/wallet/balance/log', title: '账单详情' },
+  { path: 'pages/wallet/recharge/index', title: '充值中心' },
+  { path: 'pages/wallet/recharge/order', title: '充值记录' },
+  { path: 'pages/checkout/index', title: '订单结算台' },
+  { path: 'pages/order/index', title: '我的订单', pull: true },
+  { path: 'pages/order/detail', title: '订单详情', barBackground: '#e8c269', barTextStyle: 'white' },
+  { path: 'pages/order/express/index', title: '物流跟踪' },
+  { path: 'pages/order/comment/index', title: '订单评价' },
+  { path: 'pages/refund/index', title: '退换/售后' },
+  { path: 'pages/refund/detail', title: '售后详情' },
+  { path: 'pages/refund/apply', title: '申请售后' },
+  { path: 'pages/login/forget', title: '忘记密码', view: () => import('./pages/login/forget/index.vue') },
+  { path: 'pages/user/updpass', title: '修改密码', view: () => import('./pages/user/updpass/index.vue') },
+  { path: 'pages/course/list', title: '', ...GOLD, view: () => import('./pages/course/list/index.vue') },
+  { path: 'pages/course/detail', title: '课程详情' },
+  { path: 'pages/teacher/list', title: '名师列表', ...GOLD },
+  { path: 'pages/teacher/detail', title: '名师详情', ...GOLD },
+  { path: 'pages/user/cropper', title: '头像裁剪', barBackground: '#000000', barTextStyle: 'white', view: () => import('./pages/user/cropper/index.vue') },
+]
+
+export interface TabBarItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export const tabBar: {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  list: TabBarItem[]
+} = {
+  color: '#000000',
+  selectedColor: '#ff7e67',
+  backgroundColor: '#ffffff',
+  list: [
+    { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/tabbar/home.png', selectedIconPath: 'static/tabbar/home-active.png' },
+    { pagePath: 'pages/store/index', text: '商城', iconPath: 'static/tabbar/store.png', selectedIconPath: 'static/tabbar/store-active.png' },
+    { pagePath: 'pages/workbench/index', text: '工作台', iconPath: 'static/tabbar/work.png', selectedIconPath: 'static/tabbar/work-active.png' },
+    { pagePath: 'pages/purchase/index', text: '采购', iconPath: 'static/tabbar/purchase.png', selectedIconPath: 'static/tabbar/purchase-active.png' },
+    { pagePath: 'pages/user/index', text: '我的', iconPath: 'static/tabbar/user.png', selectedIconPath: 'static/tabbar/user-active.png' },
+  ],
+}

@@ -1,0 +1,100 @@
+// Page lifecycle hooks and page-level calls, used inside a page component's setup (or any
+// component below it): the hooks are bound to the page the component is drawn in.
+import type { ComputedRef, InjectionKey } from 'vue'
+import type { HookKind, PageInstance } from './stack'
+import { computed, getCurrentInstance, inject, onUnmounted } from 'vue'
+import { stack, tabBadges, tabBarHidden, topPage } from './stack'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+function currentPage(): PageInstance | null {
+  return getCurrentInstance() ? inject(PAGE_KEY, null) : null
+}
+
+function register<A>(kind: HookKind, fn: (arg: A) => unknown): void {
+  const page = currentPage()
+  // A component drawn outside any page (one mounted on its own in a test) has no page to follow.
+  if (!page)
+    return
+  const hook = fn as (arg?: unknown) => unknown
+  page.hooks[kind].add(hook)
+  onUnmounted(() => page.hooks[kind].delete(hook))
+}
+
+/** Once, when the page opens, with its query (every value a string, exactly as sent). */
+export function onLoad(fn: (query: Record<string, string>) => unknown): void {
+  register('load', fn)
+}
+/** Each time the page comes on screen (after onLoad the first time). */
+export function onShow(fn: () => unknown): void {
+  register('show', fn)
+}
+/** When another page covers this one or another tab is shown. */
+export function onHide(fn: () => unknown): void {
+  register('hide', fn)
+}
+/** Once, after the page has been drawn the first time. */
+export function onReady(fn: () => unknown): void {
+  register('ready', fn)
+}
+/** When the page is closed (back, redirect, relaunch). */
+export function onUnload(fn: () => unknown): void {
+  register('unload', fn)
+}
+/** The user pulled the page down (pages registered with pull refresh); end it with stopPullDownRefresh. */
+export function onPullDownRefresh(fn: () => unknown): void {
+  register('pullDownRefresh', fn)
+}
+/** The page was scrolled to its bottom. */
+export function onReachBottom(fn: () => unknown): void {
+  register('reachBottom', fn)
+}
+
+/** True while the page this component belongs to is on screen. */
+export function usePageActive(): ComputedRef<boolean> {
+  const page = currentPage()
+  return computed(() => (page ? stack[stack.length - 1] === page : true))
+}
+
+/** The page a call applies to: the caller's own page when known, else the one on screen. */
+function targetPage(): PageInstance | undefined {
+  return currentPage() ?? topPage()
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const page = targetPage()
+  if (page)
+    page.title.value = title
+}
+
+export function setNavigationBarColor(opts: { frontColor: '#ffffff' | '#000000', backgroundColor: string }): void {
+  const page = targetPage()
+  if (!page)
+    return
+  page.frontColor.value = opts.frontColor
+  page.backgroundColor.value = opts.backgroundColor
+}
+
+function setBadge(index: number, text: string | undefined): void {
+  if (index < 0 || index >= tabBadges.value.length)
+    return
+  const next = [...tabBadges.value]
+  next[index] = text
+  tabBadges.value = next
+}
+
+export function setTabBarBadge(index: number, text: string): void {
+  setBadge(index, text)
+}
+
+export function removeTabBarBadge(index: number): void {
+  setBadge(index, undefined)
+}
+
+export function hideTabBar(): void {
+  tabBarHidden.value = true
+}
+
+export function showTabBar(): void {
+  tabBarHidden.value = false
+}

@@ -1,0 +1,30 @@
+// The page shell: navigation between registered pages, page lifecycle hooks, navigation bar and tab bar.
+export {
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onReady,
+  onShow,
+  onUnload,
+  hideTabBar,
+  removeTabBarBadge,
+  setNavigationBarColor,
+  setNavigationBarTitle,
+  setTabBarBadge,
+  showTabBar,
+  usePageActive,
+} from './hooks'
+export {
+  backPress,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  switchTab,
+} from './stack'
+export type { CurrentPage } from './stack'
+export type { QueryInput } from './query'
