@@ -3,11 +3,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
+import { vantIconFont } from './build/vantIconFont.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quorvel', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
   ],
   resolve: {
