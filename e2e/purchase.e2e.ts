@@ -1,0 +1,207 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { baseURLOf, closeBrowser, finish, openApp, resetBackend, shot } from './helpers'
+
+afterAll(closeBrowser)
+beforeEach(() => resetBackend(baseURLOf()))
+
+const LIST = 'pages/purchase/list'
+const CHECKOUT = 'pages/purchase/checkout'
+
+/** The page of `route` on screen (a route may also live hidden further down the stack). */
+async function onScreen(page: Page, route: string) {
+  const shown = page.locator(`.q-page[data-route="${route}"]:visible`)
+  await expect.poll(() => shown.count(), { timeout: 10000 }).toBe(1)
+  return shown
+}
+
+const toastShown = (page: Page, text: string) =>
+  expect.poll(() => page.locator('.van-toast:visible').filter({ hasText: text }).count(), { timeout: 10000 }).toBeGreaterThan(0)
+
+/** Procurement tab → first supplier → "+" on three drugs → cart popup → lines checked above the minimum → checkout. */
+async function buyUpToCheckout(page: Page, takeShots = false) {
+  await page.locator('.van-tabbar').getByText('采购', { exact: true }).click()
+  const directory = await onScreen(page, 'pages/purchase/index')
+  await expect.poll(() => directory.locator('.supplier').count()).toBeGreaterThan(0)
+  if (takeShots)
+    await shot(page, 'purchase-directory')
+  await directory.locator('.supplier').first().click()
+
+  const list = await onScreen(page, LIST)
+  await expect.poll(() => list.locator('.drug').count()).toBeGreaterThan(2)
+  for (let i = 0; i < 3; i++) {
+    const row = list.locator('.drug').nth(i)
+    const before = Number(await row.locator('.drug__num').textContent().catch(() => '0')) || 0
+    await row.locator('.round--plus').click()
+    await expect.poll(async () => Number(await row.locator('.drug__num').textContent()) || 0).toBeGreaterThan(before)
+  }
+  await expect.poll(() => list.locator('.cart-bar .van-badge').textContent()).not.toBe('')
+  if (takeShots)
+    await shot(page, 'purchase-catalogue')
+
+  await list.getByText('查看', { exact: true }).click()
+  const popup = list.locator('.cart-popup')
+  await expect.poll(() => popup.locator('.line').count()).toBeGreaterThanOrEqual(3)
+  const order = popup.locator('.order-btn')
+  await expect.poll(() => order.textContent()).toBe('下单')
+
+  // One line checked, one step each: below the minimum.
+  const first = popup.locator('.line').first()
+  await first.locator('.van-checkbox').click()
+  await expect.poll(() => order.textContent()).toMatch(/^差\d+\.\d{2}元$/)
+  if (takeShots)
+    await shot(page, 'purchase-cart-short')
+
+  // A larger quantity (worth about 600 yuan), typed in steps of the line's minimum, passes the minimum.
+  const input = first.locator('.van-stepper__input')
+  const start = Number(await input.inputValue())
+  await first.locator('.van-stepper__plus').click()
+  await expect.poll(async () => Number(await input.inputValue())).toBeGreaterThan(start)
+  const step = Number(await input.inputValue()) - start
+  const price = Number((await first.locator('.price').textContent())?.replace('￥', ''))
+  const steps = Math.ceil(600 / (price * step))
+  await input.fill(String(start + step * steps))
+  await input.blur()
+  await expect.poll(() => order.textContent(), { timeout: 5000 }).toBe('下单')
+  await expect.poll(() => order.getAttribute('class')).toContain('order-btn--on')
+  await popup.locator('.line').nth(1).locator('.van-checkbox').click()
+  if (takeShots)
+    await shot(page, 'purchase-cart-ready')
+  await order.click()
+
+  const checkout = await onScreen(page, CHECKOUT)
+  await expect.poll(() => checkout.locator('.goods').count()).toBe(2)
+  return checkout
+}
+
+async function submitAndLand(checkout: Awaited<ReturnType<typeof onScreen>>) {
+  await checkout.getByText('提交订单', { exact: true }).click()
+}
+
+describe('procurement purchase', () => {
+  it('buys with the balance after choosing another address and a coupon, landing on the orders tab', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client' })
+    const checkout = await buyUpToCheckout(page, true)
+    await expect.poll(() => checkout.locator('.pay__tick').count()).toBe(1)
+    expect(await checkout.locator('.pay:has(.pay__tick) .pay__name').textContent()).toBe('微信支付')
+    await shot(page, 'purchase-checkout')
+
+    // Another address from the address book.
+    const firstAddress = await checkout.locator('.address__who').textContent()
+    await checkout.locator('.address').click()
+    const book = await onScreen(page, 'pages/address/index')
+    await expect.poll(() => book.locator('.card').count()).toBeGreaterThan(1)
+    await shot(page, 'address-book-choose')
+    const other = book.locator('.card').nth(1)
+    const otherName = (await other.locator('.card__where').textContent()) ?? ''
+    await other.locator('.card__main').click()
+    await onScreen(page, CHECKOUT)
+    await expect.poll(async () => (await checkout.locator('.address__where').textContent())?.replace(/\s+/g, '')).toBe(otherName.replace(/\s+/g, ''))
+    expect(firstAddress).toBeTruthy()
+
+    // A usable coupon (the demo client holds several).
+    const couponLine = checkout.locator('.row', { hasText: '优惠券：' })
+    await expect.poll(() => couponLine.textContent()).toMatch(/有\d+张优惠券/)
+    await couponLine.locator('.link').click()
+    const usable = checkout.locator('.coupons .coupon-row:not(.coupon-row--gray)')
+    await expect.poll(() => usable.count()).toBeGreaterThan(0)
+    await page.waitForTimeout(400)
+    await shot(page, 'purchase-coupons')
+    await usable.first().click()
+    await expect.poll(() => couponLine.textContent()).toMatch(/-￥\d+\.\d{2}/)
+
+    await checkout.locator('.pay', { hasText: '余额支付' }).click()
+    await submitAndLand(checkout)
+    await toastShown(page, '支付成功')
+    const orders = await onScreen(page, LIST)
+    expect(page.url()).toContain('nav_item=1')
+    await expect.poll(() => orders.locator('.tab--on').textContent()).toBe('采购历史')
+    await shot(page, 'purchase-orders-tab')
+    await finish(page, errors, baseURL)
+  })
+
+  it('pays by WeChat through the payment sheet with a newly added address', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client' })
+    const checkout = await buyUpToCheckout(page)
+    await checkout.locator('.address').click()
+    const book = await onScreen(page, 'pages/address/index')
+    await book.getByText('新增收货地址', { exact: true }).click()
+    const form = await onScreen(page, 'pages/address/create')
+    await form.getByText('保存', { exact: true }).click()
+    await expect.poll(() => form.locator('.van-field__error-message').allTextContents())
+      .toEqual(['请输入姓名', '请输入手机号', '请选择省市区', '请输入详细地址'])
+    await form.getByPlaceholder('请输入收货人姓名').fill('赵六')
+    await form.getByPlaceholder('请输入收货人手机号').fill('1390000')
+    await form.getByPlaceholder('请输入收货人手机号').blur()
+    await expect.poll(() => form.locator('.van-field__error-message').first().textContent()).toBe('手机号码不正确')
+    await form.getByPlaceholder('请输入收货人手机号').fill('13900001111')
+    await form.locator('.region-picker').click()
+    await form.locator('.van-picker').getByText('确认').click()
+    await form.getByPlaceholder('街道门牌、楼层等信息').fill('长安街 1 号')
+    await page.waitForTimeout(400)
+    await shot(page, 'address-create')
+    await form.getByText('保存', { exact: true }).click()
+
+    await onScreen(page, 'pages/address/index')
+    const added = book.locator('.card', { hasText: '赵六' })
+    await expect.poll(() => added.count()).toBe(1)
+    await added.locator('.card__main').click()
+    await onScreen(page, CHECKOUT)
+    await expect.poll(() => checkout.locator('.address__who').textContent()).toContain('赵六')
+
+    await submitAndLand(checkout)
+    const sheet = page.getByText('确认支付', { exact: true })
+    await expect.poll(() => sheet.isVisible(), { timeout: 10000 }).toBe(true)
+    await shot(page, 'purchase-wechat-sheet')
+    await sheet.click()
+    await toastShown(page, '支付成功')
+    await onScreen(page, LIST)
+    expect(page.url()).toContain('nav_item=1')
+    await finish(page, errors, baseURL)
+  })
+
+  it('a cancelled WeChat payment says the order is unpaid and still leads to the orders', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client' })
+    const checkout = await buyUpToCheckout(page)
+    await submitAndLand(checkout)
+    const cancel = page.getByText('取消支付', { exact: true })
+    await expect.poll(() => cancel.isVisible(), { timeout: 10000 }).toBe(true)
+    await cancel.click()
+    await toastShown(page, '订单未支付')
+    await onScreen(page, LIST)
+    expect(page.url()).toContain('nav_item=1')
+    await finish(page, errors, baseURL)
+  })
+
+  it('opened without a supplier, asks for one before any cart action', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/purchase/list' })
+    const list = await onScreen(page, LIST)
+    const picker = list.locator('[data-picker="supplier"]')
+    await expect.poll(() => list.locator('.drug').count()).toBeGreaterThan(0)
+    expect(await picker.textContent()).toContain('请选择供应商')
+    await list.locator('.drug .round--plus').first().click()
+    await toastShown(page, '请先选择供应商')
+    await picker.click()
+    await list.locator('.van-picker').getByText('确认').click()
+    await expect.poll(() => picker.textContent()).not.toContain('请选择供应商')
+    const row = list.locator('.drug').first()
+    await row.locator('.round--plus').click()
+    await expect.poll(async () => Number(await row.locator('.drug__num').textContent()) || 0).toBeGreaterThan(0)
+    await finish(page, errors, baseURL)
+  })
+
+  it('a salesman sees the catalogue without any buying control', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'salesman', hash: '/pages/purchase/list?supplier_id=1' })
+    const list = await onScreen(page, LIST)
+    await expect.poll(() => list.locator('.drug').count()).toBeGreaterThan(0)
+    expect(await list.locator('.tabs').count()).toBe(0)
+    expect(await list.locator('.round').count()).toBe(0)
+    expect(await list.locator('.cart-bar').count()).toBe(0)
+    await shot(page, 'purchase-salesman')
+    // Scrolling to the end of the first 15 drugs brings the next page.
+    await expect.poll(() => list.locator('.drug').count()).toBe(15)
+    await list.locator('.drug').nth(14).scrollIntoViewIfNeeded()
+    await expect.poll(() => list.locator('.drug').count()).toBeGreaterThan(15)
+    await finish(page, errors, baseURL)
+  })
+})

@@ -1,0 +1,88 @@
+// The address form shared by the create and update pages: fields, checks and the guarded save.
+import { reactive, ref } from 'vue'
+import type { RegionEntry } from '@/components/RegionPicker/region'
+import type { AddressForm } from '@/api/types'
+import type { Envelope } from '@/utils/request'
+import { navigateBack } from '@/shell'
+import { isMobile, showToast } from '@/utils/app'
+
+export type AddressField = 'name' | 'phone' | 'region' | 'detail'
+type Trigger = 'blur' | 'change'
+
+export interface AddressFormState {
+  name: string
+  phone: string
+  region: RegionEntry[]
+  detail: string
+}
+
+interface Rule {
+  test: (form: AddressFormState) => boolean
+  message: string
+  on: Trigger[]
+}
+
+const filled = (text: string) => text.trim() !== ''
+
+export const addressRules: Record<AddressField, Rule[]> = {
+  name: [{ test: f => filled(f.name), message: '请输入姓名', on: ['blur', 'change'] }],
+  phone: [
+    { test: f => filled(f.phone), message: '请输入手机号', on: ['blur', 'change'] },
+    { test: f => isMobile(f.phone), message: '手机号码不正确', on: ['blur'] },
+  ],
+  region: [{ test: f => f.region.length > 0, message: '请选择省市区', on: ['blur', 'change'] }],
+  detail: [{ test: f => filled(f.detail), message: '请输入详细地址', on: ['blur', 'change'] }],
+}
+
+const FIELDS: AddressField[] = ['name', 'phone', 'region', 'detail']
+
+export function emptyAddressForm(): AddressFormState {
+  return { name: '', phone: '', region: [], detail: '' }
+}
+
+/** `save` sends the form; its answer's message is shown and the page goes back. */
+export function useAddressForm(save: (form: AddressForm) => Promise<Envelope>) {
+  const form = reactive<AddressFormState>(emptyAddressForm())
+  const errors = reactive<Record<AddressField, string>>({ name: '', phone: '', region: '', detail: '' })
+  const disabled = ref(false)
+
+  /** Runs the field's checks for one trigger (all checks when none is given); returns the message or ''. */
+  function validateField(field: AddressField, trigger?: Trigger): string {
+    const failed = addressRules[field].find(r => (!trigger || r.on.includes(trigger)) && !r.test(form))
+    errors[field] = failed?.message ?? ''
+    return errors[field]
+  }
+
+  const onBlur = (field: AddressField) => validateField(field, 'blur')
+  const onChange = (field: AddressField) => validateField(field, 'change')
+
+  /** Every check of every field; the messages of the failing ones. */
+  function validate(): string[] {
+    return FIELDS.map(f => validateField(f)).filter(Boolean)
+  }
+
+  function fill(values: AddressFormState) {
+    Object.assign(form, values)
+  }
+
+  async function handleSubmit() {
+    if (disabled.value)
+      return
+    if (validate().length)
+      return
+    disabled.value = true
+    try {
+      const res = await save({ name: form.name, phone: form.phone, region: form.region.map(e => ({ ...e })), detail: form.detail })
+      showToast(res.message)
+      navigateBack()
+    }
+    catch {
+      // The API client has already told the user; the form keeps what was typed.
+    }
+    finally {
+      disabled.value = false
+    }
+  }
+
+  return { form, errors, disabled, validateField, onBlur, onChange, validate, fill, handleSubmit }
+}

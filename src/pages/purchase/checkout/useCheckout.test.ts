@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeBackend, createFakePlatform, fail, type FakeBackend, type FakePlatform, ok } from '../../../../tests/kit'
+import { installPlatform } from '@/platform'
+import { chooseAddress } from '@/pages/address/choice'
+import { getCurrentPages, navigateTo } from '@/shell'
+import { resetShell } from '@/shell/stack'
+import { couponText, expressText, type Settlement, useCheckout } from './useCheckout'
+
+let fake: FakePlatform
+let backend: FakeBackend
+
+const address = { name: '张三', phone: '13800138001', region: ['浙江省', '杭州市', '西湖区'], detail: '文三路 1 号' }
+const coupon = (is_apply: boolean, user_coupon_id: number) =>
+  ({ user_coupon_id, coupon_type: 10, name: '满100减10', reduce_price: '10.00', min_price: '100.00', start_time: '2026-01-01', end_time: '2026-12-31', is_apply })
+
+function settlement(extra: Partial<Settlement> = {}): Settlement {
+  return {
+    goodsList: [{ title: '当归', sku_config: '500g', total_num: 2, goods_price: '240.00' }],
+    orderTotalNum: 2,
+    orderTotalPrice: '480.00',
+    address,
+    couponList: [coupon(false, 51), coupon(true, 52)],
+    couponId: 0,
+    couponMoney: '0.00',
+    isAllowPoints: true,
+    setting: { points_name: '积分', points_describe: '100积分抵1元' },
+    pointsMoney: '0.00',
+    isIntraRegion: true,
+    expressPrice: '12.00',
+    orderPayPrice: '492.00',
+    ...extra,
+  }
+}
+
+const tick = () => vi.advanceTimersByTimeAsync(0)
+
+async function open(order: Partial<Settlement> = {}) {
+  backend.on('drugs.checkout/order', req => ok({ order: settlement({ couponId: Number(req.query.couponId) || 0, ...order }) }))
+  await navigateTo('pages/purchase/checkout', { mode: 'cart', cartIds: '101,102' })
+  const m = useCheckout()
+  m.onLoad({ mode: 'cart', cartIds: '101,102' })
+  m.onShow()
+  await tick()
+  return m
+}
+
+const lastSettlement = () => backend.requestsTo('drugs.checkout/order').at(-1)?.query
+const toasts = () => fake.calls.toast.map(t => t.title)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFakePlatform()
+  installPlatform(fake)
+  backend = createFakeBackend(fake)
+  resetShell()
+})
+afterEach(() => { vi.useRealTimers() })
+
+describe('settlement', () => {
+  it('is asked for the chosen cart lines and starts on WeChat payment', async () => {
+    const m = await open()
+    expect(lastSettlement()).toEqual({ mode: 'cart', cartIds: '101,102', delivery: '10', couponId: '0', isUsePoints: '0' })
+    expect(m.order.value?.orderPayPrice).toBe('492.00')
+    expect(m.curPayType.value).toBe(20)
+  })
+
+  it.each([
+    [{ address: null }, '请先选择配送地址'],
+    [{ isIntraRegion: false }, '不在配送范围'],
+    [{}, '+￥12.00'],
+  ])('delivery charge of %o reads %s', (extra, text) => {
+    expect(expressText(settlement(extra))).toBe(text)
+  })
+
+  it.each([
+    [{ couponList: [] }, '无优惠券可用'],
+    [{}, '有2张优惠券'],
+    [{ couponId: 52, couponMoney: '10.00' }, '-￥10.00'],
+  ])('coupon line of %o reads %s', (extra, text) => {
+    expect(couponText(settlement(extra))).toBe(text)
+  })
+
+  it('the points switch asks again, and is put back when that fails', async () => {
+    const m = await open()
+    m.onSwitchPoints(true)
+    await tick()
+    expect(lastSettlement()?.isUsePoints).toBe('1')
+    expect(m.isUsePoints.value).toBe(true)
+
+    backend.on('drugs.checkout/order', fail('积分不足'))
+    m.onSwitchPoints(false)
+    await tick()
+    expect(m.isUsePoints.value).toBe(true)
+  })
+
+  it('a usable coupon is applied through the settlement; an unusable one does nothing; it can be dropped', async () => {
+    const m = await open()
+    m.handleShowPopup()
+    const asked = backend.requestsTo('drugs.checkout/order').length
+    m.handleSelectCoupon(0)
+    await tick()
+    expect(backend.requestsTo('drugs.checkout/order')).toHaveLength(asked)
+    expect(m.showPopup.value).toBe(true)
+
+    m.handleSelectCoupon(1)
+    await tick()
+    expect(m.showPopup.value).toBe(false)
+    expect(lastSettlement()?.couponId).toBe('52')
+    expect(m.order.value?.couponId).toBe(52)
+
+    m.handleNotUseCoupon()
+    await tick()
+    expect(lastSettlement()?.couponId).toBe('0')
+  })
+
+  it('an address chosen in the address book is settled when the checkout shows again', async () => {
+    const m = await open()
+    chooseAddress(8)
+    m.onShow()
+    await tick()
+    expect(lastSettlement()?.addressId).toBe('8')
+  })
+})
+
+describe('placing the order', () => {
+  it.each([
+    [{ address: null }, '请选择配送地址'],
+    [{ isIntraRegion: false }, '不在配送范围'],
+  ])('is refused for %o with %s', async (extra, text) => {
+    const m = await open(extra)
+    await m.onSubmitOrder()
+    expect(backend.requestsTo('drugs.checkout/submit')).toHaveLength(0)
+    expect(toasts()).toContain(text)
+    expect(m.disabled.value).toBe(false)
+  })
+
+  it.each([
+    // pay type chosen, payment outcome, message
+    [20, 'success', '支付成功', 1],
+    [20, 'cancel', '订单未支付', 1],
+    [10, 'success', '支付成功', 0],
+    [30, 'success', '下单成功', 0],
+  ] as const)('pay type %i (%s) ends with %s and the orders tab', async (payType, outcome, message, payments) => {
+    const m = await open()
+    fake.payResult(outcome)
+    backend.on('drugs.checkout/submit', req => ok({
+      order_id: 9,
+      pay_type: (req.body as { payType: number }).payType,
+      payment: payType === 20 ? { prepayid: 'wx1', noncestr: 'n' } : undefined,
+    }))
+    m.handleSelectPayType(payType)
+    m.remark.value = '尽快发货'
+    void m.onSubmitOrder()
+    void m.onSubmitOrder()
+    await tick()
+    const sent = backend.requestsTo('drugs.checkout/submit')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toMatchObject({ mode: 'cart', cartIds: '101,102', payType, remark: '尽快发货', couponId: 0, isUsePoints: 0 })
+    expect(fake.calls.payment).toHaveLength(payments)
+    expect(fake.calls.toast.at(-1)?.title).toBe(message)
+    expect(m.disabled.value).toBe(true)
+
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(getCurrentPages().map(p => [p.route, p.options])).toEqual([['pages/purchase/list', { nav_item: '1' }]])
+  })
+
+  it('a retry after a lost answer carries the same key; a refusal frees the button and renews the key', async () => {
+    const m = await open()
+    m.handleSelectPayType(10)
+    backend.onRaw('drugs.checkout/submit', () => { throw { statusCode: -1, errMsg: 'offline' } })
+    await m.onSubmitOrder()
+    expect(m.disabled.value).toBe(false)
+    backend.onRaw('drugs.checkout/submit', () => ({ statusCode: 200, data: JSON.stringify(fail('库存不足')) }))
+    await m.onSubmitOrder()
+    await m.onSubmitOrder()
+    const keys = backend.requestsTo('drugs.checkout/submit').map(r => (r.body as { idempotentKey: string }).idempotentKey)
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).not.toBe(keys[1])
+    expect(m.disabled.value).toBe(false)
+  })
+})

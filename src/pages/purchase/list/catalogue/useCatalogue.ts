@@ -1,0 +1,430 @@
+// The catalogue tab: one supplier's drugs filtered by category and name, and the cart the client
+// keeps with that supplier.
+import { computed, type Ref, ref } from 'vue'
+import * as DrugsApi from '@/api/drugs'
+import type { Drug, DrugCartLine, DrugCategory, Supplier, TradeSetting } from '@/api/types'
+import { isRejection } from '@/utils/request'
+import { navTo, showModal, showToast } from '@/utils/app'
+import { fromCents, toCents } from '@/utils/money'
+import { getEmptyPaginateObj, getMoreListData } from '@/utils/pagedList'
+import { orderButton } from './orderButton'
+
+export const DRUG_PAGE_SIZE = 15
+/** A burst of stepper taps on one cart line sends one update, this long after the last tap. */
+export const CART_DEBOUNCE = 500
+/** The failure toast waits this long so it replaces the API client's own prompt. */
+export const FAILURE_TOAST_DELAY = 10
+
+export const CATEGORY_PLACEHOLDER: DrugCategory = { name: '请选择药材类型', category_id: 0 }
+export const SUPPLIER_PLACEHOLDER = '请选择供应商'
+export const CHOOSE_SUPPLIER_FIRST = '请先选择供应商'
+
+/** Loose id match: ids taken from the query arrive as text. */
+const sameId = (a: number | string | undefined, b: number | string | undefined) => String(a) === String(b)
+
+interface PendingUpdate {
+  /** The quantity before the first change of the burst; restored when the update fails. */
+  old: number
+  supplierId: number
+  timer?: ReturnType<typeof setTimeout>
+}
+
+export interface CatalogueDeps {
+  tradeSetting: Ref<TradeSetting | null>
+  /** Restarts the selected tab's list (empties it, page 1 again 120 ms later). */
+  restart: () => void
+}
+
+export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
+  const keywords = ref('')
+  const category = ref<DrugCategory[]>([{ ...CATEGORY_PLACEHOLDER }])
+  const medicinalIndex = ref(0)
+  const categoryId = ref<number | string>(0)
+  const supplier = ref<Array<Pick<Supplier, 'supplier_id' | 'name'>>>([{ name: SUPPLIER_PLACEHOLDER, supplier_id: 0 }])
+  const factoryIndex = ref(0)
+  const supplierId = ref(0)
+  const list = ref(getEmptyPaginateObj<Drug>())
+
+  const cart_total = ref(0)
+  const total_price = ref('0.00')
+  const value = ref(false)
+  const complete = ref(false)
+  const list_cart = ref<DrugCartLine[]>([])
+  const checkedIds = ref<number[]>([])
+  const checked_cart_total = ref(0)
+  const checked_total_price = ref('0.00')
+  const is_pay_price = ref('0.00')
+
+  const pending = new Map<number, PendingUpdate>()
+
+  const categoryName = computed(() => category.value[medicinalIndex.value]?.name ?? CATEGORY_PLACEHOLDER.name)
+  /** Without a chosen supplier the picker asks for one instead of showing the first supplier. */
+  const supplierName = computed(() => (supplierId.value
+    ? supplier.value.find(s => sameId(s.supplier_id, supplierId.value))?.name ?? SUPPLIER_PLACEHOLDER
+    : SUPPLIER_PLACEHOLDER))
+  const isAllChecked = computed(() => checkedIds.value.length > 0 && checkedIds.value.length === list_cart.value.length)
+  const button = computed(() => orderButton(is_pay_price.value, checked_cart_total.value))
+  const popupVisible = computed(() => value.value && complete.value)
+
+  function applyQuery(query: Record<string, string>) {
+    supplierId.value = Number(query.supplier_id) || 0
+    categoryId.value = query.category_id || 0
+    keywords.value = query.keywords ?? ''
+  }
+
+  // ----- list -----
+
+  // Bumped whenever the list is emptied, so a later page of the old list is not appended to the new one.
+  let listGen = 0
+
+  async function loadPage(page = 1) {
+    const gen = listGen
+    const { data } = await DrugsApi.drugsList({
+      title: keywords.value || '',
+      category_id: Number(categoryId.value) ? categoryId.value : '',
+      supplier_id: supplierId.value || '',
+      page,
+      list_rows: DRUG_PAGE_SIZE,
+    })
+    if (page !== 1 && gen !== listGen)
+      return { list: [], total: data.list.total }
+    list.value.data = getMoreListData(data.list, list.value, page)
+    // The list view keeps the very rows shown here, so quantity changes reach both.
+    const fresh = list.value.data.slice(page === 1 ? 0 : list.value.data.length - data.list.data.length)
+    return { list: fresh, total: data.list.total }
+  }
+
+  function clearList() {
+    listGen++
+    list.value = getEmptyPaginateObj<Drug>()
+  }
+
+  const onSearch = () => restart()
+
+  function onCategoryChange(index: number) {
+    const entry = category.value[index]
+    if (!entry)
+      return
+    medicinalIndex.value = index
+    categoryId.value = entry.category_id || 0
+    restart()
+  }
+
+  function resetCart() {
+    for (const p of pending.values()) clearTimeout(p.timer)
+    pending.clear()
+    list_cart.value = []
+    cart_total.value = 0
+    total_price.value = '0.00'
+    checkedIds.value = []
+    checked_cart_total.value = 0
+    checked_total_price.value = '0.00'
+    is_pay_price.value = '0.00'
+  }
+
+  function onSupplierChange(index: number) {
+    const entry = supplier.value[index]
+    if (!entry || !entry.supplier_id)
+      return
+    factoryIndex.value = index
+    supplierId.value = entry.supplier_id
+    resetCart()
+    void getCartTotal()
+    restart()
+  }
+
+  // ----- pickers, filled on every show -----
+
+  function requestPickers() {
+    return {
+      categories: DrugsApi.category().then(r => r.data.list),
+      suppliers: DrugsApi.listall({ keywords: '' }).then(r => r.data.list),
+    }
+  }
+
+  function fillPickers(categories: DrugCategory[], suppliers: Supplier[]) {
+    const seen = new Set<string>()
+    const unique = categories.filter((c) => {
+      const k = String(c.category_id)
+      if (seen.has(k))
+        return false
+      seen.add(k)
+      return true
+    })
+    category.value = [{ ...CATEGORY_PLACEHOLDER }, ...unique]
+    if (Number(categoryId.value)) {
+      const i = category.value.findIndex(c => sameId(c.category_id, categoryId.value))
+      if (i >= 0)
+        medicinalIndex.value = i
+    }
+    if (suppliers.length)
+      supplier.value = suppliers
+    if (supplierId.value) {
+      const i = supplier.value.findIndex(s => sameId(s.supplier_id, supplierId.value))
+      if (i >= 0)
+        factoryIndex.value = i
+    }
+  }
+
+  // ----- cart -----
+
+  async function getCartTotal() {
+    if (!supplierId.value)
+      return
+    const asked = supplierId.value
+    try {
+      const { data } = await DrugsApi.cartTotal({ supplier_id: asked })
+      if (asked !== supplierId.value)
+        return
+      cart_total.value = Number(data.cartTotal) || 0
+      total_price.value = String(data.total_price ?? '0.00')
+    }
+    catch (e) {
+      console.warn('cart summary failed', e)
+    }
+  }
+
+  function onCalcTotalPrice() {
+    const minimum = toCents(tradeSetting.value?.store_drugs ?? 0)
+    const lines = list_cart.value.filter(l => checkedIds.value.includes(l.id))
+    const sum = lines.reduce((s, l) => s + toCents(l.drugs.price) * Number(l.num), 0)
+    checked_total_price.value = fromCents(sum)
+    is_pay_price.value = fromCents(minimum - sum)
+    checked_cart_total.value = lines.length
+  }
+
+  function setRowQuantity(drugsId: number, num: number) {
+    for (const row of list.value.data) {
+      if (row.drugs_id === drugsId)
+        row.cart_num = num
+    }
+  }
+
+  /** "+" (sign 1) and "-" (sign -1) on a drug row: one purchase step of the drug. */
+  async function cartUpdate(item: Drug, sign: 1 | -1) {
+    if (!supplierId.value) {
+      showToast(CHOOSE_SUPPLIER_FIRST)
+      return
+    }
+    const step = Number(item.buy_min_num) || 1
+    if (sign < 0 && item.cart_num <= 0)
+      return
+    const asked = supplierId.value
+    try {
+      const { data } = await DrugsApi.cartUpdate({ drugId: item.drugs_id, supplier_id: asked, num: sign * step, type: 1 })
+      if (asked !== supplierId.value)
+        return
+      // Counted from the values at the answer, so quick taps whose answers overlap all count.
+      item.cart_num = Math.max(0, item.cart_num + sign * step)
+      cart_total.value = Number(data.cartTotal) || 0
+      total_price.value = fromCents(toCents(total_price.value) + sign * step * toCents(item.price))
+    }
+    catch {
+      // Nothing changes; the API client has told the user.
+    }
+  }
+
+  async function getCartList() {
+    const asked = supplierId.value
+    try {
+      const { data } = await DrugsApi.cartList({ supplier_id: asked })
+      if (asked !== supplierId.value)
+        return
+      cart_total.value = Number(data.cartTotal) || 0
+      total_price.value = String(data.total_price ?? '0.00')
+      list_cart.value = data.list
+      // Lines that are gone can no longer be ordered.
+      const present = new Set(data.list.map(l => l.id))
+      if (checkedIds.value.length) {
+        checkedIds.value = checkedIds.value.filter(id => present.has(id))
+        onCalcTotalPrice()
+      }
+      complete.value = true
+    }
+    catch {
+      // The popup stays closed; the API client has told the user.
+    }
+  }
+
+  function openCart() {
+    if (!supplierId.value) {
+      showToast(CHOOSE_SUPPLIER_FIRST)
+      return
+    }
+    value.value = true
+    void getCartList()
+  }
+
+  function closeCart() {
+    value.value = false
+    complete.value = false
+  }
+
+  function onCheck(id: number) {
+    const i = checkedIds.value.indexOf(id)
+    if (i >= 0)
+      checkedIds.value.splice(i, 1)
+    else
+      checkedIds.value.push(id)
+    onCalcTotalPrice()
+  }
+
+  function onCheckAll() {
+    checkedIds.value = checkedIds.value.length === list_cart.value.length
+      ? []
+      : list_cart.value.map(l => l.id)
+    onCalcTotalPrice()
+  }
+
+  async function onUpdateCartNum(lineId: number, old: number, num: number) {
+    const p = pending.get(lineId)
+    const line = list_cart.value.find(l => l.id === lineId)
+    const drugsId = line?.drugs.drugs_id
+    if (!p || drugsId === undefined)
+      return
+    try {
+      const { data } = await DrugsApi.cartUpdates({ drugId: drugsId, num, supplier_id: p.supplierId })
+      if (p.supplierId !== supplierId.value)
+        return
+      cart_total.value = Number(data.cartTotal) || 0
+      onCalcTotalPrice()
+      setRowQuantity(drugsId, num)
+      // A newer change already waiting is measured from what the backend now holds.
+      if (p.timer !== undefined)
+        p.old = num
+      else if (pending.get(lineId) === p)
+        pending.delete(lineId)
+    }
+    catch (e) {
+      if (p.supplierId !== supplierId.value)
+        return
+      const current = list_cart.value.find(l => l.id === lineId)
+      // A newer change of the same line is already waiting: it decides the quantity.
+      if (current && p.timer === undefined)
+        current.num = old
+      const msg = isRejection(e) ? e.errMsg : ''
+      if (msg)
+        setTimeout(() => showToast(msg), FAILURE_TOAST_DELAY)
+    }
+  }
+
+  /** The stepper of a cart line changed to `num`. */
+  function onChangeStepper(line: DrugCartLine, num: number) {
+    const next = Number(num)
+    // A cleared or half-typed input below the minimum is not a quantity; the stepper corrects it on blur.
+    if (!Number.isFinite(next) || next < (Number(line.drugs.buy_min_num) || 1) || next === line.num)
+      return
+    let p = pending.get(line.id)
+    if (!p) {
+      p = { old: line.num, supplierId: supplierId.value }
+      pending.set(line.id, p)
+    }
+    line.num = next
+    clearTimeout(p.timer)
+    const entry = p
+    entry.timer = setTimeout(() => {
+      entry.timer = undefined
+      void onUpdateCartNum(line.id, entry.old, next)
+    }, CART_DEBOUNCE)
+  }
+
+  function dropPending(lineIds?: number[]) {
+    for (const [id, p] of pending) {
+      if (!lineIds || lineIds.includes(id)) {
+        clearTimeout(p.timer)
+        pending.delete(id)
+      }
+    }
+  }
+
+  async function handleDelete(line: DrugCartLine) {
+    const res = await showModal({ title: '友情提示', content: '您确定要删除该商品吗？', showCancel: true })
+    if (!res.confirm)
+      return
+    try {
+      await DrugsApi.cartClear([line.id])
+    }
+    catch {
+      return
+    }
+    // A quantity change still waiting for this line must not bring it back.
+    dropPending([line.id])
+    await getCartList()
+    setRowQuantity(line.drugs.drugs_id, 0)
+  }
+
+  async function handleClear() {
+    const res = await showModal({ title: '友情提示', content: '您确定要清空购物车商品吗？', showCancel: true })
+    if (!res.confirm)
+      return
+    try {
+      await DrugsApi.cartClear([])
+    }
+    catch {
+      return
+    }
+    dropPending()
+    await getCartList()
+    closeCart()
+    for (const row of list.value.data) {
+      if (row.cart_num > 0)
+        row.cart_num = 0
+    }
+  }
+
+  function handleOrder() {
+    if (!checkedIds.value.length || !button.value.active)
+      return
+    const cartIds = checkedIds.value.join(',')
+    closeCart()
+    navTo('pages/purchase/checkout', { mode: 'cart', cartIds })
+  }
+
+  return {
+    keywords,
+    category,
+    medicinalIndex,
+    categoryId,
+    supplier,
+    factoryIndex,
+    supplierId,
+    list,
+    cart_total,
+    total_price,
+    value,
+    complete,
+    list_cart,
+    checkedIds,
+    checked_cart_total,
+    checked_total_price,
+    is_pay_price,
+    categoryName,
+    supplierName,
+    isAllChecked,
+    button,
+    popupVisible,
+    applyQuery,
+    loadPage,
+    clearList,
+    onSearch,
+    onCategoryChange,
+    onSupplierChange,
+    requestPickers,
+    fillPickers,
+    getCartTotal,
+    onCalcTotalPrice,
+    cartUpdate,
+    getCartList,
+    openCart,
+    closeCart,
+    onCheck,
+    onCheckAll,
+    onChangeStepper,
+    onUpdateCartNum,
+    handleDelete,
+    handleClear,
+    handleOrder,
+  }
+}
+
+export type CatalogueModel = ReturnType<typeof useCatalogue>

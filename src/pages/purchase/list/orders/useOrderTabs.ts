@@ -1,0 +1,116 @@
+// The orders tab "采购历史" and the refunds tab "退货管理" of the procurement list: one search text for
+// both, their paged lists, the order actions and the pay popup.
+import { ref } from 'vue'
+import * as DrugsApi from '@/api/drugs'
+import * as RefundApi from '@/api/refund'
+import type { DrugOrder, DrugRefund } from '@/api/types'
+import { usePayPopup } from '@/components/PayPopup'
+import { navTo, showModal } from '@/utils/app'
+import { getEmptyPaginateObj, getMoreListData } from '@/utils/pagedList'
+import type { OrderAction } from './orderCard'
+
+export interface OrderTabsDeps {
+  /** Restarts the selected tab's list (empties it, page 1 again 120 ms later). */
+  restart: () => void
+}
+
+/** A paged list whose later pages of an emptied list are dropped instead of appended. */
+function pagedTab<T>(fetch: (page: number) => Promise<{ data: T[], total: number }>) {
+  const list = ref(getEmptyPaginateObj<T>())
+  let gen = 0
+
+  async function loadPage(page = 1) {
+    const mine = gen
+    const answer = await fetch(page)
+    if (mine === gen)
+      list.value.data = getMoreListData(answer, list.value, page)
+    return { list: answer.data ?? [], total: answer.total }
+  }
+
+  function clearList() {
+    gen++
+    list.value = getEmptyPaginateObj<T>()
+  }
+
+  return { list, loadPage, clearList }
+}
+
+export function useOrderTabs({ restart }: OrderTabsDeps) {
+  const orderNo = ref('')
+  const dataType = ref('all')
+
+  const orders = pagedTab<DrugOrder>(async (page) => {
+    const { data } = await DrugsApi.drugsOrder({ orderNo: orderNo.value || '', dataType: dataType.value, page })
+    return data.list
+  })
+
+  const refunds = pagedTab<DrugRefund>(async (page) => {
+    const { data } = await RefundApi.drugsList({ orderRefundNum: orderNo.value || '', page })
+    return data.result
+  })
+
+  const pay = usePayPopup({ reload: restart })
+
+  /** Each keystroke, the confirm key and "搜索" narrow the list. */
+  const onSearch = () => restart()
+
+  let cancelling = false
+  async function bindCancel(order: Pick<DrugOrder, 'order_id'>) {
+    if (cancelling)
+      return
+    cancelling = true
+    try {
+      const res = await showModal({ title: '友情提示', content: '您确定要取消该商品吗？', showCancel: true })
+      if (!res.confirm)
+        return
+      await DrugsApi.orderCancel({ orderId: order.order_id })
+      restart()
+    }
+    catch {
+      // Refused: the list stays as it is; the API client has shown the reason.
+    }
+    finally {
+      cancelling = false
+    }
+  }
+
+  const onTargetDetail = (order: Pick<DrugOrder, 'order_id'>) => navTo('pages/purchase/detail', { orderId: order.order_id })
+  const onTargetRefund = (order: Pick<DrugOrder, 'order_id'>) => navTo('pages/purchase/refund/apply', { orderId: order.order_id })
+  const onTargetExpress = (order: Pick<DrugOrder, 'order_id'>) => navTo('pages/order/express/index', { orderId: order.order_id, type: 1 })
+  const onTargetRefundDetail = (refund: Pick<DrugRefund, 'order_refund_num'>) =>
+    navTo('pages/purchase/refund/detail', { orderRefundId: refund.order_refund_num })
+
+  const onPay = (order: Pick<DrugOrder, 'order_id'>) => pay.onPay(order.order_id)
+
+  /** A tap on one of the card's action buttons. */
+  function onOrderAction(order: DrugOrder, action: OrderAction) {
+    const run: Record<OrderAction, () => unknown> = {
+      pay: () => onPay(order),
+      cancel: () => bindCancel(order),
+      refund: () => onTargetRefund(order),
+      express: () => onTargetExpress(order),
+      detail: () => onTargetDetail(order),
+    }
+    void run[action]()
+  }
+
+  return {
+    orderNo,
+    dataType,
+    orders,
+    refunds,
+    showPayPopup: pay.showPayPopup,
+    showOrderId: pay.showOrderId,
+    onPay,
+    onOrderAction,
+    onSelectPayType: pay.onSelectPayType,
+    onSearch,
+    bindCancel,
+    onTargetDetail,
+    onTargetRefund,
+    onTargetExpress,
+    onTargetRefundDetail,
+  }
+}
+
+export type OrderTabsModel = ReturnType<typeof useOrderTabs>

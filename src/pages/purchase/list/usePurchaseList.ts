@@ -1,0 +1,104 @@
+// The procurement list screen as a whole: who may buy, the selected tab, the trading settings and the
+// reload on every show. Each tab brings its own model; the catalogue is tab 0.
+import { ref, shallowRef } from 'vue'
+import * as SettingApi from '@/api/setting'
+import type { TradeSetting } from '@/api/types'
+import { storage } from '@/utils/storage'
+import { useCatalogue } from './catalogue/useCatalogue'
+
+/** What the shell's list view offers the screen (the PagedList component, or its controller). */
+export interface ListHandle {
+  /** Empties the list and asks for page 1 again 120 ms later. */
+  restart: () => unknown
+  /** Empties the list and asks for page 1 at once. */
+  start: () => unknown
+}
+
+/** A tab of this screen: loads its pages into its own list. */
+export interface PurchaseTab {
+  loadPage: (page: number) => Promise<{ list: unknown[], total: number | string }>
+  clearList: () => void
+}
+
+export const CLIENT_TYPE = 1
+export const TAB_TITLES = ['采购申请', '采购历史', '退货管理'] as const
+
+export function usePurchaseList() {
+  const userType = ref(Number(storage.get<number | string>('type')) || 0)
+  const nav_item = ref(0)
+  const tradeSetting = ref<TradeSetting | null>(null)
+  const pagedList = shallowRef<ListHandle | null>(null)
+
+  const isClient = () => userType.value === CLIENT_TYPE
+
+  function onRefreshList() {
+    tabs[nav_item.value]?.clearList()
+    pagedList.value?.restart()
+  }
+
+  const catalogue = useCatalogue({ tradeSetting, restart: onRefreshList })
+
+  // The orders (1) and refunds (2) tabs register here beside the catalogue.
+  const tabs: Array<PurchaseTab | undefined> = [catalogue]
+
+  const hasTab = (index: number) => !!tabs[index]
+
+  let page1: Promise<unknown> = Promise.resolve()
+
+  /** The selected tab's page loader, handed to the list view. */
+  function loadPage(page = 1) {
+    const tab = tabs[nav_item.value]
+    const run = tab ? tab.loadPage(page) : Promise.resolve({ list: [], total: 0 })
+    if (page === 1)
+      page1 = run
+    return run
+  }
+
+  function onLoad(query: Record<string, string>) {
+    catalogue.applyQuery(query)
+    const nav = Number(query.nav_item) || 0
+    nav_item.value = isClient() && nav >= 0 && nav < TAB_TITLES.length ? nav : 0
+    void getTradeSetting()
+  }
+
+  async function getTradeSetting() {
+    try {
+      const { data } = await SettingApi.getTrade()
+      tradeSetting.value = data.result
+    }
+    catch {
+      // Without the settings the minimum order amount counts as 0.
+    }
+  }
+
+  /** Page 1 of the selected tab: through the list view when it is there, so its page count stays right. */
+  function reloadPage1(): Promise<unknown> {
+    if (pagedList.value) {
+      void pagedList.value.start()
+      return page1
+    }
+    return loadPage(1)
+  }
+
+  /** Every show: categories, suppliers, the cart summary and page 1 together. */
+  async function onShow() {
+    const { categories, suppliers } = catalogue.requestPickers()
+    void catalogue.getCartTotal()
+    const first = reloadPage1()
+    try {
+      const [c, s] = await Promise.all([categories, suppliers, first])
+      catalogue.fillPickers(c, s)
+    }
+    catch (e) {
+      // The pickers keep what they showed.
+      console.warn('procurement reload failed', e)
+    }
+  }
+
+  function onNav(index: number) {
+    nav_item.value = index
+    onRefreshList()
+  }
+
+  return { userType, nav_item, tradeSetting, pagedList, catalogue, isClient, hasTab, loadPage, onLoad, onShow, onNav, onRefreshList }
+}

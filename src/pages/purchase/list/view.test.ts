@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createFakeBackend, createFakePlatform, mountPage, ok } from '../../../../tests/kit'
+import { installPlatform } from '@/platform'
+import { storage } from '@/utils/storage'
+
+const drug = (id: number, cart: number) =>
+  ({ drugs_id: id, title: `药${id}`, sku_config: '500g', price: '10.00', buy_min_num: 5, cart_num: cart, supplier: { name: '丙药业' } })
+
+async function open(type: number) {
+  const fake = createFakePlatform()
+  installPlatform(fake)
+  storage.set('type', type)
+  const backend = createFakeBackend(fake)
+  backend.on('setting/getTrade', ok({ result: { store_drugs: '500.00' } }))
+  backend.on('drugs.category/list', ok({ list: [] }))
+  backend.on('drugs.supplier/listall', ok({ list: [{ supplier_id: 3, name: '丙药业' }] }))
+  backend.on('drugs.cart/total', ok({ cartTotal: 2, total_price: '50.00' }))
+  backend.on('drugs.drugs/list', ok({ list: { data: [drug(1, 0), drug(2, 10)], total: 2 } }))
+  const { wrapper } = await mountPage('pages/purchase/list', { supplier_id: '3' }, { fake })
+  return wrapper
+}
+
+afterEach(() => { document.body.innerHTML = '' })
+
+describe('procurement list view', () => {
+  it('a client gets the tabs, "+" on every drug, "-" and the quantity only where the cart holds some, and the footer', async () => {
+    const w = await open(1)
+    expect(w.findAll('.tab').map(t => t.text())).toEqual(['采购申请', '采购历史', '退货管理'])
+    const rows = w.findAll('.drug')
+    expect(rows.map(r => [r.findAll('.round--plus').length, r.findAll('.round--minus').length, r.find('.drug__num').exists()]))
+      .toEqual([[1, 0, false], [1, 1, true]])
+    expect(w.find('.cart-bar').text()).toContain('合计:￥50.00')
+    expect(w.find('.body').attributes('style')).toContain('300')
+  })
+
+  it('anyone else sees the catalogue with prices but no buying control', async () => {
+    const w = await open(2)
+    expect(w.findAll('.drug').map(r => r.find('.drug__price').text())).toEqual(['￥10.00', '￥10.00'])
+    expect(w.findAll('.tab, .round, .cart-bar')).toHaveLength(0)
+    expect(w.find('.body').attributes('style')).toContain('200')
+  })
+})
