@@ -31,6 +31,7 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+          setupFiles: ['tests/kit/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

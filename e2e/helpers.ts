@@ -109,7 +109,12 @@ export async function openApp(opts: { hash?: string, session?: SessionKind, user
       errors.push(`HTTP ${r.status()}: ${r.url()}`)
   })
   page.on('requestfailed', (r) => {
-    errors.push(`request failed: ${r.url()} ${r.failure()?.errorText ?? ''}`)
+    const reason = r.failure()?.errorText ?? ''
+    // A reload cancels what the old document still had in flight, and a picture address that was
+    // handed on and released reads as aborted too; neither is a fault of the app.
+    if (reason.includes('ERR_ABORTED'))
+      return
+    errors.push(`request failed: ${r.url()} ${reason}`)
   })
   await page.addInitScript(() => {
     window.addEventListener('unhandledrejection', (e) => {

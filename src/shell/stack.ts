@@ -128,6 +128,15 @@ export function pageMounted(inst: PageInstance, vm: ComponentPublicInstance | nu
   })
 }
 
+/** View loads still on their way; tests wait for them before their environment goes away. */
+const pendingViews = new Set<Promise<void>>()
+
+/** Resolves once every page view asked for so far has arrived (or failed). */
+export async function settleViews(): Promise<void> {
+  while (pendingViews.size)
+    await Promise.all([...pendingViews])
+}
+
 function createInstance(def: PageDef, query: Record<string, string>): PageInstance {
   const barWhite = def.barTextStyle === 'white'
   const inst: PageInstance = markRaw({
@@ -159,6 +168,9 @@ function createInstance(def: PageDef, query: Record<string, string>): PageInstan
         inst.viewState.value = 'failed'
       },
     )
+    const loading = inst.viewLoaded
+    pendingViews.add(loading)
+    void loading.finally(() => pendingViews.delete(loading))
   }
   return inst
 }

@@ -7,7 +7,7 @@ import { quorvelPlugin } from '@/app'
 import { installPlatform } from '@/platform'
 import { reLaunch } from '@/shell'
 import ShellRoot from '@/shell/ShellRoot.vue'
-import { resetShell, topPage } from '@/shell/stack'
+import { resetShell, settleViews, topPage } from '@/shell/stack'
 import { restoreSession } from '@/store'
 import { createFakePlatform } from './fakePlatform'
 
@@ -26,6 +26,15 @@ export interface MountedPage {
  * does, mounts the shell (unmounting the one of the previous call) and relaunches at `path` with
  * `query`. Resolves once the page is drawn and its onLoad/onShow have run.
  */
+/** Unmounts the shell of the last mountPage call, once the page views it asked for have arrived. */
+export async function unmountPage(): Promise<void> {
+  await settleViews()
+  if (mounted) {
+    mounted.unmount()
+    mounted = null
+  }
+}
+
 export async function mountPage(path: string, query: Record<string, string> = {}, opts: { fake?: FakePlatform } = {}): Promise<MountedPage> {
   const fake = opts.fake ?? createFakePlatform()
   installPlatform(fake)
