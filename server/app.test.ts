@@ -154,3 +154,14 @@ describe('pictures and files', () => {
     expect((await send(Buffer.from('<svg onload="x"/>'), 'a.svg')).status).toBe(500)
   })
 })
+
+describe('site pages the consent dialog links to', () => {
+  it.each([
+    ['/index/agreement.html', '用户协议'],
+    ['/index', '隐私政策'],
+  ])('%s answers a page with the text', async (path, text) => {
+    const res = await createApp({ demo: false }).request(`http://127.0.0.1${path}`)
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain(text)
+  })
+})

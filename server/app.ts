@@ -8,6 +8,7 @@ import { allRoutes, ApiError, clearViolations, recordViolation, resetAll, resolv
 import { demoControls } from './demo'
 import { svgPicture } from './images'
 import './families'
+import { AGREEMENT, PRIVACY } from './families/settings'
 import { uploadedFile } from './families/upload'
 
 export interface ServerOptions {
@@ -245,6 +246,12 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
       return r.ok ? c.json(r) : c.json(r, 400)
     })
   }
+
+  // The platform's web site pages the consent dialog links to: the service agreement, and the
+  // site's front page, which carries the privacy policy.
+  const sitePage = (title: string, body: string): string => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>body{font:15px/1.7 system-ui,sans-serif;margin:0 auto;max-width:720px;padding:16px 20px;color:#333}h3{font-size:18px}</style></head><body>${body}</body></html>`
+  app.get('/index/agreement.html', c => c.html(sitePage('服务协议', AGREEMENT)))
+  app.get('/index', c => c.html(sitePage('Quorvel共享药房', PRIVACY)))
 
   if (opts.distDir) {
     const root = resolve(opts.distDir)

@@ -57,7 +57,7 @@ export const EXPRESS_COMPANIES = [
   { express_id: 8, express_name: '德邦快递', express_code: 'DBL' },
 ]
 
-const AGREEMENT = `<h3>Quorvel共享药房用户协议</h3>
+export const AGREEMENT = `<h3>Quorvel共享药房用户协议</h3>
 <p>欢迎使用Quorvel共享药房（以下简称“本平台”）。本平台面向已经过资质审核的药店、诊所等机构客户，提供中药配方颗粒、中药饮片及相关商品的采购与交易服务。</p>
 <h4>一、账号</h4>
 <p>1. 客户账号由平台或业务员在完成资质审核后开通，账号仅限本机构使用，不得转让或出借。</p>
@@ -70,7 +70,7 @@ const AGREEMENT = `<h3>Quorvel共享药房用户协议</h3>
 <p>本平台对供应商的资质进行审核，但药品质量由供应商依法负责。如发现质量问题，请保留实物及包装并及时联系客服。</p>
 <p>客服电话：${SERVICE_TEL}</p>`
 
-const PRIVACY = `<h3>Quorvel共享药房隐私政策</h3>
+export const PRIVACY = `<h3>Quorvel共享药房隐私政策</h3>
 <p>我们重视您的个人信息和隐私保护。本政策说明我们如何收集、使用和保护您的信息。</p>
 <h4>一、我们收集的信息</h4>
 <p>1. 账号信息：手机号码、真实姓名、门店名称、企业名称、纳税人识别号及资质证照图片，用于开通账号和资质审核。</p>
