@@ -38,8 +38,19 @@ export function svgPicture(kind: string, id: string, label: string): string {
   const h = hash(`${kind}/${id}`)
   const bg = palette[h % palette.length]
   const [w, ht] = SIZES[kind] ?? [300, 300]
-  const chars = [...(label || id)].slice(0, kind === 'banner' ? 14 : 6).join('')
-  const len = Math.max(1, [...chars].length)
+  // Latin letters take about half the width of a Chinese character, so the cut is by width.
+  const room = kind === 'banner' ? 14 : 6
+  const width = (ch: string): number => (ch.charCodeAt(0) < 0x2E80 ? 0.6 : 1)
+  let used = 0
+  const kept: string[] = []
+  for (const ch of label || id) {
+    if (used + width(ch) > room)
+      break
+    used += width(ch)
+    kept.push(ch)
+  }
+  const chars = kept.join('')
+  const len = Math.max(1, used)
   const fontSize = Math.floor(Math.min(ht * 0.32, (w * 0.82) / len))
   const round = kind === 'avatar' ? w / 2 : Math.round(w * 0.06)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">`
