@@ -5,6 +5,7 @@ import * as SettingApi from '@/api/setting'
 import type { TradeSetting } from '@/api/types'
 import { storage } from '@/utils/storage'
 import { useCatalogue } from './catalogue/useCatalogue'
+import { useOrderTabs } from './orders/useOrderTabs'
 
 /** What the shell's list view offers the screen (the PagedList component, or its controller). */
 export interface ListHandle {
@@ -38,8 +39,9 @@ export function usePurchaseList() {
 
   const catalogue = useCatalogue({ tradeSetting, restart: onRefreshList })
 
-  // The orders (1) and refunds (2) tabs register here beside the catalogue.
-  const tabs: Array<PurchaseTab | undefined> = [catalogue]
+  const orderTabs = useOrderTabs({ restart: onRefreshList })
+
+  const tabs: Array<PurchaseTab | undefined> = [catalogue, orderTabs.orders, orderTabs.refunds]
 
   const hasTab = (index: number) => !!tabs[index]
 
@@ -100,5 +102,5 @@ export function usePurchaseList() {
     onRefreshList()
   }
 
-  return { userType, nav_item, tradeSetting, pagedList, catalogue, isClient, hasTab, loadPage, onLoad, onShow, onNav, onRefreshList }
+  return { userType, nav_item, tradeSetting, pagedList, catalogue, orderTabs, isClient, hasTab, loadPage, onLoad, onShow, onNav, onRefreshList }
 }

@@ -1,12 +1,12 @@
 // The orders tab "采购历史" and the refunds tab "退货管理" of the procurement list: one search text for
 // both, their paged lists, the order actions and the pay popup.
-import { ref } from 'vue'
+import { type Ref, ref } from 'vue'
 import * as DrugsApi from '@/api/drugs'
 import * as RefundApi from '@/api/refund'
 import type { DrugOrder, DrugRefund } from '@/api/types'
 import { usePayPopup } from '@/components/PayPopup'
 import { navTo, showModal } from '@/utils/app'
-import { getEmptyPaginateObj, getMoreListData } from '@/utils/pagedList'
+import { getEmptyPaginateObj, getMoreListData, type PaginateObj } from '@/utils/pagedList'
 import type { OrderAction } from './orderCard'
 
 export interface OrderTabsDeps {
@@ -16,7 +16,7 @@ export interface OrderTabsDeps {
 
 /** A paged list whose later pages of an emptied list are dropped instead of appended. */
 function pagedTab<T>(fetch: (page: number) => Promise<{ data: T[], total: number }>) {
-  const list = ref(getEmptyPaginateObj<T>())
+  const list = ref(getEmptyPaginateObj<T>()) as Ref<PaginateObj<T>>
   let gen = 0
 
   async function loadPage(page = 1) {

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeBackend, createFakePlatform, type FakeBackend, type FakePlatform, fail, ok } from '../../../tests/kit'
+import { installPlatform } from '@/platform'
+import { onSubmitCallback, PAY_RELOAD_DELAY } from './payAnswer'
+import { usePayPopup } from './usePayPopup'
+
+let fake: FakePlatform
+let backend: FakeBackend
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFakePlatform()
+  installPlatform(fake)
+  backend = createFakeBackend(fake)
+})
+afterEach(() => { vi.useRealTimers() })
+
+const toasts = () => fake.calls.toast.map(t => [t.icon, t.title])
+const wx = { prepayid: 'wx1', noncestr: 'n', timestamp: '1', sign: 's', appid: 'a', package: 'p' }
+
+describe('pay answer', () => {
+  it.each([
+    ['wechat paid', 20, 'success', 'paid', ['success', '支付成功'], true],
+    ['wechat cancelled', 20, 'cancel', 'unpaid', ['error', '订单未支付'], false],
+    ['wechat failed', '20', 'fail', 'unpaid', ['error', '订单未支付'], false],
+    ['balance', 10, 'success', 'paid', ['success', '支付成功'], true],
+    ['offline', 30, 'success', 'placed', ['success', '下单成功'], true],
+  ] as const)('%s', async (_name, payType, wechat, outcome, toast, reloads) => {
+    fake.payResult(wechat)
+    const reload = vi.fn()
+    expect(await onSubmitCallback({ pay_type: payType, payment: wx }, reload)).toBe(outcome)
+    expect(toasts()).toEqual([toast])
+    await vi.advanceTimersByTimeAsync(PAY_RELOAD_DELAY - 1)
+    expect(reload).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0)
+    // Only WeChat goes to the WeChat app.
+    expect(fake.calls.payment.length).toBe(Number(payType) === 20 ? 1 : 0)
+  })
+
+  it('an unknown type does nothing', async () => {
+    const reload = vi.fn()
+    expect(await onSubmitCallback({ pay_type: 40 }, reload)).toBe('ignored')
+    await vi.runAllTimersAsync()
+    expect(reload).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+  })
+
+  it('hands WeChat the record with missing fields as empty text', async () => {
+    await onSubmitCallback({ pay_type: 20, payment: wx }, () => {})
+    expect(fake.calls.payment[0]).toMatchObject({ provider: 'wxpay', orderInfo: { ...wx, partnerid: '' } })
+  })
+})
+
+describe('pay popup', () => {
+  it('closes, pays the remembered order with the chosen type and reloads after the notice', async () => {
+    backend.on('drugs.order/pay', ok({ pay_type: 10, payment: [] }))
+    const reload = vi.fn()
+    const p = usePayPopup({ reload })
+    p.onPay(42)
+    expect(p.showPayPopup.value).toBe(true)
+    await p.onSelectPayType(10)
+    expect(p.showPayPopup.value).toBe(false)
+    expect(backend.requestsTo('drugs.order/pay').map(r => r.query)).toEqual([{ orderId: '42', payType: '10' }])
+    await vi.advanceTimersByTimeAsync(PAY_RELOAD_DELAY)
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused pay request changes nothing', async () => {
+    backend.on('drugs.order/pay', fail('该订单已支付，请勿重复支付'))
+    const reload = vi.fn()
+    const p = usePayPopup({ reload })
+    p.onPay(42)
+    expect(await p.onSelectPayType(20)).toBe('failed')
+    await vi.runAllTimersAsync()
+    expect(reload).not.toHaveBeenCalled()
+    expect(fake.calls.payment).toEqual([])
+  })
+
+  it('ignores a second choice while the first payment is under way', async () => {
+    const held = backend.hold('drugs.order/pay')
+    backend.on('drugs.order/pay', ok({ pay_type: 30, payment: [] }))
+    const p = usePayPopup({ reload: () => {} })
+    p.onPay(1)
+    const first = p.onSelectPayType(30)
+    p.onPay(1)
+    expect(await p.onSelectPayType(30)).toBe('busy')
+    held.release()
+    expect(await first).toBe('placed')
+    expect(backend.requestsTo('drugs.order/pay')).toHaveLength(1)
+  })
+})

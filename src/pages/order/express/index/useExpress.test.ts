@@ -1,0 +1,37 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createFakeBackend, createFakePlatform, type FakeBackend, type FakePlatform, fail, ok } from '../../../../../tests/kit'
+import { installPlatform } from '@/platform'
+import { useExpress } from './useExpress'
+
+let fake: FakePlatform
+let backend: FakeBackend
+const tracking = { express_name: '顺丰速运', express_no: 'SF1', list: [{ context: '已签收', time: '2024-01-02' }, { context: '已揽收', time: '2024-01-01' }] }
+
+beforeEach(() => {
+  fake = createFakePlatform()
+  installPlatform(fake)
+  backend = createFakeBackend(fake)
+  backend.on('drugs.order/express', ok({ express: tracking }))
+  backend.on('order/express', ok({ express: tracking }))
+})
+
+describe('shipment tracking', () => {
+  it.each([
+    [{ orderId: '5', type: '1' }, 'drugs.order/express'],
+    [{ orderId: '5' }, 'order/express'],
+    [{ orderId: '5', type: '0' }, 'order/express'],
+  ])('%j asks %s', async (query, route) => {
+    const m = useExpress()
+    await m.onLoad(query)
+    expect(backend.requests.map(r => [r.route, r.query])).toEqual([[route, { orderId: '5' }]])
+    expect(m.isLoading.value).toBe(false)
+    expect(m.events.value.map(e => e.context)).toEqual(['已签收', '已揽收'])
+  })
+
+  it('stays loading when the tracking cannot be had', async () => {
+    backend.on('drugs.order/express', fail('订单尚未发货'))
+    const m = useExpress()
+    await m.onLoad({ orderId: '5', type: '1' })
+    expect(m.isLoading.value).toBe(true)
+  })
+})

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeBackend, createFakePlatform, type FakeBackend, type FakePlatform, ok } from '../../../../tests/kit'
+import { installPlatform } from '@/platform'
+import { getCurrentPages } from '@/shell'
+import { resetShell } from '@/shell/stack'
+import { useOrderDetail } from './useOrderDetail'
+
+let fake: FakePlatform
+let backend: FakeBackend
+
+const unpaid = { order_id: 7, order_no: 'CG1', state_text: '待付款', order_status: 10, pay_status: 10, delivery_status: 10, receipt_status: 10, pay_type: 20, goods: [] }
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFakePlatform()
+  installPlatform(fake)
+  backend = createFakeBackend(fake)
+  backend.on('drugs.order/detail', ok({ order: unpaid, setting: { points_name: '积分' } }))
+  resetShell()
+})
+afterEach(() => { vi.useRealTimers() })
+
+async function opened(query: Record<string, string> = { orderId: '7' }) {
+  const m = useOrderDetail()
+  m.onLoad(query)
+  await m.getOrderDetail()
+  return m
+}
+
+describe('order detail', () => {
+  it('asks for the order with my_child, so a salesman can open a client\'s order', async () => {
+    const m = await opened()
+    expect(backend.requestsTo('drugs.order/detail').map(r => r.query)).toEqual([{ orderId: '7', my_child: 'true' }])
+    expect(m.isLoading.value).toBe(false)
+    expect(m.actions.value.pay).toBe(true)
+  })
+
+  it.each([
+    ['onCancel', 'drugs.order/cancel', '确认要取消该订单吗？'],
+    ['onReceipt', 'drugs.order/receipt', '确认收到商品了吗？'],
+  ] as const)('%s asks first, sends only on confirm, then shows the message and reloads', async (handler, route, text) => {
+    backend.on(route, ok({}, '操作成功'))
+    const m = await opened()
+    fake.answerModal(() => false)
+    await m[handler]()
+    expect(backend.requestsTo(route)).toHaveLength(0)
+
+    fake.answerModal(() => true)
+    await m[handler]()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.calls.modal.map(d => [d.title, d.content])).toEqual([['友情提示', text], ['友情提示', text]])
+    expect(backend.requestsTo(route).map(r => r.body)).toEqual([{ orderId: '7' }])
+    expect(fake.calls.toast.at(-1)).toMatchObject({ title: '操作成功', icon: 'success' })
+    expect(backend.requestsTo('drugs.order/detail')).toHaveLength(2)
+  })
+
+  it.each([
+    ['an abandoned WeChat payment', 20, 'cancel', '订单未支付', 1],
+    ['a paid WeChat payment', 20, 'success', '支付成功', 2],
+    ['an offline order', 30, 'success', '下单成功', 2],
+  ] as const)('%s: notice, and a reload 1500 ms later only when settled', async (_n, payType, wechat, text, loads) => {
+    backend.on('drugs.order/pay', ok({ pay_type: payType, payment: { prepayid: 'p1' } }))
+    fake.payResult(wechat)
+    const m = await opened()
+    m.onPay()
+    expect(m.showPayPopup.value).toBe(true)
+    await m.onSelectPayType(payType)
+    expect(backend.requestsTo('drugs.order/pay')[0].query).toEqual({ orderId: '7', payType: String(payType) })
+    expect(fake.calls.toast.at(-1)?.title).toBe(text)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(backend.requestsTo('drugs.order/detail')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(backend.requestsTo('drugs.order/detail')).toHaveLength(loads)
+  })
+
+  it.each([
+    ['0', [['pages/order/express/index', { orderId: '7', type: '1' }]]],
+    ['1', []],
+  ])('the shipment card of view type %s opens the tracking: %j', async (type, pages) => {
+    const m = await opened({ orderId: '7', type })
+    m.onTargetExpress()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getCurrentPages().map(p => [p.route, p.options])).toEqual(pages)
+  })
+
+  it('copies a number and says so', async () => {
+    const m = await opened()
+    await m.handleCopy('SF123')
+    expect(fake.calls.clipboard).toEqual(['SF123'])
+    expect(fake.calls.toast.at(-1)?.title).toBe('复制成功')
+  })
+})

@@ -1,0 +1,107 @@
+// The procurement order detail: the order in full and what its stage allows (pay, confirm receipt,
+// cancel). Opened with `type` 1 by a salesman, it is read-only.
+import { computed, ref } from 'vue'
+import * as DrugsApi from '@/api/drugs'
+import type { DrugOrder, OrderDetailSetting } from '@/api/types'
+import { usePayPopup } from '@/components/PayPopup'
+import { copyText, navTo, showModal, showSuccess } from '@/utils/app'
+import { amountRows, detailActions, hasShipment, statusImage } from './orderView'
+
+export function useOrderDetail() {
+  const orderId = ref('')
+  const type = ref(0)
+  const isLoading = ref(true)
+  const order = ref<Partial<DrugOrder>>({})
+  const setting = ref<Partial<OrderDetailSetting>>({})
+
+  // A newer load supersedes an older one still under way.
+  let loadSeq = 0
+  // A cancel or receipt being sent: a second tap is ignored.
+  let acting = false
+
+  const full = computed(() => order.value as DrugOrder)
+  const image = computed(() => statusImage(full.value))
+  const actions = computed(() => detailActions(full.value, type.value))
+  const shipment = computed(() => hasShipment(full.value))
+  const amounts = computed(() => amountRows(order.value, setting.value.points_name ?? ''))
+
+  function onLoad(query: Record<string, string>) {
+    orderId.value = query.orderId ?? ''
+    type.value = Number(query.type) === 1 ? 1 : 0
+  }
+
+  async function getOrderDetail() {
+    const seq = ++loadSeq
+    isLoading.value = true
+    try {
+      const { data } = await DrugsApi.drugsDetail(orderId.value, { my_child: true })
+      if (seq !== loadSeq)
+        return
+      order.value = data.order ?? {}
+      setting.value = data.setting ?? {}
+      isLoading.value = false
+    }
+    catch {
+      // The screen stays empty; the API client has shown what went wrong.
+    }
+  }
+
+  const pay = usePayPopup({ reload: () => { void getOrderDetail() } })
+
+  async function confirmThen(content: string, send: () => Promise<{ message: string }>) {
+    if (acting)
+      return
+    acting = true
+    try {
+      const res = await showModal({ title: '友情提示', content, showCancel: true })
+      if (!res.confirm)
+        return
+      const { message } = await send()
+      showSuccess(message)
+      void getOrderDetail()
+    }
+    catch {
+      // Refused: the order is unchanged and the API client has shown the reason.
+    }
+    finally {
+      acting = false
+    }
+  }
+
+  const onCancel = () => confirmThen('确认要取消该订单吗？', () => DrugsApi.orderCancel({ orderId: orderId.value }))
+  const onReceipt = () => confirmThen('确认收到商品了吗？', () => DrugsApi.orderReceipt({ orderId: orderId.value }))
+
+  function onPay() {
+    pay.onPay(Number(order.value.order_id ?? orderId.value))
+  }
+
+  const handleCopy = (text: string | undefined) => copyText(text ?? '')
+
+  /** The shipment card opens the tracking for the client's own order only. */
+  function onTargetExpress() {
+    if (type.value !== 0)
+      return
+    navTo('pages/order/express/index', { orderId: orderId.value, type: 1 })
+  }
+
+  return {
+    orderId,
+    type,
+    isLoading,
+    order: full,
+    setting,
+    image,
+    actions,
+    shipment,
+    amounts,
+    showPayPopup: pay.showPayPopup,
+    onLoad,
+    getOrderDetail,
+    onCancel,
+    onReceipt,
+    onPay,
+    onSelectPayType: pay.onSelectPayType,
+    handleCopy,
+    onTargetExpress,
+  }
+}

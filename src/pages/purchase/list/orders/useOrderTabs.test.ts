@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeBackend, createFakePlatform, type FakeBackend, type FakePlatform, fail, ok } from '../../../../../tests/kit'
+import { installPlatform } from '@/platform'
+import { getCurrentPages } from '@/shell'
+import { resetShell } from '@/shell/stack'
+import { goodsText, orderActions } from './orderCard'
+import { useOrderTabs } from './useOrderTabs'
+
+let fake: FakePlatform
+let backend: FakeBackend
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFakePlatform()
+  installPlatform(fake)
+  backend = createFakeBackend(fake)
+  resetShell()
+})
+afterEach(() => { vi.useRealTimers() })
+
+// order_status, pay_status, delivery_status, receipt_status, pay_type, is_refund
+const o = (order_status: number, pay_status: number, delivery_status: number, receipt_status: number, pay_type = 20, is_refund = false) =>
+  ({ order_status, pay_status, delivery_status, receipt_status, pay_type, is_refund })
+
+describe('order card', () => {
+  it.each([
+    ['unpaid wechat', o(10, 10, 10, 10), ['pay', 'cancel', 'detail']],
+    ['unpaid offline', o(10, 10, 10, 10, 30), ['cancel', 'detail']],
+    ['unpaid balance', o(10, 10, 10, 10, 10), ['cancel', 'detail']],
+    ['cancelled, never shipped', o(20, 10, 10, 10), ['detail']],
+    ['paid, waiting for shipment', o(10, 20, 10, 10), ['detail']],
+    ['shipped, not received', o(10, 20, 20, 10), ['refund', 'express', 'detail']],
+    ['shipped, return applied', o(10, 20, 20, 10, 20, true), ['express', 'detail']],
+    ['received', o(30, 20, 20, 20), ['express', 'detail']],
+  ])('%s', (_n, order, actions) => {
+    expect(orderActions(order)).toEqual(actions)
+  })
+
+  it.each([
+    [[{ goods_name: '当归', total_num: 2 }, { goods_name: '黄芪', total_num: 5 }], '当归 x2 、黄芪 x5 '],
+    [[{ goods_name: '当归', num: 1 }], '当归 x1 '],
+    [[], ''],
+  ])('goods text of %j', (lines, text) => {
+    expect(goodsText(lines)).toBe(text)
+  })
+})
+
+describe('orders and refunds tabs', () => {
+  it('both tabs search with the one text: order numbers on tab 1, refund numbers on tab 2', async () => {
+    backend.on('drugs.order/list', ok({ list: { data: [{ order_id: 1 }], total: 1 } }))
+    backend.on('drugs.refund/list', ok({ result: { data: [{ order_refund_num: 'TH1' }], total: 1 } }))
+    const t = useOrderTabs({ restart: () => {} })
+    expect(await t.orders.loadPage(1)).toEqual({ list: [{ order_id: 1 }], total: 1 })
+    t.orderNo.value = 'CG2024'
+    await t.orders.loadPage(2)
+    expect(await t.refunds.loadPage(1)).toEqual({ list: [{ order_refund_num: 'TH1' }], total: 1 })
+    expect(backend.requests.map(r => [r.route, r.query])).toEqual([
+      ['drugs.order/list', { orderNo: '', dataType: 'all', page: '1' }],
+      ['drugs.order/list', { orderNo: 'CG2024', dataType: 'all', page: '2' }],
+      ['drugs.refund/list', { orderRefundNum: 'CG2024', page: '1' }],
+    ])
+  })
+
+  it('a later page of an emptied list is not appended to the new one', async () => {
+    const held = backend.hold('drugs.order/list')
+    backend.on('drugs.order/list', ok({ list: { data: [{ order_id: 16 }], total: 20 } }))
+    const t = useOrderTabs({ restart: () => {} })
+    const late = t.orders.loadPage(2)
+    t.orders.clearList()
+    held.release()
+    await late
+    expect(t.orders.list.value.data).toEqual([])
+  })
+
+  it.each([
+    [true, 1, 1],
+    [false, 0, 0],
+  ])('cancel confirmed %s: sends %i cancel(s), restarts %i time(s), shows no message', async (confirm, sent, restarts) => {
+    backend.on('drugs.order/cancel', ok({}, '订单已取消'))
+    const restart = vi.fn()
+    fake.answerModal(() => confirm)
+    const t = useOrderTabs({ restart })
+    await t.bindCancel({ order_id: 8 })
+    expect(fake.calls.modal).toEqual([expect.objectContaining({ title: '友情提示', content: '您确定要取消该商品吗？', showCancel: true })])
+    expect(backend.requestsTo('drugs.order/cancel').map(r => r.body)).toEqual(sent ? [{ orderId: 8 }] : [])
+    expect(restart).toHaveBeenCalledTimes(restarts)
+    expect(fake.calls.toast).toEqual([])
+  })
+
+  it('a refused cancel leaves the list alone', async () => {
+    backend.on('drugs.order/cancel', fail('订单已发货，不能取消'))
+    const restart = vi.fn()
+    await useOrderTabs({ restart }).bindCancel({ order_id: 8 })
+    expect(restart).not.toHaveBeenCalled()
+  })
+
+  it('pays the card\'s order and restarts the list 1500 ms after "支付成功"', async () => {
+    backend.on('drugs.order/pay', ok({ pay_type: 20, payment: { prepayid: 'p' } }))
+    const restart = vi.fn()
+    const t = useOrderTabs({ restart })
+    t.onOrderAction({ order_id: 5 } as never, 'pay')
+    expect([t.showPayPopup.value, t.showOrderId.value]).toEqual([true, 5])
+    await t.onSelectPayType(20)
+    expect(fake.calls.toast.at(-1)?.title).toBe('支付成功')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(restart).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['detail', 'pages/purchase/detail', { orderId: '5' }],
+    ['refund', 'pages/purchase/refund/apply', { orderId: '5' }],
+    ['express', 'pages/order/express/index', { orderId: '5', type: '1' }],
+  ] as const)('"%s" opens %s', async (action, route, options) => {
+    useOrderTabs({ restart: () => {} }).onOrderAction({ order_id: 5 } as never, action)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getCurrentPages().map(p => [p.route, p.options])).toEqual([[route, options]])
+  })
+
+  it('a refund card opens its detail by the application number', async () => {
+    useOrderTabs({ restart: () => {} }).onTargetRefundDetail({ order_refund_num: 'TH2024' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getCurrentPages().map(p => [p.route, p.options])).toEqual([['pages/purchase/refund/detail', { orderRefundId: 'TH2024' }]])
+  })
+})

@@ -1,0 +1,98 @@
+// A procurement return application: its state, lines and amounts; once approved, the return address
+// and, until reported, the form for the return shipment.
+import { computed, ref } from 'vue'
+import * as ExpressApi from '@/api/express'
+import * as RefundApi from '@/api/refund'
+import type { DrugRefundDetail, ExpressCompany, ReturnShipmentForm } from '@/api/types'
+import { AuditStatusEnum } from '@/enums'
+import { navigateBack } from '@/shell'
+import { showToast } from '@/utils/app'
+
+/** The pause after the backend's message before the screen closes. */
+export const LEAVE_DELAY = 1500
+export const REFUSED = 10
+export const REFUNDED = 20
+
+/** The return-shipment form; no carrier until one is chosen. */
+export interface ShipmentFormData {
+  expressId?: number
+  expressNo: string
+}
+
+export function useRefundDetail() {
+  const orderRefundId = ref('')
+  const isLoading = ref(true)
+  const detail = ref<Partial<DrugRefundDetail>>({})
+  const expressList = ref<ExpressCompany[]>([])
+  const expressIndex = ref(-1)
+  const formData = ref<ShipmentFormData>({ expressNo: '' })
+  const disabled = ref(false)
+
+  const approved = computed(() => Number(detail.value.audit_status) === AuditStatusEnum.REVIEWED.value)
+  const showForm = computed(() => approved.value && !detail.value.is_user_send)
+  const expressName = computed(() => expressList.value[expressIndex.value]?.express_name ?? '')
+
+  async function getPageData() {
+    isLoading.value = true
+    try {
+      const [d, e] = await Promise.all([
+        RefundApi.drugsDetail(orderRefundId.value),
+        ExpressApi.list(),
+      ])
+      detail.value = d.data.detail ?? {}
+      expressList.value = Array.isArray(e.data.list) ? e.data.list : []
+      isLoading.value = false
+    }
+    catch {
+      // The screen stays empty; the API client has shown what went wrong.
+    }
+  }
+
+  function onLoad(query: Record<string, string>) {
+    orderRefundId.value = query.orderRefundId ?? ''
+    return getPageData()
+  }
+
+  function onChangeExpress(index: number) {
+    const company = expressList.value[index]
+    if (!company)
+      return
+    expressIndex.value = index
+    formData.value.expressId = company.express_id
+  }
+
+  async function onSubmit() {
+    if (disabled.value)
+      return
+    disabled.value = true
+    try {
+      // The backend checks the carrier and the number and says what is missing.
+      const { message } = await RefundApi.drugsDelivery(orderRefundId.value, { ...formData.value } as ReturnShipmentForm)
+      showToast(message)
+      setTimeout(() => {
+        disabled.value = false
+        void navigateBack()
+      }, LEAVE_DELAY)
+    }
+    catch {
+      disabled.value = false
+    }
+  }
+
+  return {
+    orderRefundId,
+    isLoading,
+    detail,
+    expressList,
+    expressIndex,
+    formData,
+    disabled,
+    approved,
+    showForm,
+    expressName,
+    onLoad,
+    getPageData,
+    onChangeExpress,
+    onSubmit,
+  }
+}
