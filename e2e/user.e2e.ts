@@ -29,6 +29,7 @@ async function backendView(baseURL: string) {
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast:visible', { hasText: text })
+const loadingGone = (page: Page) => expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
 
 /** A landscape picture drawn in the page, as PNG bytes. */
 async function picture(page: Page): Promise<Buffer> {
@@ -87,6 +88,7 @@ describe('user centre', () => {
     await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
     await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
     await expect.poll(() => toast(page, '登录失效，请重新登录').count()).toBe(1)
+    await loadingGone(page)
     await shot(page, 'user-session-lost')
     await expect.poll(() => visiblePage(page, 'pages/login/index').isVisible(), { timeout: 6000 }).toBe(true)
     expect(await page.evaluate(() => localStorage.getItem('AccessToken'))).toBeNull()
@@ -163,6 +165,9 @@ describe('user centre', () => {
     await visiblePage(page, HOME).getByText('退出登录', { exact: true }).click()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.innerText()).toContain('您确定要退出登录吗?')
+    // Asked at once after opening: the user record's loading indicator goes away and the dialog stays.
+    await loadingGone(page)
+    expect(await dialog.isVisible()).toBe(true)
     await shot(page, 'user-logout-dialog')
     await dialog.getByText('取消', { exact: true }).click()
     expect(await visiblePage(page, HOME).isVisible()).toBe(true)

@@ -59,13 +59,14 @@ describe('version check', () => {
     ['a refused request', fail('服务器繁忙')],
     ['an answer without info', ok({})],
     ['an info without a version', ok({ info: { update_text: 'x' } })],
-  ])('%s shows nothing', async (_label, env) => {
+  ])('%s shows nothing, not even the refusal text', async (_label, env) => {
     const m = setup()
     backend.on('version/info', env)
     await check(m)
     await vi.advanceTimersByTimeAsync(POPUP_DELAY * 2)
     expect(m.updataShow.value).toBe(false)
     expect(tabBarHidden.value).toBe(false)
+    expect(fake.calls.toast).toEqual([])
   })
 
   it('never raises the popup over another page', async () => {

@@ -165,6 +165,38 @@ describe('user home actions', () => {
     expect(getCurrentPages().map(p => p.route)).toEqual([route])
   })
 
+  it('logout asked while the user record is loading waits for it, so no loading indicator covers the dialog', async () => {
+    await signIn()
+    await reLaunch('pages/user/index')
+    const held = backend.hold('user/info')
+    let loadingAtModal: boolean | undefined
+    fake.answerModal(() => {
+      loadingAtModal = fake.loadingVisible
+      return false
+    })
+    const m = useUserHome()
+    void m.refresh()
+    await flushPromises()
+    expect(fake.loadingVisible).toBe(true)
+    const asked = m.handleLogout()
+    await flushPromises()
+    expect(fake.calls.modal).toEqual([])
+    held.release()
+    await asked
+    expect(fake.calls.modal).toHaveLength(1)
+    expect(loadingAtModal).toBe(false)
+  })
+
+  it('logout is not offered once a refresh has found the session ended', async () => {
+    await signIn()
+    await reLaunch('pages/user/index')
+    backend.on('user/info', { status: 401, message: '请先登录', data: {} })
+    const m = useUserHome()
+    void m.refresh()
+    await m.handleLogout()
+    expect(fake.calls.modal).toEqual([])
+  })
+
   it.each([
     ['purchase orders', (m: ReturnType<typeof useUserHome>) => m.onTargetPurchaseOrders(), 'pages/purchase/list', { nav_item: '1' }],
     ['waiting delivery', (m: ReturnType<typeof useUserHome>) => m.onTargetOrder(m.orderNavbar[2]), 'pages/order/index', { dataType: 'delivery' }],

@@ -15,6 +15,7 @@ import { getSettings } from '@/utils/settings'
 import { storage } from '@/utils/storage'
 
 export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}static/default-avatar.png`
+export const HEADER_BACKGROUND = `${import.meta.env.BASE_URL}static/background/user-header.png`
 export const DEVELOPING_TEXT = '功能正在开发中...'
 const LOGIN_PAGE = 'pages/login/index'
 
@@ -125,6 +126,7 @@ export function useUserHome() {
 
   // Only the latest refresh may write what it loaded (a pull-down can overlap a show).
   let refreshSeq = 0
+  let refreshing: Promise<boolean> | null = null
   let loggingOut = false
 
   /** A load that needs a signed-in user: nothing while signed out, and a 401 means signed out. */
@@ -156,7 +158,18 @@ export function useUserHome() {
   }
 
   /** Reloads everything; resolves true when all loads succeeded and were applied. */
-  async function refresh(fromPullDown = false): Promise<boolean> {
+  function refresh(fromPullDown = false): Promise<boolean> {
+    const run = doRefresh(fromPullDown)
+    refreshing = run
+    const clear = () => {
+      if (refreshing === run)
+        refreshing = null
+    }
+    run.then(clear, clear)
+    return run
+  }
+
+  async function doRefresh(fromPullDown: boolean): Promise<boolean> {
     const seq = ++refreshSeq
     setCartTabBadge()
     isLogin.value = checkLogin()
@@ -231,6 +244,13 @@ export function useUserHome() {
       return
     loggingOut = true
     try {
+      // The user record's loading indicator must be gone before the dialog opens, and a refresh that
+      // has just found the session ended leaves nothing to log out of.
+      if (refreshing) {
+        await refreshing.catch(() => false)
+        if (!isLogin.value)
+          return
+      }
       const res = await showModal({ title: '友情提示', content: '您确定要退出登录吗?', showCancel: true })
       if (!res.confirm)
         return
