@@ -116,6 +116,12 @@ describe('login', () => {
       body: JSON.stringify({ form: { mobile: MOBILE, password: 'changed99', isParty: false, captchaCode: '', captchaKey: '' } }),
     })).json() as { status: number }
     expect(env.status).toBe(200)
+
+    // The session signed in before the change now holds an old credential value: the user home's
+    // session check ends it and relaunches at the login page.
+    await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+    await onScreen(page, 'pages/login/index')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('AccessToken'))).toBeNull()
     await finish(page, errors, baseURL)
   })
 })

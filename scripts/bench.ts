@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { startServer } from '../server/app'
 import '../server/families/index'
+import { pages } from '../src/pages'
 
 const BUDGET = { js: 150 * 1024, css: 30 * 1024, lighthouse: 95 }
 
@@ -93,6 +94,39 @@ async function firstLoad(page: Page, url: string, dist: string): Promise<Load> {
   return { js, css, api, duplicates }
 }
 
+async function api<T>(baseURL: string, token: string, method: 'GET' | 'POST', route: string, params: Record<string, unknown> = {}): Promise<T> {
+  const q = method === 'GET' ? Object.entries(params).map(([k, v]) => `&${k}=${encodeURIComponent(String(v))}`).join('') : ''
+  const res = await fetch(`${baseURL}/index.php?s=/api/${route}${q}`, {
+    method,
+    headers: { 'Access-Token': token, 'platform': 'App', 'Content-Type': 'application/json' },
+    body: method === 'POST' ? JSON.stringify(params) : undefined,
+  })
+  return (await res.json() as { data: T }).data
+}
+
+/** Queries that open each parameterised screen on real seed records (a cart above the minimum for the checkout). */
+async function screenQueries(baseURL: string, token: string): Promise<Record<string, string>> {
+  type Row = Record<string, number | string>
+  const drugs = (await api<{ list: { data: Row[] } }>(baseURL, token, 'GET', 'drugs.drugs/list', { supplier_id: 1, page: 1, list_rows: 15 })).list.data
+  for (const d of drugs.slice(0, 8))
+    await api(baseURL, token, 'POST', 'drugs.cart/add', { drugId: d.drugs_id, supplier_id: 1, num: Number(d.buy_min_num) * 10, type: 1 })
+  const cart = (await api<{ list: Row[] }>(baseURL, token, 'GET', 'drugs.cart/list', { supplier_id: 1 })).list
+  const shipped = (await api<{ list: { data: Row[] } }>(baseURL, token, 'GET', 'drugs.order/list', { dataType: 'received', page: 1 })).list.data[0]
+  const refund = (await api<{ result: { data: Row[] } }>(baseURL, token, 'GET', 'drugs.refund/list', { page: 1 })).result.data[0]
+  const address = (await api<{ list: Row[] }>(baseURL, token, 'GET', 'address/list')).list[0]
+  return {
+    'pages/purchase/list': 'supplier_id=1&category_id=0',
+    'pages/purchase/detail': `orderId=${shipped.order_id}&type=1`,
+    'pages/purchase/search': 'keywords=当归',
+    'pages/purchase/checkout': `mode=cart&cartIds=${cart.map(l => l.id).join(',')}`,
+    'pages/purchase/refund/apply': `orderId=${shipped.order_id}`,
+    'pages/purchase/refund/detail': `orderRefundId=${refund.order_refund_num}`,
+    'pages/address/update': `addressId=${address.address_id}`,
+    'pages/order/express/index': `orderId=${shipped.order_id}&type=1`,
+    'pages/login/context': 'type=1',
+  }
+}
+
 async function lighthouseScore(url: string, entries: Record<string, string> | null, baseURL: string): Promise<number> {
   const chrome = await launchChrome({
     chromePath: chromePath(),
@@ -124,6 +158,9 @@ async function main(): Promise<void> {
     const chunks = readdirSync(join(dist, 'assets')).filter(f => f.endsWith('.js'))
     const sizes = chunks.map(f => ({ f, gz: gzipSync(readFileSync(join(dist, 'assets', f))).length, raw: statSync(join(dist, 'assets', f)).size }))
     sizes.sort((a, b) => b.gz - a.gz)
+    // Chunks the first load of any page brings (the entry and what index.html preloads) are not page chunks.
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const pageChunks = sizes.filter(x => !html.includes(x.f))
 
     const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, locale: 'zh-CN' })
     const loginPage = await ctx.newPage()
@@ -135,6 +172,20 @@ async function main(): Promise<void> {
     await seed(homePage, server.url, sessionEntries(session))
     const home = await firstLoad(homePage, `${server.url}/#/pages/index/index`, dist)
 
+    // Every screen that exists, opened on its own in the signed-in browser: requests sent for one show.
+    const queries = await screenQueries(server.url, session.token)
+    const screens: Array<{ path: string, api: string[], duplicates: string[] }> = []
+    for (const def of pages) {
+      // The cropper is opened by the settings screen with a picked picture only.
+      if (!def.view || def.path === 'pages/user/cropper')
+        continue
+      const p = await ctx2.newPage()
+      const q = queries[def.path]
+      const load = await firstLoad(p, `${server.url}/#/${def.path}${q ? `?${q}` : ''}`, dist)
+      screens.push({ path: def.path, api: load.api, duplicates: load.duplicates })
+      await p.close()
+    }
+
     const lhLogin = await lighthouseScore(`${server.url}/#/pages/login/index`, null, server.url)
     const lhHome = await lighthouseScore(`${server.url}/#/pages/index/index`, sessionEntries(await signIn(server.url)), server.url)
 
@@ -144,6 +195,7 @@ async function main(): Promise<void> {
       ['home first load JS (gzip)', kb(home.js), home.js <= BUDGET.js],
       ['home first load CSS (gzip)', kb(home.css), home.css <= BUDGET.css],
       ['JS chunks / largest (gzip)', `${chunks.length} / ${sizes[0]?.f} ${kb(sizes[0]?.gz ?? 0)}`, true],
+      ['largest page chunk (gzip)', `${pageChunks[0]?.f} ${kb(pageChunks[0]?.gz ?? 0)}`, true],
       ['requests sent twice (login, home)', `${login.duplicates.length}, ${home.duplicates.length}`, login.duplicates.length + home.duplicates.length === 0],
       ['Lighthouse mobile performance: login', String(lhLogin), lhLogin >= BUDGET.lighthouse],
       ['Lighthouse mobile performance: home', String(lhHome), lhHome >= BUDGET.lighthouse],
@@ -155,6 +207,13 @@ async function main(): Promise<void> {
     if (home.duplicates.length || login.duplicates.length)
       console.log('duplicates:', [...login.duplicates, ...home.duplicates].join(', '))
     console.log('home requests:', home.api.join(' | '))
+
+    console.log('\nrequests sent for one show of each screen (opened on its own, signed in as the client)')
+    for (const s of screens) {
+      const okay = s.duplicates.length === 0
+      console.log(`${okay ? 'ok  ' : 'OVER'}  ${s.path.padEnd(32)} ${String(s.api.length).padStart(3)} sent${okay ? '' : `, twice: ${s.duplicates.join(', ')}`}`)
+      failed ||= !okay
+    }
   }
   finally {
     await browser.close()

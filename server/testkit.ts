@@ -1,10 +1,35 @@
-// Helpers for the backend's tests: requests through the app as the client sends them.
+// Helpers for the backend's tests: requests through the app as the client sends them, over a real
+// loopback socket so the HTTP layer is part of every test.
+import type { AddressInfo } from 'node:net'
+import type { Hono } from 'hono'
 import type { Envelope } from './core'
+import { serve } from '@hono/node-server'
+import { afterAll } from 'vitest'
 import { createApp } from './app'
 import { resetAll } from './core'
 import { demoSettings } from './families/accounts'
 
 export type Api = ReturnType<typeof backend>
+
+// One listener per test file, started on first use; it answers with the app the test made last.
+let current: Hono | null = null
+let listening: Promise<string> | null = null
+let stop: (() => void) | null = null
+afterAll(() => stop?.())
+
+/** Sends `path` (from "/") to `app` over HTTP on 127.0.0.1. */
+export async function overLoopback(app: Hono, path: string, init?: RequestInit): Promise<Response> {
+  current = app
+  listening ??= new Promise((resolve) => {
+    const server = serve({ fetch: req => (current as Hono).fetch(req), port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => resolve(`http://127.0.0.1:${info.port}`))
+    stop = () => {
+      if ('closeAllConnections' in server)
+        (server as { closeAllConnections: () => void }).closeAllConnections()
+      server.close()
+    }
+  })
+  return fetch(`${await listening}${path}`, init)
+}
 
 /** A fresh seed and a client for it; `demo` switches the /__demo/ controls on. */
 export function backend(demo = true) {
@@ -15,7 +40,7 @@ export function backend(demo = true) {
     const headers: Record<string, string> = { platform: 'App' }
     if (token)
       headers['Access-Token'] = token
-    let url = `http://127.0.0.1/index.php?s=/api/${route}`
+    let url = `/index.php?s=/api/${route}`
     let body: string | undefined
     if (method === 'GET') {
       for (const [k, v] of Object.entries(params))
@@ -25,7 +50,7 @@ export function backend(demo = true) {
       headers['Content-Type'] = 'application/json'
       body = JSON.stringify(params)
     }
-    const res = await app.request(url, { method, headers, body })
+    const res = await overLoopback(app, url, { method, headers, body })
     return await res.json() as Envelope & { data: T }
   }
 
@@ -45,7 +70,7 @@ export function backend(demo = true) {
   }
 
   async function demoPost(path: string, body: unknown): Promise<Response> {
-    return app.request(`http://127.0.0.1${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    return overLoopback(app, path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   }
 
   return { app, call, login, as, demoPost }

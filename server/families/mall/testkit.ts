@@ -2,6 +2,7 @@
 import type { Envelope } from '../../core'
 import { createApp } from '../../app'
 import { resetAll } from '../../core'
+import { overLoopback } from '../../testkit'
 import { getAccount, issueToken, seedIds } from '../accounts'
 import '../index'
 import './index'
@@ -19,7 +20,7 @@ async function send(token: string, method: 'GET' | 'POST', route: string, params
   const query = method === 'GET'
     ? Object.entries(params).map(([k, v]) => `&${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('')
     : ''
-  const res = await app.request(`http://127.0.0.1/index.php?s=/api/${route}${query}`, {
+  const res = await overLoopback(app, `/index.php?s=/api/${route}${query}`, {
     method,
     headers: { 'Access-Token': token, 'platform': 'App', 'Content-Type': 'application/json' },
     body: method === 'POST' ? JSON.stringify(params) : undefined,
