@@ -38,7 +38,7 @@ describe('procurement orders', () => {
     const list = await ordersTab(page)
     await shot(page, 'orders-tab')
     const card = cardWith(list, '付款')
-    const orderNo = await card.locator('.order__no').textContent()
+    const orderNo = await card.locator('.tab-card__no').textContent()
     expect(await card.locator('.order__btn').allTextContents()).toEqual(['付款', '取消', '详情'])
     await card.getByText('付款', { exact: true }).click()
     const popup = list.locator('.pay-popup')
@@ -85,13 +85,13 @@ describe('procurement orders', () => {
     const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/purchase/list?nav_item=1' })
     const list = await ordersTab(page)
     const card = list.locator('.order').filter({ hasText: '线下支付' }).first()
-    const orderNo = (await card.locator('.order__no').textContent()) ?? ''
+    const orderNo = (await card.locator('.tab-card__no').textContent()) ?? ''
     expect(await card.locator('.order__btn').allTextContents()).toEqual(['取消', '详情'])
     await card.getByText('取消', { exact: true }).click()
     await expect.poll(() => page.locator('.van-dialog:visible').textContent()).toContain('您确定要取消该商品吗？')
     await confirmDialog(page)
     const cancelled = list.locator('.order', { hasText: orderNo })
-    await expect.poll(() => cancelled.locator('.order__state').textContent(), { timeout: 10000 }).toBe('已取消')
+    await expect.poll(() => cancelled.locator('.tab-card__state').textContent(), { timeout: 10000 }).toBe('已取消')
     expect(await cancelled.locator('.order__btn').allTextContents()).toEqual(['详情'])
     await finish(page, errors, baseURL)
   })
@@ -136,7 +136,7 @@ describe('procurement returns', () => {
     const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/purchase/list?nav_item=1' })
     const list = await ordersTab(page)
     const card = cardWith(list, '退货')
-    const orderNo = (await card.locator('.order__no').textContent()) ?? ''
+    const orderNo = (await card.locator('.tab-card__no').textContent()) ?? ''
     await card.getByText('退货', { exact: true }).click()
     const apply = await onScreen(page, 'pages/purchase/refund/apply')
     const fields = apply.locator('.qty')
@@ -166,7 +166,7 @@ describe('procurement returns', () => {
     await list.locator('.tab', { hasText: '退货管理' }).click()
     const refunds = list.locator('.refund')
     await expect.poll(() => refunds.count()).toBeGreaterThan(0)
-    await expect.poll(() => refunds.first().locator('.refund__state').textContent()).toBe('等待审核')
+    await expect.poll(() => refunds.first().locator('.tab-card__state').textContent()).toBe('等待审核')
     await shot(page, 'refunds-tab')
     await refunds.first().click()
     const detail = await onScreen(page, 'pages/purchase/refund/detail')

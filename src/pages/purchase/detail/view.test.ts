@@ -41,9 +41,9 @@ afterEach(() => { document.body.innerHTML = '' })
 
 describe('order detail view', () => {
   it.each([
-    ['the client', { orderId: '7' }, false, ['确认收货']],
-    ['a salesman', { orderId: '7', type: '1' }, true, []],
-  ])('for %s', async (_n, query, storeRow, footer) => {
+    ['the client', { orderId: '7' }, false, ['确认收货'], true],
+    ['a salesman', { orderId: '7', type: '1' }, true, [], false],
+  ])('for %s', async (_n, query, storeRow, footer, opensTracking) => {
     const w = await open(query)
     expect(w.text().includes('门店名称')).toBe(storeRow)
     expect(w.findAll('.footer__btn').map(b => b.text())).toEqual(footer)
@@ -51,5 +51,7 @@ describe('order detail view', () => {
     expect(w.find('.info').text()).toContain('买家留言--')
     expect(w.find('.amounts').text()).toContain('后台改价-￥5.00')
     expect(w.find('.shipment').text()).toContain('SF1')
+    // The arrow promises the tracking; the read-only view does not open it.
+    expect(w.find('.shipment__arrow').exists()).toBe(opensTracking)
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakeBackend, createFakePlatform, mountPage, ok } from '../../../../../tests/kit'
 import { installPlatform } from '@/platform'
 import { storage } from '@/utils/storage'
@@ -18,23 +18,32 @@ async function open(nav: string) {
   backend.on('drugs.order/list', ok({ list: { data: [order], total: 1 } }))
   backend.on('drugs.refund/list', ok({ result: { data: [refund('TH1', 20), refund('TH2', 0)], total: 2 } }))
   const { wrapper } = await mountPage('pages/purchase/list', { nav_item: nav }, { fake })
-  return wrapper
+  return { wrapper, backend }
 }
 
 afterEach(() => { document.body.innerHTML = '' })
 
 describe('orders and refunds tabs view', () => {
   it('opens on the orders tab with its search box and the order cards', async () => {
-    const w = await open('1')
+    const { wrapper: w } = await open('1')
     expect(w.find('.tab--on').text()).toBe('采购历史')
     expect(w.find('input[placeholder="搜索订单编号"]').exists()).toBe(true)
     expect(w.find('.body').attributes('style')).toContain('200')
-    expect(w.find('.order__goods').text()).toBe('购买商品:当归 x2 、黄芪 x5')
+    expect(w.find('.tab-card__goods').text()).toBe('购买商品:当归 x2 、黄芪 x5')
     expect(w.findAll('.order__btn').map(b => b.text())).toEqual(['付款', '取消', '详情'])
   })
 
   it('shows "(已退款)" only after the amount of a refunded application', async () => {
-    const w = await open('2')
-    expect(w.findAll('.refund').map(r => r.find('.refund__row:last-child').text())).toEqual(['退款金额￥3.00(已退款)', '退款金额￥3.00'])
+    const { wrapper: w } = await open('2')
+    expect(w.findAll('.refund').map(r => r.findAll('.tab-card__row').at(-1)?.text())).toEqual(['退款金额￥3.00(已退款)', '退款金额￥3.00'])
+  })
+
+  it('narrows the list at each keystroke', async () => {
+    const { wrapper: w, backend } = await open('1')
+    const box = w.find('input[placeholder="搜索订单编号"]')
+    for (const text of ['C', 'CG']) {
+      await box.setValue(text)
+      await vi.waitFor(() => expect(backend.requestsTo('drugs.order/list').at(-1)?.query.orderNo).toBe(text))
+    }
   })
 })

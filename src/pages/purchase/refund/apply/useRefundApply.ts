@@ -4,15 +4,14 @@ import { computed, ref } from 'vue'
 import * as DrugsApi from '@/api/drugs'
 import * as RefundApi from '@/api/refund'
 import type { DrugOrder, OrderDetailSetting } from '@/api/types'
-import { navigateBack } from '@/shell'
 import { copyText, navTo, showToast } from '@/utils/app'
 import { amountRows, hasShipment } from '../../detail/orderView'
+import { sendThenLeave } from '../sendThenLeave'
 import { refundFormError, type RefundGoodsEntry, type RefundKind } from './refundForm'
 
 /** Every procurement return is a return of goods with refund. */
 export const REFUND_TYPE = 10
-/** The pause after the backend's message before the screen closes. */
-export const LEAVE_DELAY = 1500
+export { LEAVE_DELAY } from '../sendThenLeave'
 
 export function useRefundApply() {
   const orderId = ref('')
@@ -69,23 +68,12 @@ export function useRefundApply() {
       disabled.value = false
       return
     }
-    try {
-      const { message } = await RefundApi.drugsApply({
-        goods: refundGoods.value.map(g => ({ orderGoodsId: g.orderGoodsId, num: Number(String(g.num).trim()), total_num: g.total_num })),
-        content: content.value,
-        remark: remark.value,
-        type: REFUND_TYPE,
-      })
-      showToast(message)
-      setTimeout(() => {
-        disabled.value = false
-        void navigateBack()
-      }, LEAVE_DELAY)
-    }
-    catch {
-      // Refused: the form keeps what was typed; the API client has shown the reason.
-      disabled.value = false
-    }
+    await sendThenLeave(disabled, () => RefundApi.drugsApply({
+      goods: refundGoods.value.map(g => ({ orderGoodsId: g.orderGoodsId, num: Number(String(g.num).trim()), total_num: g.total_num })),
+      content: content.value,
+      remark: remark.value,
+      type: REFUND_TYPE,
+    }))
   }
 
   const handleCopy = (text: string | undefined) => copyText(text ?? '')

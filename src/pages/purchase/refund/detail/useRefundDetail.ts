@@ -5,11 +5,9 @@ import * as ExpressApi from '@/api/express'
 import * as RefundApi from '@/api/refund'
 import type { DrugRefundDetail, ExpressCompany, ReturnShipmentForm } from '@/api/types'
 import { AuditStatusEnum } from '@/enums'
-import { navigateBack } from '@/shell'
-import { showToast } from '@/utils/app'
+import { sendThenLeave } from '../sendThenLeave'
 
-/** The pause after the backend's message before the screen closes. */
-export const LEAVE_DELAY = 1500
+export { LEAVE_DELAY } from '../sendThenLeave'
 export const REFUSED = 10
 export const REFUNDED = 20
 
@@ -65,18 +63,8 @@ export function useRefundDetail() {
     if (disabled.value)
       return
     disabled.value = true
-    try {
-      // The backend checks the carrier and the number and says what is missing.
-      const { message } = await RefundApi.drugsDelivery(orderRefundId.value, { ...formData.value } as ReturnShipmentForm)
-      showToast(message)
-      setTimeout(() => {
-        disabled.value = false
-        void navigateBack()
-      }, LEAVE_DELAY)
-    }
-    catch {
-      disabled.value = false
-    }
+    // The backend checks the carrier and the number and says what is missing.
+    await sendThenLeave(disabled, () => RefundApi.drugsDelivery(orderRefundId.value, { ...formData.value } as ReturnShipmentForm))
   }
 
   return {

@@ -1,0 +1,1 @@
+export { default as SupplierSummary } from './SupplierSummary.vue'
