@@ -1,10 +1,10 @@
 // User family: the signed-in user, client registration, regions, statistics, version, feedback.
 import type { BackendPage, ClientForm, PageParams, RegionRecord, StatisticsResult, UserAssets, UserInfo, VersionInfo } from './types'
 import type { RequestOptions } from '@/utils/request'
-import { get, post } from '@/utils/request'
+import { get, post, withDefaults } from '@/utils/request'
 
 export const info = (params?: object, options?: RequestOptions) =>
-  get<{ userInfo: UserInfo }>('user/info', params, { isPrompt: true, load: true, ...options })
+  get<{ userInfo: UserInfo }>('user/info', params, withDefaults({ isPrompt: true, load: true }, options))
 export const submit = (form: ClientForm) => post('user/add', { form })
 export const userEdit = (userId: number | string, form: ClientForm) => post('user/edit', { userId, form })
 export const userDetail = (params: { userId: number | string }) => get<{ userInfo: UserInfo }>('user/detail', params)

@@ -1,6 +1,7 @@
 // The privacy consent asked on Android before the app runs: a first dialog, and a second one when
 // the user refuses. Remembered once accepted.
 import { ref } from 'vue'
+import { apiPath, apiUrl } from '@/config'
 import { platform } from '@/platform'
 import { storage } from '@/utils/storage'
 
@@ -10,12 +11,26 @@ export const CONSENT_KEY = 'privacyAccepted'
 export const consentStep = ref<0 | 1 | 2>(0)
 let answer: ((accepted: boolean) => void) | null = null
 
+/** The backend's web site: the API address without its fixed tail, so both documents sit on the API's host. */
+function siteURL(): string {
+  const api = apiUrl()
+  const at = api.indexOf(apiPath)
+  if (at >= 0)
+    return api.slice(0, at)
+  try {
+    return `${new URL(api).origin}/`
+  }
+  catch {
+    return platform().system.origin()
+  }
+}
+
 export function agreementURL(): string {
-  return `${platform().system.origin()}index/agreement.html`
+  return `${siteURL()}index/agreement.html`
 }
 
 export function privacyURL(): string {
-  return `${platform().system.origin()}index`
+  return `${siteURL()}index`
 }
 
 export function consentNeeded(): boolean {

@@ -105,10 +105,17 @@ describe('privacy consent', () => {
     expect(storage.get(CONSENT_KEY)).toBe(started ? true : '')
   })
 
-  it('shows the second dialog with its texts and opens both documents', async () => {
+  it('shows both dialogs with their texts and opens both documents', async () => {
     const { wrapper, fake } = await bootShell('android')
     void runLaunch()
     await flushPromises()
+    // textContent, not text(): trimming would drop the ideographic spaces.
+    const first = wrapper.findAll('.q-consent p').map(p => p.element.textContent)
+    expect(first).toEqual([
+      '\u3000\u3000请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集你的设备标识、操作日志等信息用于分析、优化应用性能。',
+      '\u3000\u3000你可阅读《服务协议》和《隐私政策》了解详细信息。如果你同意，请点击下面按钮开始接受我们的服务。',
+    ])
+    expect(wrapper.findAll('.q-consent p a').map(a => a.text())).toEqual(['《服务协议》', '《隐私政策》'])
     await click(wrapper, '暂不同意')
     const box = wrapper.find('.q-consent')
     expect(box.text()).toContain('确认提示')
@@ -117,6 +124,17 @@ describe('privacy consent', () => {
     await links[0].trigger('click')
     await links[1].trigger('click')
     expect(fake.calls.openURL).toEqual(['http://localhost/index/agreement.html', 'http://localhost/index'])
+  })
+
+  it('links to the documents on the host of a configured API address', async () => {
+    vi.stubEnv('VITE_API_URL', 'https://shop.example.com/index.php?s=/api/')
+    const { wrapper, fake } = await bootShell('android')
+    void runLaunch()
+    await flushPromises()
+    for (const a of wrapper.findAll('.q-consent a'))
+      await a.trigger('click')
+    vi.unstubAllEnvs()
+    expect(fake.calls.openURL).toEqual(['https://shop.example.com/index/agreement.html', 'https://shop.example.com/index'])
   })
 
   it.each(['ios', 'web'] as const)('is not asked on %s', async (name) => {

@@ -1,7 +1,8 @@
+/* eslint-disable vue/one-component-per-file -- probe pages are small components defined per test */
 import type { PageDef } from '@/pages'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, getCurrentInstance, h, ref } from 'vue'
 import { pages } from '@/pages'
 import { createFakePlatform, mountPage } from '../../tests/kit'
 import type { FakePlatform } from '../../tests/kit'
@@ -351,5 +352,38 @@ describe('pull-down refresh and reaching the bottom', () => {
     await scrollTo(900)
     await scrollTo(1360)
     expect(log).toEqual(['home:bottom', 'home:bottom'])
+  })
+})
+
+describe('page shorthands', () => {
+  it('every page has $toast, $success, $error, $navTo, $getShareUrlParams and $platform', async () => {
+    const def = pages.find(p => p.path === PLAIN)!
+    const original = def.view
+    const seen: unknown[] = []
+    def.view = async () => ({
+      default: defineComponent({
+        setup() {
+          const self = getCurrentInstance()!.proxy!
+          onLoad(() => {
+            seen.push(self.$platform, self.$getShareUrlParams())
+            self.$toast('提示')
+            self.$success('支付成功')
+            self.$error('订单未支付')
+            self.$navTo(LIST, { supplier_id: 3 })
+          })
+          return () => h('div')
+        },
+      }),
+    })
+    try {
+      const { fake } = await open(PLAIN)
+      expect(seen).toEqual(['App', ''])
+      expect(fake.calls.toast.map(t => [t.title, t.icon])).toEqual([['提示', 'none'], ['支付成功', 'success'], ['订单未支付', 'error']])
+      await flushPromises()
+      expect(getCurrentPages()).toMatchObject([{ route: PLAIN }, { route: LIST, options: { supplier_id: '3' } }])
+    }
+    finally {
+      def.view = original
+    }
   })
 })

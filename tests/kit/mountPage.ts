@@ -21,11 +21,6 @@ export interface MountedPage {
   fake: FakePlatform
 }
 
-/**
- * Installs `opts.fake` (or a new fake platform), fills the session store from its storage as a launch
- * does, mounts the shell (unmounting the one of the previous call) and relaunches at `path` with
- * `query`. Resolves once the page is drawn and its onLoad/onShow have run.
- */
 /** Unmounts the shell of the last mountPage call, once the page views it asked for have arrived. */
 export async function unmountPage(): Promise<void> {
   await settleViews()
@@ -35,6 +30,11 @@ export async function unmountPage(): Promise<void> {
   }
 }
 
+/**
+ * Installs `opts.fake` (or a new fake platform), fills the session store from its storage as a launch
+ * does, mounts the shell (unmounting the one of the previous call) and relaunches at `path` with
+ * `query`. Resolves once the page is drawn and its onLoad/onShow have run.
+ */
 export async function mountPage(path: string, query: Record<string, string> = {}, opts: { fake?: FakePlatform } = {}): Promise<MountedPage> {
   const fake = opts.fake ?? createFakePlatform()
   installPlatform(fake)

@@ -4,11 +4,17 @@
 import { afterAll, afterEach, vi } from 'vitest'
 import { unmountPage } from './mountPage'
 
+/**
+ * Vant's tab bar and navigation bar measure their safe-area placeholder on timers 100, 200 and 300 ms
+ * after they mount (even once unmounted); the last of them must fire while `window` still exists.
+ */
+const WIDGET_TIMERS_MS = 350
+
 afterEach(async () => {
   vi.useRealTimers()
   await unmountPage()
 })
 
 afterAll(async () => {
-  await new Promise(resolve => setTimeout(resolve, 150))
+  await new Promise(resolve => setTimeout(resolve, WIDGET_TIMERS_MS))
 })

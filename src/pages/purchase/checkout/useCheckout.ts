@@ -4,10 +4,11 @@ import { ref } from 'vue'
 import * as CheckoutApi from '@/api/checkout'
 import type { CheckoutParams, OrderAddress, PayAnswer } from '@/api/types'
 import { type CouponRecord, CouponColors } from '@/components/CouponRow/coupon'
+import { onSubmitCallback, PAY_RELOAD_DELAY } from '@/components/PayPopup'
 import { CouponTypeEnum, DeliveryTypeEnum, PayTypeEnum } from '@/enums'
 import { takeChosenAddress } from '@/pages/address/choice'
 import { redirectTo } from '@/shell'
-import { appPayment, navTo, showError, showSuccess, showToast } from '@/utils/app'
+import { navTo, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 
 export interface SettlementLine {
@@ -39,9 +40,6 @@ export interface Settlement {
 export interface SubmitAnswer extends Partial<PayAnswer> {
   order_id?: number
 }
-
-/** Pause between the confirmation of a placed order and the orders tab. */
-export const LEAVE_DELAY = 1500
 
 /** A fresh key for one order placement; a retried submit with the same key places no second order. */
 export function newIdempotentKey(): string {
@@ -189,25 +187,13 @@ export function useCheckout() {
     curPayType.value = value
   }
 
+  /** The order is placed: pay it as the answer says, then the orders tab takes this spent checkout's place. */
   async function onPaid(answer: SubmitAnswer) {
-    const payType = Number(answer.pay_type ?? curPayType.value)
-    if (payType === PayTypeEnum.WECHAT.value) {
-      try {
-        await appPayment(answer.payment ?? {})
-        showSuccess('支付成功')
-      }
-      catch {
-        showError('订单未支付')
-      }
-    }
-    else if (payType === PayTypeEnum.OFFLINE.value) {
-      showSuccess('下单成功')
-    }
-    else {
-      showSuccess('支付成功')
-    }
-    // The checkout is spent: the orders tab takes its place, so going back does not return here.
-    setTimeout(() => { void redirectTo('pages/purchase/list', { nav_item: 1 }) }, LEAVE_DELAY)
+    const toOrders = () => { void redirectTo('pages/purchase/list', { nav_item: 1 }) }
+    const outcome = await onSubmitCallback({ pay_type: answer.pay_type ?? curPayType.value, payment: answer.payment }, toOrders)
+    // An unpaid (or unknown) order still exists; it can be paid from the orders tab.
+    if (outcome === 'unpaid' || outcome === 'ignored')
+      setTimeout(toOrders, PAY_RELOAD_DELAY)
   }
 
   async function onSubmitOrder() {

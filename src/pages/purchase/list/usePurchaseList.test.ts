@@ -232,6 +232,26 @@ describe('cart popup', () => {
     expect(backend.requestsTo('drugs.cart/update')).toHaveLength(1)
   })
 
+  it('ordering right after a quantity change sends the change first and orders on the settled amount', async () => {
+    const m = await openCart({ lines: [line(101, 11, '100.00', 5, 1)] })
+    const c = m.catalogue
+    c.onCheck(101)
+    expect(c.button.value.active).toBe(false)
+    const held = backend.hold('drugs.cart/update')
+    c.onChangeStepper(c.list_cart.value[0], 6)
+    const ordering = c.handleOrder()
+    await tick()
+    expect(backend.requestsTo('drugs.cart/update').map(r => r.body)).toEqual([{ drugId: 11, num: 6, supplier_id: 3 }])
+    expect(getCurrentPages().at(-1)).toBeUndefined()
+    held.release()
+    await ordering
+    await tick()
+    expect(c.checked_total_price.value).toBe('600.00')
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/purchase/checkout', options: { cartIds: '101' } })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(backend.requestsTo('drugs.cart/update')).toHaveLength(1)
+  })
+
   it('a failed update falls back to the quantity before the burst and shows the message 10 ms later', async () => {
     const m = await openCart()
     const c = m.catalogue

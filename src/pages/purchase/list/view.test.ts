@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakeBackend, createFakePlatform, mountPage, ok } from '../../../../tests/kit'
 import { installPlatform } from '@/platform'
 import { storage } from '@/utils/storage'
@@ -17,14 +17,14 @@ async function open(type: number) {
   backend.on('drugs.cart/total', ok({ cartTotal: 2, total_price: '50.00' }))
   backend.on('drugs.drugs/list', ok({ list: { data: [drug(1, 0), drug(2, 10)], total: 2 } }))
   const { wrapper } = await mountPage('pages/purchase/list', { supplier_id: '3' }, { fake })
-  return wrapper
+  return { wrapper, backend }
 }
 
 afterEach(() => { document.body.innerHTML = '' })
 
 describe('procurement list view', () => {
   it('a client gets the tabs, "+" on every drug, "-" and the quantity only where the cart holds some, and the footer', async () => {
-    const w = await open(1)
+    const { wrapper: w } = await open(1)
     expect(w.findAll('.tab').map(t => t.text())).toEqual(['采购申请', '采购历史', '退货管理'])
     const rows = w.findAll('.drug')
     expect(rows.map(r => [r.findAll('.round--plus').length, r.findAll('.round--minus').length, r.find('.drug__num').exists()]))
@@ -34,9 +34,25 @@ describe('procurement list view', () => {
   })
 
   it('anyone else sees the catalogue with prices but no buying control', async () => {
-    const w = await open(2)
+    const { wrapper: w } = await open(2)
     expect(w.findAll('.drug').map(r => r.find('.drug__price').text())).toEqual(['￥10.00', '￥10.00'])
     expect(w.findAll('.tab, .round, .cart-bar')).toHaveLength(0)
     expect(w.find('.body').attributes('style')).toContain('200')
+  })
+
+  it('every keystroke in the search box asks for page 1 with the text', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper: w, backend } = await open(1)
+      const input = w.find('.cat-head input')
+      for (const text of ['d', 'dg']) {
+        await input.setValue(text)
+        await vi.advanceTimersByTimeAsync(120)
+      }
+      expect(backend.requestsTo('drugs.drugs/list').map(r => r.query.title).slice(-2)).toEqual(['d', 'dg'])
+    }
+    finally {
+      vi.useRealTimers()
+    }
   })
 })

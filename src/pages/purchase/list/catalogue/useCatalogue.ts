@@ -27,6 +27,8 @@ interface PendingUpdate {
   old: number
   supplierId: number
   timer?: ReturnType<typeof setTimeout>
+  /** The update request under way, if any. */
+  run?: Promise<void>
 }
 
 export interface CatalogueDeps {
@@ -322,10 +324,28 @@ export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
     line.num = next
     clearTimeout(p.timer)
     const entry = p
-    entry.timer = setTimeout(() => {
-      entry.timer = undefined
-      void onUpdateCartNum(line.id, entry.old, next)
-    }, CART_DEBOUNCE)
+    entry.timer = setTimeout(() => sendUpdate(line.id, entry, next), CART_DEBOUNCE)
+  }
+
+  function sendUpdate(lineId: number, entry: PendingUpdate, num: number) {
+    entry.timer = undefined
+    const run = onUpdateCartNum(lineId, entry.old, num).finally(() => {
+      if (entry.run === run)
+        entry.run = undefined
+    })
+    entry.run = run
+  }
+
+  /** Sends every quantity change still waiting out its debounce and waits for all updates under way. */
+  async function flushUpdates() {
+    for (const [id, p] of pending) {
+      const line = list_cart.value.find(l => l.id === id)
+      if (p.timer !== undefined && line) {
+        clearTimeout(p.timer)
+        sendUpdate(id, p, line.num)
+      }
+    }
+    await Promise.all([...pending.values()].map(p => p.run))
   }
 
   function dropPending(lineIds?: number[]) {
@@ -372,7 +392,19 @@ export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
     }
   }
 
-  function handleOrder() {
+  let ordering = false
+
+  async function handleOrder() {
+    if (!checkedIds.value.length || ordering)
+      return
+    // A quantity just changed must reach the cart before the checkout settles it.
+    ordering = true
+    try {
+      await flushUpdates()
+    }
+    finally {
+      ordering = false
+    }
     if (!checkedIds.value.length || !button.value.active)
       return
     const cartIds = checkedIds.value.join(',')

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { pages, tabBar } from '@/pages'
+import { getTabBarLinks } from '@/utils/app'
+
+// The registry is edited by every screen; these are the rules the shell relies on.
+describe('page registry', () => {
+  it('holds 58 distinct pages, the home tab first', () => {
+    expect(pages).toHaveLength(58)
+    expect(new Set(pages.map(p => p.path)).size).toBe(58)
+    expect(pages[0].path).toBe('pages/index/index')
+    for (const p of pages)
+      expect(p.path, p.path).toMatch(/^pages\/[a-z-]+(\/[a-z-]+)+$/)
+  })
+
+  it('the tab bar lists exactly the tab pages, which are the quit pages, in tab order', () => {
+    const tabPages = pages.filter(p => p.tab).map(p => p.path)
+    expect(pages.filter(p => p.quit).map(p => p.path)).toEqual(tabPages)
+    expect([...tabBar.list.map(t => t.pagePath)].sort()).toEqual([...tabPages].sort())
+    expect(getTabBarLinks()).toEqual(tabBar.list.map(t => t.pagePath))
+    expect(tabBar.list.map(t => t.text)).toEqual(['首页', '商城', '工作台', '采购', '我的'])
+  })
+
+  it('gives bar colours as a background with a black or white title only together', () => {
+    for (const p of pages) {
+      if (p.barBackground)
+        expect(p.barBackground, p.path).toMatch(/^#[0-9a-f]{6}$/)
+      expect(Boolean(p.barBackground), p.path).toBe(Boolean(p.barTextStyle))
+    }
+  })
+})
