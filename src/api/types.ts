@@ -32,7 +32,7 @@ export interface LoginForm {
   isParty: boolean
   captchaCode: string
   captchaKey: string
-  partyData: Record<string, unknown>
+  partyData?: Record<string, unknown>
 }
 
 export interface LoginResult {

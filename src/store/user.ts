@@ -1,7 +1,8 @@
 // The user module of the session store: who is signed in, mirrored from persistent storage.
 import { defineStore } from 'pinia'
+import type { LoginForm, LoginResult } from '@/api/types'
 import type { Envelope } from '@/utils/request'
-import { post } from '@/utils/request'
+import * as LoginApi from '@/api/login'
 import { secureStorage, storage } from '@/utils/storage'
 import { sha256Hex } from '@/utils/sha256'
 
@@ -17,22 +18,7 @@ export const SESSION_KEYS = {
 
 export type UserId = number | string
 
-export interface LoginForm {
-  mobile: string
-  password: string
-  isParty: boolean
-  captchaCode: string
-  captchaKey: string
-  partyData?: unknown
-}
-
-export interface LoginResult {
-  token: string
-  userId: UserId
-  type: number | string
-  /** The backend's credential value: it changes when the password changes elsewhere. */
-  password: string
-}
+export type { LoginForm, LoginResult }
 
 /**
  * The form in which the credential value is kept: its SHA-256 digest, so the value itself is never
@@ -67,7 +53,7 @@ export const useUserStore = defineStore('user', {
 
     /** Signs in; on success stores the session for 30 days and resolves with the envelope. */
     async Login(form: LoginForm): Promise<Envelope<LoginResult>> {
-      const env = await post<LoginResult>('passport/login', { form }, { load: true })
+      const env = await LoginApi.login(form, { load: true })
       const { token, userId, type, password } = env.data
       const digest = await credentialDigest(password)
       storage.set(SESSION_KEYS.userId, userId, SESSION_EXPIRE_SECONDS)
