@@ -1,6 +1,6 @@
 import type { FakeBackend, FakePlatform } from '../../tests/kit'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, fail, ok } from '../../tests/kit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, ok, setupApp } from '../../tests/kit'
 import * as AddressApi from './address'
 import * as CartApi from './cart'
 import * as CategoryApi from './category'
@@ -21,19 +21,12 @@ import * as SettingApi from './setting'
 import * as TeacherApi from './teacher'
 import * as UploadApi from './upload'
 import * as UserApi from './user'
-import { installPlatform } from '@/platform'
 
 let fake: FakePlatform
 let backend: FakeBackend
 
-beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
-})
-
-afterEach(() => {
-  vi.useRealTimers()
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp())
 })
 
 type Row = [label: string, call: () => Promise<unknown>, method: 'GET' | 'POST', route: string, sent: Record<string, unknown>]

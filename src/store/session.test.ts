@@ -1,10 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, fail, ok } from '../../tests/kit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, ok, setupApp } from '../../tests/kit'
 import type { FakeBackend, FakePlatform } from '../../tests/kit'
-import { installPlatform } from '@/platform'
 import { getCurrentPages } from '@/shell'
-import { resetShell } from '@/shell/stack'
 import { sha256Hex } from '@/utils/sha256'
 import { storage } from '@/utils/storage'
 import { checkSession, hasSessionNow, hasStoredSession, restoreSession, useUserStore } from '.'
@@ -16,17 +14,11 @@ const FORM = { mobile: '13800138001', password: 'quorvel123', isParty: false, ca
 let fake: FakePlatform
 let backend: FakeBackend
 
-beforeEach(() => {
-  vi.useFakeTimers()
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ fakeTimers: true }))
   vi.setSystemTime(new Date('2024-05-01T08:00:00Z'))
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
   backend.on('passport/login', ok({ token: 'tok-1', userId: 10001, type: 1, password: CREDENTIAL }, '登录成功'))
-  setActivePinia(createPinia())
-  resetShell()
 })
-afterEach(() => { vi.useRealTimers() })
 
 function everythingStored(): string {
   return JSON.stringify([...fake.storageData, ...fake.secureData])

@@ -1,20 +1,14 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, ok } from '../../tests/kit'
+import { setupApp, signIn } from '../../tests/kit'
 import type { FakePlatform } from '../../tests/kit'
-import { installPlatform } from '@/platform'
 import { getCurrentPages } from '@/shell'
-import { resetShell, tabBadges } from '@/shell/stack'
-import { useUserStore } from '@/store'
+import { tabBadges } from '@/shell/stack'
 import { appPayment, checkLogin, copyText, getPlatform, getShareUrlParams, navTo, setCartTabBadge, setCartTotalNum, wxPayment } from './app'
 import { storage } from './storage'
 
 let fake: FakePlatform
-beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  setActivePinia(createPinia())
-  resetShell()
+beforeEach(async () => {
+  ({ fake } = await setupApp())
 })
 
 describe('navTo', () => {
@@ -73,8 +67,7 @@ describe('small helpers', () => {
   it('checkLogin and the share query follow the session', async () => {
     expect(checkLogin()).toBe(false)
     expect(getShareUrlParams()).toBe('')
-    createFakeBackend(fake).on('passport/login', ok({ token: 't', userId: 8, type: 2, password: 'c' }))
-    await useUserStore().Login({ mobile: '13800138002', password: 'x', isParty: false, captchaCode: '', captchaKey: '' })
+    await signIn('salesman')
     expect(checkLogin()).toBe(true)
     expect(getShareUrlParams({ goodsId: 3 })).toBe('goodsId=3&refereeId=8')
     storage.remove('type')

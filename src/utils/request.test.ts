@@ -1,11 +1,8 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, fail, ok } from '../../tests/kit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, ok, setupApp } from '../../tests/kit'
 import type { FakeBackend, FakePlatform } from '../../tests/kit'
-import { installPlatform } from '@/platform'
 import type { HttpFailure, HttpResponse } from '@/platform/types'
 import { getCurrentPages } from '@/shell'
-import { resetShell } from '@/shell/stack'
 import { useUserStore } from '@/store'
 import { get, isRejection, post, upload } from './request'
 import { storage } from './storage'
@@ -13,15 +10,9 @@ import { storage } from './storage'
 let fake: FakePlatform
 let backend: FakeBackend
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFakePlatform({ origin: 'https://shop.test/' })
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
-  setActivePinia(createPinia())
-  resetShell()
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ fakeTimers: true, platform: { origin: 'https://shop.test/' } }))
 })
-afterEach(() => { vi.useRealTimers() })
 
 /** Settles `p` while timers run, returning what it resolved or rejected with. */
 async function outcome<T>(p: Promise<T>, ms = 0): Promise<{ ok: boolean, value: unknown }> {

@@ -1,16 +1,13 @@
 import type { FakeBackend } from '../../tests/kit'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFakeBackend, createFakePlatform, fail, ok } from '../../tests/kit'
+import { fail, ok, setupApp } from '../../tests/kit'
 import { clearSettings, getSetting, getSettings } from './settings'
-import { installPlatform } from '@/platform'
 
 let backend: FakeBackend
 const setting = { points: { points_name: '药豆' }, recharge: { is_entrance: 1, describe: '充值说明' } }
 
-beforeEach(() => {
-  const fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
+beforeEach(async () => {
+  ({ backend } = await setupApp())
   clearSettings()
 })
 

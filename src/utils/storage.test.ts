@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../../tests/kit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakePlatform, setupApp } from '../../tests/kit'
 import type { FakePlatform } from '../../tests/kit'
 import { installPlatform } from '@/platform'
 import { secureStorage, storage } from './storage'
@@ -7,14 +7,10 @@ import { secureStorage, storage } from './storage'
 const THIRTY_DAYS = 2592000
 
 let fake: FakePlatform
-beforeEach(() => {
-  vi.useFakeTimers()
+beforeEach(async () => {
+  ({ fake } = await setupApp({ fakeTimers: true }))
   vi.setSystemTime(new Date('2024-05-01T08:00:00Z'))
-  fake = createFakePlatform()
-  installPlatform(fake)
 })
-afterEach(() => vi.useRealTimers())
-
 describe('storage', () => {
   it.each([
     ['text', 'tok-1'],

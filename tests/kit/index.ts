@@ -2,3 +2,4 @@
 export * from './fakePlatform'
 export * from './fakeBackend'
 export * from './mountPage'
+export * from './setupApp'

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, ok, parseApiUrl } from './index'
+import * as UserApi from '@/api/user'
+import { navigateTo } from '@/shell'
+import { stack } from '@/shell/stack'
+import { checkSession, hasSessionNow, hasStoredSession, useUserStore } from '@/store'
+import { storage } from '@/utils/storage'
+import { createFakeBackend, createFakePlatform, ok, parseApiUrl, setupApp, TEST_SESSIONS } from './index'
 
 const base = 'http://localhost/index.php?s=/api/'
 
@@ -109,5 +114,29 @@ describe('fake platform', () => {
     expect(fake.history.current()).toBe('/pages/index/index')
     expect(pops).toEqual(['/pages/a', '/pages/index/index'])
     expect(fake.calls.history.map(h => h.op)).toEqual(['replace', 'push', 'push', 'back'])
+  })
+})
+
+describe('setupApp', () => {
+  it.each(['client', 'salesman'] as const)('starts signed in as the %s, the way a login leaves it', async (role) => {
+    const { backend } = await setupApp({ session: role })
+    const s = TEST_SESSIONS[role]
+    expect([await hasStoredSession(), hasSessionNow()]).toEqual([true, true])
+    expect(storage.get('type')).toBe(s.type)
+    expect(useUserStore().$state).toMatchObject({ token: s.token, userId: s.userId, type: s.type })
+    expect(await checkSession(s.credential)).toBe(true)
+    backend.on('user/info', ok({}))
+    await UserApi.info()
+    expect(backend.requests[0].headers).toMatchObject({ 'Access-Token': s.token })
+  })
+
+  it('starts the next test signed out, on an empty stack, with its own platform', async () => {
+    const first = await setupApp({ session: 'client' })
+    await navigateTo('pages/address/index')
+    expect(stack.length).toBe(1)
+    const { fake } = await setupApp({ platform: { platform: 'android' } })
+    expect(fake).not.toBe(first.fake)
+    expect(fake.system.getSystemInfo().platform).toBe('android')
+    expect([await hasStoredSession(), useUserStore().token, stack.length]).toEqual([false, '', 0])
   })
 })

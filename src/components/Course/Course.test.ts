@@ -1,10 +1,8 @@
 import type { HomeRecord } from './block'
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
 import { getCurrentPages } from '@/shell'
-import { resetShell } from '@/shell/stack'
-import { createFakePlatform } from '../../../tests/kit'
+import { setupApp } from '../../../tests/kit'
 import Course from './Course.vue'
 
 const course = (id: number, price: string) => ({ course_id: id, title: `课程${id}`, price, video: [{}, {}, {}] })
@@ -26,9 +24,8 @@ async function tap(w: ReturnType<typeof mount>, selector: string, index = 0) {
   return getCurrentPages().at(-1)!
 }
 
-beforeEach(() => {
-  resetShell()
-  installPlatform(createFakePlatform())
+beforeEach(async () => {
+  await setupApp()
 })
 
 describe('course block', () => {

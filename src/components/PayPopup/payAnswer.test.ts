@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, type FakeBackend, type FakePlatform, fail, ok } from '../../../tests/kit'
-import { installPlatform } from '@/platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '../../../tests/kit'
 import { onSubmitCallback, PAY_RELOAD_DELAY } from './payAnswer'
 import { usePayPopup } from './usePayPopup'
 
 let fake: FakePlatform
 let backend: FakeBackend
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ fakeTimers: true }))
 })
-afterEach(() => { vi.useRealTimers() })
 
 const toasts = () => fake.calls.toast.map(t => [t.icon, t.title])
 const wx = { prepayid: 'wx1', noncestr: 'n', timestamp: '1', sign: 's', appid: 'a', package: 'p' }

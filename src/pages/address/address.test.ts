@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, type FakeBackend, type FakePlatform, ok } from '../../../tests/kit'
-import { installPlatform } from '@/platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeBackend, type FakePlatform, ok, setupApp } from '../../../tests/kit'
 import { getCurrentPages, navigateTo } from '@/shell'
-import { resetShell } from '@/shell/stack'
 import { takeChosenAddress } from './choice'
 import { useAddressCreate } from './create/useAddressCreate'
 import { useAddressList } from './index/useAddressList'
@@ -14,14 +12,9 @@ let backend: FakeBackend
 const region = [{ value: 330000, label: '浙江省' }, { value: 330100, label: '杭州市' }, { value: 330106, label: '西湖区' }]
 const record = { address_id: 8, name: '张三', phone: '13800138001', province_id: 330000, city_id: 330100, region_id: 330106, region: { province: '浙江省', city: '杭州市', region: '西湖区' }, detail: '文三路 1 号' }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
-  resetShell()
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ fakeTimers: true }))
 })
-afterEach(() => { vi.useRealTimers() })
 
 describe('address form', () => {
   it('saving an empty form shows the four required messages and sends nothing', async () => {

@@ -1,13 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { tabBarHidden, topPage } from '@/shell/stack'
-import { createFakeBackend, createFakePlatform, mountPage, ok } from '../../../tests/kit'
+import { mountPage, ok, setupApp } from '../../../tests/kit'
 
 const cats = (n: number) => Array.from({ length: n }, (_, i) => ({ category_id: i + 1, name: `分类${i + 1}`, image: i ? { preview_url: `/img/${i}.png` } : null }))
 
 async function openHome(version: Record<string, unknown>, categories = 5) {
-  const fake = createFakePlatform()
-  const backend = createFakeBackend(fake)
+  const { fake, backend } = await setupApp()
   backend.on('index/indexHome', ok({ result: { drugs_cate_list: cats(categories), today_course_list: [] } }))
   backend.on('version/info', ok({ info: { update_text: '修复问题', url: 'https://dl.example/q.apk', ...version } }))
   const mounted = await mountPage('pages/index/index', {}, { fake })

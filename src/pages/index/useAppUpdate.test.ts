@@ -3,7 +3,7 @@ import type { PlatformName } from '@/platform/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { tabBarHidden } from '@/shell/stack'
-import { createFakeBackend, createFakePlatform, fail, ok } from '../../../tests/kit'
+import { createFakeBackend, createFakePlatform, fail, ok, setupApp } from '../../../tests/kit'
 import { CHECKSUM_FAILED, POPUP_DELAY, useAppUpdate } from './useAppUpdate'
 
 
@@ -12,12 +12,9 @@ let backend: FakeBackend
 
 const release = { version_name: '1.3.5', update_text: '修复若干问题', url: 'https://dl.example/quorvel-1.3.5.apk', is_force_update: 'no' }
 
-function setup(platformName: PlatformName = 'android', info: Record<string, unknown> | null = release) {
-  fake = createFakePlatform({ platform: platformName })
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
+async function setup(platformName: PlatformName = 'android', info: Record<string, unknown> | null = release) {
+  ({ fake, backend } = await setupApp({ platform: { platform: platformName } }))
   backend.on('version/info', ok({ info }))
-  tabBarHidden.value = false
   return useAppUpdate()
 }
 
@@ -45,7 +42,7 @@ describe('version check', () => {
     ['newer', '1.3.5', true],
     ['spelled differently', 'v1.3.4', true],
   ])('%s version %s → popup %s, sent with the platform name', async (_label, version_name, popup) => {
-    const m = setup('android', { ...release, version_name })
+    const m = await setup('android', { ...release, version_name })
     await check(m)
     expect(backend.requestsTo('version/info')[0].query).toEqual({ platform: 'android' })
     await vi.advanceTimersByTimeAsync(POPUP_DELAY - 1)
@@ -60,7 +57,7 @@ describe('version check', () => {
     ['an answer without info', ok({})],
     ['an info without a version', ok({ info: { update_text: 'x' } })],
   ])('%s shows nothing, not even the refusal text', async (_label, env) => {
-    const m = setup()
+    const m = await setup()
     backend.on('version/info', env)
     await check(m)
     await vi.advanceTimersByTimeAsync(POPUP_DELAY * 2)
@@ -87,7 +84,7 @@ describe('version check', () => {
     [0, false],
     [undefined, false],
   ])('is_force_update %j → may postpone %s', async (is_force_update, postponable) => {
-    const m = setup('android', { ...release, is_force_update })
+    const m = await setup('android', { ...release, is_force_update })
     await check(m)
     await vi.advanceTimersByTimeAsync(POPUP_DELAY)
     m.postpone()
@@ -98,7 +95,7 @@ describe('version check', () => {
 
 describe('update action', () => {
   async function opened(platformName: PlatformName = 'android', info: Record<string, unknown> = release) {
-    const m = setup(platformName, info)
+    const m = await setup(platformName, info)
     await check(m)
     await vi.advanceTimersByTimeAsync(POPUP_DELAY)
     return m

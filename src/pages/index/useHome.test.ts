@@ -1,23 +1,17 @@
-import type { FakeBackend, FakePlatform } from '../../../tests/kit'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '@/platform'
+import type { FakeBackend } from '../../../tests/kit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, reLaunch } from '@/shell'
-import { resetShell, tabBadges, topPage } from '@/shell/stack'
+import { tabBadges, topPage } from '@/shell/stack'
 import { storage } from '@/utils/storage'
-import { createFakeBackend, createFakePlatform, ok } from '../../../tests/kit'
+import { ok, setupApp } from '../../../tests/kit'
 import { CATEGORY_KEY, PURCHASE_TAB, useHome } from './useHome'
 
-let fake: FakePlatform
 let backend: FakeBackend
 
-beforeEach(() => {
-  resetShell()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
+beforeEach(async () => {
+  ({ backend } = await setupApp())
   backend.on('version/info', ok({ info: { version_name: '1.3.4', is_force_update: 'no', update_text: '', url: '' } }))
 })
-afterEach(() => { vi.useRealTimers() })
 
 describe('home model', () => {
   it('a category tap stores the category and switches to the procurement tab', async () => {

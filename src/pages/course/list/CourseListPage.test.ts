@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { topPage } from '@/shell/stack'
-import { createFakeBackend, createFakePlatform, mountPage, ok } from '../../../../tests/kit'
+import { mountPage, ok, setupApp } from '../../../../tests/kit'
 
 function courses(page: number, n: number) {
   return Array.from({ length: n }, (_, i) => ({ course_id: page * 100 + i, title: `课程${page}-${i}`, price: i ? '9.90' : '0.00', video: [{}, {}] }))
@@ -9,8 +9,7 @@ function courses(page: number, n: number) {
 
 describe('course list page', () => {
   it('opens titled, pages through without asking a page twice, and a search starts again from page 1', async () => {
-    const fake = createFakePlatform()
-    const backend = createFakeBackend(fake)
+    const { fake, backend } = await setupApp()
     // 33 courses: pages of 15, 15 and 3.
     backend.on('course.course/list', (req) => {
       const page = Number(req.query.page)

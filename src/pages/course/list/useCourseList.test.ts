@@ -1,15 +1,12 @@
 import type { FakeBackend } from '../../../../tests/kit'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installPlatform } from '@/platform'
-import { createFakeBackend, createFakePlatform, ok } from '../../../../tests/kit'
+import { ok, setupApp } from '../../../../tests/kit'
 import { courseListParams, useCourseList } from './useCourseList'
 
 let backend: FakeBackend
 
-beforeEach(() => {
-  const fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
+beforeEach(async () => {
+  ({ backend } = await setupApp())
   backend.on('course.course/list', req => ok({
     list: { data: [{ course_id: Number(req.query.page), title: 'x', price: '0.00' }], total: 40 },
   }))

@@ -3,21 +3,17 @@
 import type { FakeBackend } from '../../../../tests/kit'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createFakeBackend, createFakePlatform, fail, ok } from '../../../../tests/kit'
+import { fail, ok, setupApp } from '../../../../tests/kit'
 import { safeHtml, useContext } from './useContext'
-import { installPlatform } from '@/platform'
 import { reLaunch } from '@/shell'
-import { resetShell, topPage } from '@/shell/stack'
+import { topPage } from '@/shell/stack'
 
 let backend: FakeBackend
 const result = { agreement: '<h3>用户协议</h3><p>条款</p>', privacy_policy: '<h3>隐私政策</h3><p>说明</p>' }
 
 beforeEach(async () => {
-  const fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
+  ({ backend } = await setupApp())
   backend.on('wxapp/detail', ok({ result }))
-  resetShell()
   await reLaunch('pages/login/context')
 })
 

@@ -1,10 +1,8 @@
 import type { FakeBackend, FakePlatform } from '../../../../tests/kit'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, fail, ok } from '../../../../tests/kit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, ok, setupApp } from '../../../../tests/kit'
 import { passwordProblem, smsButtonText, useForget } from './useForget'
-import { installPlatform } from '@/platform'
 import { getCurrentPages, navigateTo, reLaunch } from '@/shell'
-import { resetShell } from '@/shell/stack'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -12,23 +10,16 @@ let captchas = 0
 const toasts = () => fake.calls.toast.map(t => t.title)
 
 beforeEach(async () => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
+  ({ fake, backend } = await setupApp())
   captchas = 0
   backend.on('passport/captcha', () => ok({ key: `cap-${++captchas}`, base64: `data:image/png;base64,${captchas}` }))
   backend.on('store/info', ok({ storeInfo: { store_name: 'Quorvel共享药房' } }))
   backend.on('passport/sendSmsCaptcha', ok({}, '发送成功'))
   backend.on('passport/forgetPassword', ok())
   backend.on('passport/editPassword', ok({}, '修改成功'))
-  resetShell()
   await reLaunch('pages/login/index')
   await navigateTo('pages/login/forget')
   vi.useFakeTimers()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 async function ready(fill: { mobile?: string, captchaCode?: string } = {}) {

@@ -1,11 +1,8 @@
 import type { FakeBackend, FakePlatform } from '../../../../tests/kit'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, fail, mountPage, ok } from '../../../../tests/kit'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, mountPage, ok, setupApp } from '../../../../tests/kit'
 import { HOME_TAB, useLogin } from './useLogin'
-import { installPlatform } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/shell'
-import { resetShell } from '@/shell/stack'
 import { useUserStore } from '@/store'
 
 let fake: FakePlatform
@@ -20,20 +17,12 @@ beforeAll(async () => {
 })
 
 beforeEach(async () => {
-  setActivePinia(createPinia())
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
+  ({ fake, backend } = await setupApp())
   backend.on('passport/captcha', ok({ key: 'cap-1', base64: 'data:image/png;base64,AA' }))
   backend.on('store/info', ok({ storeInfo: { store_name: 'Quorvel共享药房', tel: '400-800-1234' } }))
   backend.on('passport/login', ok(session, '登录成功'))
-  resetShell()
   await reLaunch('pages/login/index')
   vi.useFakeTimers()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 async function ready(fill: { mobile?: string, password?: string, checkeds?: boolean } = {}) {

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, fail, type FakeBackend, type FakePlatform, ok } from '../../../../tests/kit'
-import { installPlatform } from '@/platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '../../../../tests/kit'
 import { chooseAddress } from '@/pages/address/choice'
 import { getCurrentPages, navigateTo } from '@/shell'
-import { resetShell } from '@/shell/stack'
 import { couponText, expressText, type Settlement, useCheckout } from './useCheckout'
 
 let fake: FakePlatform
@@ -47,14 +45,9 @@ async function open(order: Partial<Settlement> = {}) {
 const lastSettlement = () => backend.requestsTo('drugs.checkout/order').at(-1)?.query
 const toasts = () => fake.calls.toast.map(t => t.title)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
-  resetShell()
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ fakeTimers: true }))
 })
-afterEach(() => { vi.useRealTimers() })
 
 describe('settlement', () => {
   it('is asked for the chosen cart lines and starts on WeChat payment', async () => {

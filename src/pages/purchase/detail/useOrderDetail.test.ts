@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, type FakeBackend, type FakePlatform, ok } from '../../../../tests/kit'
-import { installPlatform } from '@/platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeBackend, type FakePlatform, ok, setupApp } from '../../../../tests/kit'
 import { getCurrentPages } from '@/shell'
-import { resetShell } from '@/shell/stack'
 import { useOrderDetail } from './useOrderDetail'
 
 let fake: FakePlatform
@@ -10,15 +8,10 @@ let backend: FakeBackend
 
 const unpaid = { order_id: 7, order_no: 'CG1', state_text: '待付款', order_status: 10, pay_status: 10, delivery_status: 10, receipt_status: 10, pay_type: 20, goods: [] }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ fakeTimers: true }))
   backend.on('drugs.order/detail', ok({ order: unpaid, setting: { points_name: '积分' } }))
-  resetShell()
 })
-afterEach(() => { vi.useRealTimers() })
 
 async function opened(query: Record<string, string> = { orderId: '7' }) {
   const m = useOrderDetail()

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createFakeBackend, createFakePlatform, mountPage, ok } from '../../../../tests/kit'
-import { installPlatform } from '@/platform'
+import { mountPage, ok, setupApp } from '../../../../tests/kit'
 
 const order = {
   order_id: 7,
@@ -30,9 +29,8 @@ const order = {
 }
 
 async function open(query: Record<string, string>) {
-  const fake = createFakePlatform()
-  installPlatform(fake)
-  createFakeBackend(fake).on('drugs.order/detail', ok({ order, setting: { points_name: '积分' } }))
+  const { fake, backend } = await setupApp()
+  backend.on('drugs.order/detail', ok({ order, setting: { points_name: '积分' } }))
   const { wrapper } = await mountPage('pages/purchase/detail', query, { fake })
   return wrapper
 }

@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, type FakeBackend, type FakePlatform, ok } from '../../../../tests/kit'
-import { installPlatform } from '@/platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeBackend, type FakePlatform, ok, setupApp } from '../../../../tests/kit'
 import { getCurrentPages } from '@/shell'
-import { resetShell } from '@/shell/stack'
 import { storage } from '@/utils/storage'
 import { usePurchaseIndex } from './usePurchaseIndex'
 
@@ -10,14 +8,9 @@ let fake: FakePlatform
 let backend: FakeBackend
 const tick = () => vi.advanceTimersByTimeAsync(0)
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
-  resetShell()
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ fakeTimers: true }))
 })
-afterEach(() => { vi.useRealTimers() })
 
 describe('supplier directory', () => {
   it('gives each banner its picture address', async () => {

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, fail, type FakeBackend, type FakePlatform, ok } from '../../../../tests/kit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '../../../../tests/kit'
 import type { DrugCartLine } from '@/api/types'
-import { installPlatform } from '@/platform'
 import { getCurrentPages } from '@/shell'
-import { resetShell } from '@/shell/stack'
 import { createPagedList } from '@/utils/pagedList'
 import { storage } from '@/utils/storage'
 import { usePurchaseList } from './usePurchaseList'
@@ -41,15 +39,9 @@ async function open(query: Record<string, string> = { supplier_id: '3', category
   return m
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
-  resetShell()
-  storage.set('type', 1)
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ fakeTimers: true, session: 'client' }))
 })
-afterEach(() => { vi.useRealTimers() })
 
 describe('reload on show', () => {
   it('asks for categories, suppliers, the cart summary and page 1 at once and fills the pickers', async () => {

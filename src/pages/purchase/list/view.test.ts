@@ -1,16 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, mountPage, ok } from '../../../../tests/kit'
-import { installPlatform } from '@/platform'
-import { storage } from '@/utils/storage'
+import { type SessionRole, mountPage, ok, setupApp } from '../../../../tests/kit'
 
 const drug = (id: number, cart: number) =>
   ({ drugs_id: id, title: `药${id}`, sku_config: '500g', price: '10.00', buy_min_num: 5, cart_num: cart, supplier: { name: '丙药业' } })
 
-async function open(type: number) {
-  const fake = createFakePlatform()
-  installPlatform(fake)
-  storage.set('type', type)
-  const backend = createFakeBackend(fake)
+async function open(session: SessionRole) {
+  const { fake, backend } = await setupApp({ session })
   backend.on('setting/getTrade', ok({ result: { store_drugs: '500.00' } }))
   backend.on('drugs.category/list', ok({ list: [] }))
   backend.on('drugs.supplier/listall', ok({ list: [{ supplier_id: 3, name: '丙药业' }] }))
@@ -24,7 +19,7 @@ afterEach(() => { document.body.innerHTML = '' })
 
 describe('procurement list view', () => {
   it('a client gets the tabs, "+" on every drug, "-" and the quantity only where the cart holds some, and the footer', async () => {
-    const { wrapper: w } = await open(1)
+    const { wrapper: w } = await open('client')
     expect(w.findAll('.tab').map(t => t.text())).toEqual(['采购申请', '采购历史', '退货管理'])
     const rows = w.findAll('.drug')
     expect(rows.map(r => [r.findAll('.round--plus').length, r.findAll('.round--minus').length, r.find('.drug__num').exists()]))
@@ -34,7 +29,7 @@ describe('procurement list view', () => {
   })
 
   it('anyone else sees the catalogue with prices but no buying control', async () => {
-    const { wrapper: w } = await open(2)
+    const { wrapper: w } = await open('salesman')
     expect(w.findAll('.drug').map(r => r.find('.drug__price').text())).toEqual(['￥10.00', '￥10.00'])
     expect(w.findAll('.tab, .round, .cart-bar')).toHaveLength(0)
     expect(w.find('.body').attributes('style')).toContain('200')
@@ -43,7 +38,7 @@ describe('procurement list view', () => {
   it('every keystroke in the search box asks for page 1 with the text', async () => {
     vi.useFakeTimers()
     try {
-      const { wrapper: w, backend } = await open(1)
+      const { wrapper: w, backend } = await open('client')
       const input = w.find('.cat-head input')
       for (const text of ['d', 'dg']) {
         await input.setValue(text)

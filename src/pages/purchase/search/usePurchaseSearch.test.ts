@@ -1,31 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, type FakeBackend, type FakePlatform, ok } from '../../../../tests/kit'
-import { installPlatform } from '@/platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeBackend, ok, setupApp } from '../../../../tests/kit'
 import { getCurrentPages } from '@/shell'
-import { resetShell } from '@/shell/stack'
 import { createPagedList } from '@/utils/pagedList'
 import { storage } from '@/utils/storage'
 import { SEARCH_PAGE_SIZE, usePurchaseSearch } from './usePurchaseSearch'
 
-let fake: FakePlatform
 let backend: FakeBackend
 
 const supplier = (id: number) => ({ supplier_id: id, name: `供应商${id}`, drugs_num: 3, send_num: 9 })
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
+beforeEach(async () => {
+  ({ backend } = await setupApp({ fakeTimers: true }))
   // 25 suppliers in pages of 10.
   backend.on('drugs.supplier/list', (req) => {
     const page = Number(req.query.page)
     const all = Array.from({ length: 25 }, (_, i) => supplier(i + 1))
     return ok({ list: { data: all.slice((page - 1) * 10, page * 10), total: 25 } })
   })
-  resetShell()
 })
-afterEach(() => { vi.useRealTimers() })
 
 function withListView() {
   const m = usePurchaseSearch()

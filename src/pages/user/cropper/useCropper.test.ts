@@ -2,12 +2,11 @@ import type { FakePlatform } from '../../../../tests/kit'
 import type { LocalFile } from '@/platform/types'
 import type { CropSurface } from './useCropper'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../../../../tests/kit'
+import { setupApp } from '../../../../tests/kit'
 import { CROP_CANCELLED, createWebCropper } from './cropperPort'
 import { looksLikeImage, NO_IMAGE_TEXT, NOT_IMAGE_TEXT, requestFromQuery, useCropper } from './useCropper'
-import { installPlatform } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/shell'
-import { resetShell, stack } from '@/shell/stack'
+import { stack } from '@/shell/stack'
 
 let fake: FakePlatform
 
@@ -16,9 +15,7 @@ const cut: CropSurface = { crop: async ({ width, fileType }) => ({ path: `blob:f
 const toasts = () => fake.calls.toast.map(t => t.title)
 
 beforeEach(async () => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  resetShell()
+  ({ fake } = await setupApp())
   await reLaunch('pages/user/setting')
 })
 

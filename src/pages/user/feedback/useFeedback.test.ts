@@ -1,11 +1,8 @@
 import type { FakeBackend, FakePlatform } from '../../../../tests/kit'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, fail, ok } from '../../../../tests/kit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, ok, setupApp } from '../../../../tests/kit'
 import { useFeedback } from './useFeedback'
-import { installPlatform } from '@/platform'
 import { getCurrentPages, navigateTo, reLaunch } from '@/shell'
-import { resetShell } from '@/shell/stack'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -13,17 +10,9 @@ let backend: FakeBackend
 const routes = () => getCurrentPages().map(p => p.route)
 
 beforeEach(async () => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
-  setActivePinia(createPinia())
-  resetShell()
+  ({ fake, backend } = await setupApp())
   await reLaunch('pages/user/index')
   await navigateTo('pages/user/feedback')
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('feedback', () => {

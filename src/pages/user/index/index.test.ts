@@ -1,18 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, mountPage, ok } from '../../../../tests/kit'
+import { mountPage, ok, setupApp, signIn, TEST_SESSIONS, type SessionRole } from '../../../../tests/kit'
 import type { FakeBackend, FakePlatform } from '../../../../tests/kit'
-import { installPlatform } from '@/platform'
-import { useUserStore } from '@/store'
 import { clearSettings } from '@/utils/settings'
 
 let fake: FakePlatform
 let backend: FakeBackend
 
-beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp())
   clearSettings()
   backend.on('setting/data', ok({ setting: { points: { points_name: '药豆' } } }))
   backend.on('store/info', ok({ storeInfo: { severice_tel: '400', copyright: '© Quorvel', zs_image_id: 'Z-1', record: 'ICP-1' } }))
@@ -20,10 +16,9 @@ beforeEach(() => {
   backend.on('order/todoCounts', ok({ counts: { payment: 2, delivery: 0, received: 1 } }))
 })
 
-async function signIn(type: number, user: Record<string, unknown>): Promise<void> {
-  backend.on('passport/login', ok({ token: 't', userId: 7, type, password: 'c' }))
-  backend.on('user/info', ok({ userInfo: { realname: '张三', mobile: '138****8001', password: 'c', ...user } }))
-  await useUserStore().Login({ mobile: '13800138001', password: 'p', isParty: false, captchaCode: '', captchaKey: '' })
+async function signInWith(role: SessionRole, user: Record<string, unknown>): Promise<void> {
+  backend.on('user/info', ok({ userInfo: { realname: '张三', mobile: '138****8001', password: TEST_SESSIONS[role].credential, ...user } }))
+  await signIn(role)
 }
 
 async function open() {
@@ -56,10 +51,10 @@ describe('user home view', () => {
   })
 
   it.each([
-    [1, { grade_id: 3, grade: { name: '黄金会员' } }, '黄金会员', ['采购订单', '收货地址']],
-    [2, { grade_id: 0, grade: null }, '138****8001', ['收货地址', '领券中心']],
-  ])('type %i: header subline and first services', async (type, user, subline, firstServices) => {
-    await signIn(type, user)
+    ['client', { grade_id: 3, grade: { name: '黄金会员' } }, '黄金会员', ['采购订单', '收货地址']],
+    ['salesman', { grade_id: 0, grade: null }, '138****8001', ['收货地址', '领券中心']],
+  ] as const)('%s: header subline and first services', async (role, user, subline, firstServices) => {
+    await signInWith(role, user)
     const v = await open()
     expect(v.text).toContain('张三')
     expect(v.text).toContain(subline)

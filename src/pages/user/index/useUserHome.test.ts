@@ -1,20 +1,18 @@
 import type { FakeBackend, FakePlatform } from '../../../../tests/kit'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, fail, ok } from '../../../../tests/kit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, ok, setupApp, signIn, TEST_SESSIONS } from '../../../../tests/kit'
 import { assetText, badgeText, headerSubline, useUserHome } from './useUserHome'
-import { installPlatform } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/shell'
-import { resetShell, stack } from '@/shell/stack'
-import { useUserStore } from '@/store'
+import { stack } from '@/shell/stack'
 import { clearSettings } from '@/utils/settings'
 import { storage } from '@/utils/storage'
 
 let fake: FakePlatform
 let backend: FakeBackend
 
-const USER = { realname: '张三', mobile: '138****8001', grade_id: 0, grade: null, avatar: null, password: 'cred-1' }
+const CLIENT = TEST_SESSIONS.client
+const USER = { realname: '张三', mobile: '138****8001', grade_id: 0, grade: null, avatar: null, password: CLIENT.credential }
 const STORE = { severice_tel: '400-800-1234', copyright: '© Quorvel', zs_image_id: '（京）-经营性-2024-0001', record: '京ICP备0001号' }
 
 function seed(): void {
@@ -25,29 +23,16 @@ function seed(): void {
   backend.on('order/todoCounts', ok({ counts: { payment: 2, delivery: 1, received: 0, refund: 0 } }))
 }
 
-async function signIn(type = 1, credential = 'cred-1'): Promise<void> {
-  backend.on('passport/login', ok({ token: 'tok-1', userId: 7, type, password: credential }))
-  await useUserStore().Login({ mobile: '13800138001', password: 'secret', isParty: false, captchaCode: '', captchaKey: 'k' })
-}
-
 const badges = (m: ReturnType<typeof useUserHome>) =>
   Object.fromEntries(m.orderNavbar.map(e => [e.id, badgeText(m.isLogin.value, e.count)]))
 const figures = (m: ReturnType<typeof useUserHome>) =>
   [m.assets.value.balance, m.assets.value.points, m.assets.value.coupon].map(v => assetText(m.isLogin.value, v))
 const pointsEntry = (m: ReturnType<typeof useUserHome>) => m.service.find(s => s.id === 'points')?.name
 
-beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
-  setActivePinia(createPinia())
-  resetShell()
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp())
   clearSettings()
   seed()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('user home refresh', () => {
@@ -63,7 +48,7 @@ describe('user home refresh', () => {
   })
 
   it('signed in: user, figures and badges of the waiting orders (the delivery count read under "delivery")', async () => {
-    await signIn()
+    await signIn('client')
     const m = useUserHome()
     expect(m.userType.value).toBe(1)
     await expect(m.refresh()).resolves.toBe(true)
@@ -72,11 +57,11 @@ describe('user home refresh', () => {
     expect(figures(m)).toEqual(['128.50', '20', '3'])
     expect(badges(m)).toEqual({ all: '', payment: '2', delivery: '1', received: '' })
     expect(fake.calls.toast).toEqual([])
-    expect(storage.get('AccessToken')).toBe('tok-1')
+    expect(storage.get('AccessToken')).toBe(CLIENT.token)
   })
 
   it.each(['user/info', 'user/assets', 'order/todoCounts'])('a 401 from %s means signed out, the rest still applies', async (route) => {
-    await signIn()
+    await signIn('client')
     backend.on(route, { status: 401, message: '请先登录', data: {} })
     const m = useUserHome()
     await expect(m.refresh()).resolves.toBe(true)
@@ -89,7 +74,7 @@ describe('user home refresh', () => {
   it.each(['setting/data', 'store/info', 'user/info', 'user/assets', 'order/todoCounts'])(
     'a failure of %s keeps the previous figures, names and counts',
     async (route) => {
-      await signIn()
+      await signIn('client')
       const m = useUserHome()
       await m.refresh()
       clearSettings()
@@ -108,7 +93,7 @@ describe('user home refresh', () => {
   )
 
   it('a credential changed elsewhere: toast, session ended, login page 3000 ms later', async () => {
-    await signIn(1, 'cred-1')
+    await signIn('client')
     await reLaunch('pages/user/index')
     backend.on('user/info', ok({ userInfo: { ...USER, password: 'cred-2' } }))
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -137,7 +122,7 @@ describe('user home refresh', () => {
   })
 
   it('an older refresh finishing last does not overwrite a newer one', async () => {
-    await signIn()
+    await signIn('client')
     const held = backend.hold('user/assets')
     const m = useUserHome()
     const first = m.refresh()
@@ -153,9 +138,9 @@ describe('user home refresh', () => {
 describe('user home actions', () => {
   it.each([
     ['confirmed', true, 'pages/login/index', ''],
-    ['cancelled', false, 'pages/user/index', 'tok-1'],
+    ['cancelled', false, 'pages/user/index', CLIENT.token],
   ])('logout %s', async (_label, confirm, route, token) => {
-    await signIn()
+    await signIn('client')
     await reLaunch('pages/user/index')
     fake.answerModal(() => confirm)
     const m = useUserHome()
@@ -166,7 +151,7 @@ describe('user home actions', () => {
   })
 
   it('logout asked while the user record is loading waits for it, so no loading indicator covers the dialog', async () => {
-    await signIn()
+    await signIn('client')
     await reLaunch('pages/user/index')
     const held = backend.hold('user/info')
     let loadingAtModal: boolean | undefined
@@ -188,7 +173,7 @@ describe('user home actions', () => {
   })
 
   it('logout is not offered once a refresh has found the session ended', async () => {
-    await signIn()
+    await signIn('client')
     await reLaunch('pages/user/index')
     backend.on('user/info', { status: 401, message: '请先登录', data: {} })
     const m = useUserHome()

@@ -1,15 +1,13 @@
 import type { FakeBackend, FakePlatform } from '../../../../tests/kit'
 import type { LocalFile } from '@/platform/types'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, fail, ok } from '../../../../tests/kit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, ok, setupApp } from '../../../../tests/kit'
 import { createWebCropper } from '../cropper/cropperPort'
 import { useCropper } from '../cropper/useCropper'
 import { DEFAULT_AVATAR, useSetting } from './useSetting'
-import { installPlatform } from '@/platform'
 import { getCurrentPages, navigateTo, reLaunch } from '@/shell'
-import { resetShell, stack } from '@/shell/stack'
+import { stack } from '@/shell/stack'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -17,20 +15,12 @@ let nextFileId = 40
 
 const PICKED: LocalFile = { path: 'blob:fake/photo-1', size: 2048, name: 'photo.png', type: 'image/png' }
 
-beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
-  setActivePinia(createPinia())
-  resetShell()
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp())
   fake.setPickedImages([PICKED])
   backend.on('user/info', ok({ userInfo: { realname: '张三', avatar: null, password: 'c' } }))
   backend.on('upload/image', () => ok({ fileId: ++nextFileId }))
   backend.on('user/updateAvatar', ok({}, '修改成功'))
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const successToasts = () => fake.calls.toast.filter(t => t.title === '修改成功')

@@ -1,26 +1,20 @@
-import type { FakeBackend } from '../../../../tests/kit'
+import type { FakeBackend, FakePlatform } from '../../../../tests/kit'
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, mountPage, ok } from '../../../../tests/kit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountPage, ok, setupApp } from '../../../../tests/kit'
 import { useUpdpass } from './useUpdpass'
-import { installPlatform } from '@/platform'
 
+let fake: FakePlatform
 let backend: FakeBackend
 
-beforeEach(() => {
-  const fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp())
   backend.on('passport/captcha', ok({ key: 'cap-1', base64: 'data:image/png;base64,AA' }))
   backend.on('user/info', ok({ userInfo: { realname: '张三', mobile: '138****8001', mobile_: '13800138001' } }))
   backend.on('passport/sendSmsCaptcha', ok({}, '发送成功'))
   backend.on('passport/forgetPassword', ok())
   backend.on('passport/editPassword', ok({}, '修改成功'))
   vi.useFakeTimers()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('password change', () => {
@@ -46,10 +40,6 @@ describe('password change', () => {
 describe('password change screen', () => {
   it('shows the number as text, not as an input, and the user in the header', async () => {
     vi.useRealTimers()
-    const fake = createFakePlatform()
-    const b = createFakeBackend(fake)
-    b.on('passport/captcha', ok({ key: 'cap-1', base64: 'data:image/png;base64,AA' }))
-    b.on('user/info', ok({ userInfo: { realname: '张三', mobile: '138****8001', mobile_: '13800138001' } }))
     const { wrapper } = await mountPage('pages/user/updpass', {}, { fake })
     await flushPromises()
     const page = wrapper.find('.updpass')

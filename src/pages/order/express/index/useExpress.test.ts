@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFakeBackend, createFakePlatform, type FakeBackend, type FakePlatform, fail, ok } from '../../../../../tests/kit'
-import { installPlatform } from '@/platform'
+import { type FakeBackend, fail, ok, setupApp } from '../../../../../tests/kit'
 import { useExpress } from './useExpress'
 
-let fake: FakePlatform
 let backend: FakeBackend
 const tracking = { express_name: '顺丰速运', express_no: 'SF1', list: [{ context: '已签收', time: '2024-01-02' }, { context: '已揽收', time: '2024-01-01' }] }
 
-beforeEach(() => {
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
+beforeEach(async () => {
+  ({ backend } = await setupApp())
   backend.on('drugs.order/express', ok({ express: tracking }))
   backend.on('order/express', ok({ express: tracking }))
 })

@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, type FakeBackend, type FakePlatform, fail, ok } from '../../../../../tests/kit'
-import { installPlatform } from '@/platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '../../../../../tests/kit'
 import { getCurrentPages } from '@/shell'
-import { resetShell } from '@/shell/stack'
 import { goodsText, orderActions } from './orderCard'
 import { useOrderTabs } from './useOrderTabs'
 
 let fake: FakePlatform
 let backend: FakeBackend
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
-  resetShell()
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ fakeTimers: true }))
 })
-afterEach(() => { vi.useRealTimers() })
 
 // order_status, pay_status, delivery_status, receipt_status, pay_type, is_refund
 const o = (order_status: number, pay_status: number, delivery_status: number, receipt_status: number, pay_type = 20, is_refund = false) =>

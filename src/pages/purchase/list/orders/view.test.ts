@@ -1,16 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, mountPage, ok } from '../../../../../tests/kit'
-import { installPlatform } from '@/platform'
-import { storage } from '@/utils/storage'
+import { mountPage, ok, setupApp } from '../../../../../tests/kit'
 
 const order = { order_id: 1, order_no: 'CG1', state_text: '待付款', order_status: 10, pay_status: 10, delivery_status: 10, receipt_status: 10, pay_type: 20, supplier_name: '丙药业', create_time: 't', pay_price: '9.00', goods: [{ goods_name: '当归', total_num: 2 }, { goods_name: '黄芪', total_num: 5 }] }
 const refund = (num: string, status: number) => ({ order_refund_num: num, state_text: '已退款', refund: [{ goods_name: '当归', num: 1 }], supplier_name: '丙药业', create_time: 't', refund_money: '3.00', status })
 
 async function open(nav: string) {
-  const fake = createFakePlatform()
-  installPlatform(fake)
-  storage.set('type', 1)
-  const backend = createFakeBackend(fake)
+  const { fake, backend } = await setupApp({ session: 'client' })
   backend.on('setting/getTrade', ok({ result: { store_drugs: '500.00' } }))
   backend.on('drugs.category/list', ok({ list: [] }))
   backend.on('drugs.supplier/listall', ok({ list: [] }))

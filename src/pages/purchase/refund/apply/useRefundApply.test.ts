@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, type FakeBackend, type FakePlatform, fail, ok } from '../../../../../tests/kit'
-import { installPlatform } from '@/platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '../../../../../tests/kit'
 import { getCurrentPages, navigateTo } from '@/shell'
-import { resetShell } from '@/shell/stack'
 import { isRefundQuantity, refundFormError } from './refundForm'
 import { LEAVE_DELAY, useRefundApply } from './useRefundApply'
 
@@ -12,16 +10,11 @@ let backend: FakeBackend
 const line = (id: number, total_num: number) => ({ order_goods_id: id, goods_name: `药${id}`, goods_price: '1.00', total_num })
 const shipped = { order_id: 9, order_status: 10, pay_status: 20, delivery_status: 20, receipt_status: 10, delivery_type: 10, goods: [line(1, 2), line(2, 5), line(3, 1)] }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ fakeTimers: true }))
   backend.on('drugs.order/detail', ok({ order: shipped, setting: { points_name: '积分' } }))
   backend.on('drugs.refund/apply', ok({}, '退货申请已提交'))
-  resetShell()
 })
-afterEach(() => { vi.useRealTimers() })
 
 async function opened() {
   const m = useRefundApply()

@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeBackend, createFakePlatform, type FakeBackend, type FakePlatform, fail, ok } from '../../../../../tests/kit'
-import { installPlatform } from '@/platform'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '../../../../../tests/kit'
 import { getCurrentPages, navigateTo } from '@/shell'
-import { resetShell } from '@/shell/stack'
 import { LEAVE_DELAY, useRefundDetail } from './useRefundDetail'
 
 let fake: FakePlatform
@@ -11,17 +9,12 @@ let backend: FakeBackend
 const approved = { state_text: '待退货', refund: [], status: 0, audit_status: 10, is_user_send: false, address: { name: '仓库', phone: '1', region: ['浙江省'], detail: 'x' } }
 const carriers = [{ express_id: 1, express_name: '顺丰速运' }, { express_id: 2, express_name: '中通快递' }]
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFakePlatform()
-  installPlatform(fake)
-  backend = createFakeBackend(fake)
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ fakeTimers: true }))
   backend.on('drugs.refund/detail', ok({ detail: approved }))
   backend.on('express/list', ok({ list: carriers }))
   backend.on('drugs.refund/delivery', ok({}, '提交成功'))
-  resetShell()
 })
-afterEach(() => { vi.useRealTimers() })
 
 async function opened() {
   const m = useRefundDetail()

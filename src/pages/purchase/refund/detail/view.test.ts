@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createFakeBackend, createFakePlatform, mountPage, ok } from '../../../../../tests/kit'
-import { installPlatform } from '@/platform'
+import { mountPage, ok, setupApp } from '../../../../../tests/kit'
 
 const base = {
   state_text: '等待审核',
@@ -17,9 +16,7 @@ const base = {
 }
 
 async function open(change: object) {
-  const fake = createFakePlatform()
-  installPlatform(fake)
-  const backend = createFakeBackend(fake)
+  const { fake, backend } = await setupApp()
   backend.on('drugs.refund/detail', ok({ detail: { ...base, ...change } }))
   backend.on('express/list', ok({ list: [{ express_id: 1, express_name: '顺丰速运' }] }))
   const { wrapper } = await mountPage('pages/purchase/refund/detail', { orderRefundId: 'TH1' }, { fake })
