@@ -126,24 +126,24 @@ export function allAccounts(): Account[] {
   return [...accounts.values()]
 }
 
+/** Adds a signed whole amount to one of the account's holdings; refuses (with `short`) to go below zero. */
+function adjust(userId: number, holding: 'balance' | 'points', delta: number, short: string): Account {
+  const a = getAccount(userId)
+  const next = a[holding] + Math.round(delta)
+  if (next < 0)
+    throw new ApiError(short)
+  a[holding] = next
+  return a
+}
+
 /** Adds a signed amount of cents; refuses to go below zero. */
 export function adjustBalance(userId: number, deltaCents: number): Account {
-  const a = getAccount(userId)
-  const next = a.balance + Math.round(deltaCents)
-  if (next < 0)
-    throw new ApiError('账户余额不足')
-  a.balance = next
-  return a
+  return adjust(userId, 'balance', deltaCents, '账户余额不足')
 }
 
 /** Adds signed points; refuses to go below zero. */
 export function adjustPoints(userId: number, delta: number): Account {
-  const a = getAccount(userId)
-  const next = a.points + Math.round(delta)
-  if (next < 0)
-    throw new ApiError('积分不足')
-  a.points = next
-  return a
+  return adjust(userId, 'points', delta, '积分不足')
 }
 
 /** Records money paid (the user's total payments). */

@@ -56,20 +56,25 @@ export function lastSmsCode(mobile = ''): { mobile: string, code: string } | nul
   return s ? { mobile, code: s.code } : null
 }
 
+/** Checks an answer against a code that expires and ends after `tries` wrong answers. */
+function checkCode<T extends { code: string, expires: number, wrong: number }>(store: Map<string, T>, key: string, answer: string, tries: number, expired: string, wrong: string): void {
+  const c = store.get(key)
+  if (!c || c.expires <= clock()) {
+    store.delete(key)
+    fail(expired)
+  }
+  if (c.code !== answer) {
+    c.wrong += 1
+    if (c.wrong >= tries)
+      store.delete(key)
+    fail(wrong)
+  }
+}
+
 function checkCaptcha(key: string, answer: string): void {
   if (!answer)
     fail('请输入图形验证码')
-  const c = captchas.get(key)
-  if (!c || c.expires <= clock()) {
-    captchas.delete(key)
-    fail('图形验证码已过期，请点击图片刷新')
-  }
-  if (c.code !== answer.trim().toUpperCase()) {
-    c.wrong += 1
-    if (c.wrong >= CAPTCHA_TRIES)
-      captchas.delete(key)
-    fail('图形验证码错误')
-  }
+  checkCode(captchas, key, answer.trim().toUpperCase(), CAPTCHA_TRIES, '图形验证码已过期，请点击图片刷新', '图形验证码错误')
 }
 
 function checkMobile(mobile: string): void {
@@ -79,8 +84,21 @@ function checkMobile(mobile: string): void {
     fail('手机号格式不正确')
 }
 
+/** A form field as typed ('' when absent). */
+function raw(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
 function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v).trim()
+  return raw(v).trim()
+}
+
+/** The recovery steps start alike: a well-formed mobile and the right captcha answer. */
+function mobileWithCaptcha(f: Record<string, unknown>): string {
+  const mobile = text(f.mobile)
+  checkMobile(mobile)
+  checkCaptcha(text(f.captchaKey), text(f.captchaCode))
+  return mobile
 }
 
 defineRoutes({
@@ -108,10 +126,7 @@ defineRoutes({
     auth: false,
     required: ['form'],
     handle: (c) => {
-      const f = form(c)
-      const mobile = text(f.mobile)
-      checkMobile(mobile)
-      checkCaptcha(text(f.captchaKey), text(f.captchaCode))
+      const mobile = mobileWithCaptcha(form(c))
       if (!findByMobile(mobile))
         fail('该手机号未注册')
       const now = clock()
@@ -134,23 +149,11 @@ defineRoutes({
     required: ['form'],
     handle: (c) => {
       const f = form(c)
-      const mobile = text(f.mobile)
-      checkMobile(mobile)
-      checkCaptcha(text(f.captchaKey), text(f.captchaCode))
+      const mobile = mobileWithCaptcha(f)
       const smsCode = text(f.smsCode)
       if (!smsCode)
         fail('请输入短信验证码')
-      const s = smsCodes.get(mobile)
-      if (!s || s.expires <= clock()) {
-        smsCodes.delete(mobile)
-        fail('短信验证码已失效，请重新获取')
-      }
-      if (s.code !== smsCode) {
-        s.wrong += 1
-        if (s.wrong >= SMS_TRIES)
-          smsCodes.delete(mobile)
-        fail('短信验证码错误')
-      }
+      checkCode(smsCodes, mobile, smsCode, SMS_TRIES, '短信验证码已失效，请重新获取', '短信验证码错误')
       smsCodes.delete(mobile)
       verified.set(mobile, clock() + VERIFIED_TTL)
       return ok([], '验证成功')
@@ -164,8 +167,8 @@ defineRoutes({
     handle: (c) => {
       const f = form(c)
       const mobile = text(f.mobile)
-      const password = f.password === undefined || f.password === null ? '' : String(f.password)
-      const again = f.qrpassword === undefined || f.qrpassword === null ? '' : String(f.qrpassword)
+      const password = raw(f.password)
+      const again = raw(f.qrpassword)
       const until = verified.get(mobile)
       if (!until || until <= clock()) {
         verified.delete(mobile)
@@ -196,7 +199,7 @@ defineRoutes({
     handle: (c) => {
       const f = form(c)
       const mobile = text(f.mobile)
-      const password = f.password === undefined || f.password === null ? '' : String(f.password)
+      const password = raw(f.password)
       if (!mobile)
         fail('请输入手机号', { isBack: false })
       const now = clock()

@@ -1,6 +1,7 @@
 // The procurement cart: one per client and supplier; quantities are whole steps of each drug's
 // minimum purchase quantity.
 import type { AuthedCtx } from '../../core'
+import type { Drug } from './data'
 import { defineRoutes, fail, ids, int, ok } from '../../core'
 import { cartLinesOf, cartQty, cartSummary, db, drugRecord } from './data'
 
@@ -43,6 +44,13 @@ function checkStep(num: number, step: number): void {
     fail(`采购数量须为起购量${step}的整数倍`)
 }
 
+/** A line holds at most what the supplier has in stock (and never more than MAX_QTY). */
+function checkStock(num: number, d: Drug): void {
+  const most = Math.min(MAX_QTY, d.stock_num)
+  if (num > most)
+    fail(`库存不足，最多可采购${most}`)
+}
+
 defineRoutes({
   'drugs.cart/total': {
     method: 'GET',
@@ -81,8 +89,7 @@ defineRoutes({
       const next = cartQty(userId, d.drugs_id) + num
       if (next < 0)
         fail('采购车中该药品数量不足')
-      if (next > Math.min(MAX_QTY, d.stock_num))
-        fail(`库存不足，最多可采购${Math.min(MAX_QTY, d.stock_num)}`)
+      checkStock(next, d)
       setQty(userId, d.drugs_id, d.supplier_id, next)
       return ok({ ...cartSummary(userId, d.supplier_id), cart_num: next }, next > 0 ? '已加入采购车' : '已移出采购车')
     },
@@ -99,8 +106,7 @@ defineRoutes({
       if (num < d.buy_min_num)
         fail(`采购数量不能少于起购量${d.buy_min_num}`)
       checkStep(num, d.buy_min_num)
-      if (num > Math.min(MAX_QTY, d.stock_num))
-        fail(`库存不足，最多可采购${Math.min(MAX_QTY, d.stock_num)}`)
+      checkStock(num, d)
       setQty(userId, d.drugs_id, d.supplier_id, num)
       return ok({ ...cartSummary(userId, d.supplier_id), cart_num: num }, '更新成功')
     },

@@ -1,7 +1,7 @@
 // Suppliers, drug categories and drugs; the supplier search lists each supplier with its matching drugs.
 import type { Ctx } from '../../core'
-import { defineRoutes, int, ok, paginate, picture, str, yuan } from '../../core'
-import { db, drugMatches, drugRecord, supplierRecord } from './data'
+import { defineRoutes, int, ok, picture, str, yuan } from '../../core'
+import { db, drugMatches, drugRecord, pageOf, supplierRecord } from './data'
 
 /** The drug categories as the home page shows them (with a picture each). */
 export function drugCategories(c: Pick<Ctx, 'origin'>) {
@@ -31,7 +31,7 @@ function searchSuppliers(c: Ctx) {
 defineRoutes({
   'drugs.supplier/list': {
     method: 'GET',
-    handle: c => ok({ list: paginate(searchSuppliers(c), int(c, 'page', 1), Math.min(50, Math.max(1, int(c, 'list_rows', 10)))) }),
+    handle: c => ok({ list: pageOf(c, searchSuppliers(c), x => x, 10) }),
   },
 
   'drugs.supplier/listall': {
@@ -54,8 +54,7 @@ defineRoutes({
         (!categoryId || d.category_id === categoryId)
         && (!supplierId || d.supplier_id === supplierId)
         && drugMatches(d, title))
-      const page = paginate(rows, int(c, 'page', 1), Math.min(50, Math.max(1, int(c, 'list_rows', 15))))
-      return ok({ list: { ...page, data: page.data.map(d => drugRecord(c, d, c.user.type === 1 ? c.user.user_id : 0)) } })
+      return ok({ list: pageOf(c, rows, d => drugRecord(c, d, c.user.type === 1 ? c.user.user_id : 0)) })
     },
   },
 })

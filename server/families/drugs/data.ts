@@ -1,7 +1,7 @@
 // Procurement data: suppliers, categories, drugs, carts, coupons, orders and refunds, with the seed
 // and the shared rules (record shapes, amounts, freight) the procurement routes build on.
 import type { AddressRecord, Ctx, TrackEvent } from '../../core'
-import { ApiError, lookupAddress, onReset, picture, rng, timeText, trackingEvents, yuan } from '../../core'
+import { ApiError, int, lookupAddress, onReset, paginate, picture, rng, timeText, trackingEvents, yuan } from '../../core'
 import { allAccounts, findAccount, seedIds } from '../accounts'
 import { EXPRESS_COMPANIES } from '../settings'
 import { HERB_CATEGORIES, SUPPLIER_NAMES } from './herbs'
@@ -182,6 +182,12 @@ export function couponUsable(cp: Coupon, totalCents: number, now: number): boole
 /** Points that may be spent on an amount: at most 10% of it, one point per cent. */
 export function pointsAllowance(points: number, amountCents: number): number {
   return Math.max(0, Math.min(points, Math.floor(amountCents * 0.1)))
+}
+
+/** The page of `rows` a procurement list asks for (`page`, `list_rows` up to 50), each row in its answered form. */
+export function pageOf<T, U>(c: Ctx, rows: T[], out: (row: T) => U, perPage = 15) {
+  const page = paginate(rows, int(c, 'page', 1), Math.min(50, Math.max(1, int(c, 'list_rows', perPage))))
+  return { ...page, data: page.data.map(row => out(row)) }
 }
 
 export function supplierOf(id: number): Supplier | undefined {
@@ -400,9 +406,31 @@ export function spreadPay(lines: OrderLine[], goodsPay: number): void {
   })
 }
 
-export function newOrderNo(at: number): string {
-  const d = timeText(at).replace(/\D/g, '').slice(0, 8)
-  return `CG${d}${String(db.seq.order).padStart(6, '0')}`
+/** A document number: prefix, the day it was made (yyyymmdd) and a zero-padded running number. */
+function serialNo(prefix: string, at: number, seq: number, width: number): string {
+  return `${prefix}${timeText(at).replace(/\D/g, '').slice(0, 8)}${String(seq).padStart(width, '0')}`
+}
+
+/** What an order is given when it is placed: its id and number, and a life not yet begun. */
+type PlacedDefaults = 'order_id' | 'order_no' | 'express_id' | 'express_no' | 'pay_time' | 'delivery_time' | 'receipt_time' | 'is_refund' | 'prepay_id'
+
+/** Places an order made at `create_time` (ms), numbered from the running sequence, not yet shipped. */
+export function addOrder(x: Omit<Order, PlacedDefaults> & Partial<Pick<Order, PlacedDefaults>>): Order {
+  const o: Order = {
+    order_id: db.seq.order,
+    order_no: serialNo('CG', x.create_time, db.seq.order, 6),
+    express_id: 0,
+    express_no: '',
+    pay_time: 0,
+    delivery_time: 0,
+    receipt_time: 0,
+    is_refund: false,
+    prepay_id: '',
+    ...x,
+  }
+  db.orders.set(o.order_id, o)
+  db.seq.order++
+  return o
 }
 
 /** Refund amount of the returned quantities: each line's paid share, in proportion. */
@@ -411,6 +439,34 @@ export function refundMoney(o: Order, lines: Array<{ order_goods_id: number, num
     const l = o.lines.find(x => x.order_goods_id === r.order_goods_id)
     return s + (l && l.num ? Math.floor(l.pay * r.num / l.num) : 0)
   }, 0)
+}
+
+/** Files a return of the quantities in `lines`, made at `at` (ms): waiting for review unless `x` says otherwise. */
+export function addRefund(o: Order, lines: Refund['lines'], at: number, x: Pick<Refund, 'apply_desc' | 'remark'> & Partial<Refund>): Refund {
+  const r: Refund = {
+    order_refund_id: db.seq.refund,
+    order_refund_num: serialNo('TH', at, db.seq.refund, 5),
+    order_id: o.order_id,
+    user_id: o.user_id,
+    supplier_id: o.supplier_id,
+    lines,
+    refund_money: refundMoney(o, lines),
+    type: 10,
+    audit_status: 0,
+    status: 0,
+    refuse_desc: '',
+    is_user_send: false,
+    express_id: 0,
+    express_no: '',
+    send_time: 0,
+    create_time: at,
+    ...x,
+  }
+  db.refunds.push(r)
+  db.seq.refund++
+  // One application per order.
+  o.is_refund = true
+  return r
 }
 
 export function refundStateText(r: Refund): string {
@@ -527,9 +583,7 @@ function seed(): void {
     const update = state !== 'unpaid' && r() < 0.15 ? -500 : 0
     spreadPay(lines, total + update)
     const paid = state !== 'unpaid' && !(state === 'cancelled' && r() < 0.5)
-    const o: Order = {
-      order_id: db.seq.order,
-      order_no: newOrderNo(at),
+    const o = addOrder({
       user_id: userId,
       supplier_id: sid,
       lines,
@@ -547,16 +601,10 @@ function seed(): void {
       receipt_status: state === 'received' ? 20 : 10,
       address: addr,
       buyer_remark: r() < 0.4 ? ['请尽快发货', '发顺丰，谢谢', '周末不收货', '需要开发票'][Math.floor(r() * 4)] : '',
-      express_id: 0,
-      express_no: '',
       create_time: at,
       pay_time: paid ? at + 10 * 60_000 : 0,
-      delivery_time: 0,
-      receipt_time: 0,
-      is_refund: false,
-      prepay_id: '',
       user_coupon_id: 0,
-    }
+    })
     if (o.delivery_status === 20) {
       o.express_id = 1 + Math.floor(r() * EXPRESS_COMPANIES.length)
       o.express_no = `${EXPRESS_COMPANIES[o.express_id - 1].express_code}${String(Math.floor(r() * 1e12)).padStart(12, '0')}`
@@ -564,8 +612,6 @@ function seed(): void {
       if (state === 'received')
         o.receipt_time = Math.min(now, o.delivery_time + 48 * HOUR)
     }
-    db.orders.set(o.order_id, o)
-    db.seq.order++
     return o
   }
 
@@ -582,17 +628,9 @@ function seed(): void {
   const refundOn = (o: Order, audit: number, status: number, sent: boolean, reason: string, refuse = '') => {
     const lines = o.lines.map((l, i) => ({ order_goods_id: l.order_goods_id, num: i === 0 ? l.num : 0 }))
     const at = o.delivery_time + 30 * HOUR
-    db.refunds.push({
-      order_refund_id: db.seq.refund,
-      order_refund_num: `TH${timeText(at).replace(/\D/g, '').slice(0, 8)}${String(db.seq.refund).padStart(5, '0')}`,
-      order_id: o.order_id,
-      user_id: o.user_id,
-      supplier_id: o.supplier_id,
-      lines,
-      refund_money: refundMoney(o, lines),
+    addRefund(o, lines, at, {
       apply_desc: reason,
       remark: r() < 0.5 ? '包装破损，已拍照' : '',
-      type: 10,
       audit_status: audit,
       status,
       refuse_desc: refuse,
@@ -600,10 +638,7 @@ function seed(): void {
       express_id: sent ? 2 : 0,
       express_no: sent ? `ZTO${String(Math.floor(r() * 1e12)).padStart(12, '0')}` : '',
       send_time: sent ? at + 10 * HOUR : 0,
-      create_time: at,
     })
-    db.seq.refund++
-    o.is_refund = true
   }
   refundOn(placed[8], 0, 0, false, '药材受潮结块')
   refundOn(placed[9], 20, 10, false, '规格与描述不符', '药材已拆封使用，不符合退货条件')

@@ -1,12 +1,13 @@
 // Procurement checkout and orders: settlement (coupon, points, freight), placing with each payment
 // type, paying, cancelling, receipt and tracking.
 import type { AuthedCtx, WechatPayment } from '../../core'
-import { defineRoutes, fail, ids, int, ok, onReset, onWechatPaid, paginate, picture, str, wechatPayment, yuan } from '../../core'
+import { defineRoutes, fail, ids, int, ok, onReset, onWechatPaid, picture, str, wechatPayment, yuan } from '../../core'
 import { addPayMoney, getAccount } from '../accounts'
 import { changePoints, payFromBalance } from '../mall/wallet'
 import { POINTS_NAME, pointsDescribe, trade } from '../settings'
 import type { Coupon, Order, OrderAddress, OrderLine } from './data'
 import {
+  addOrder,
   cartLinesOf,
   couponDeduction,
   couponRecord,
@@ -14,9 +15,9 @@ import {
   db,
   findOrder,
   freight,
-  newOrderNo,
   orderRecord,
   orderTracking,
+  pageOf,
   pointsAllowance,
   spreadPay,
   supplierOf,
@@ -257,9 +258,7 @@ defineRoutes({
         pay: 0,
       }))
       spreadPay(lines, s.total - s.couponMoney - s.pointsMoney)
-      const o: Order = {
-        order_id: db.seq.order,
-        order_no: newOrderNo(now),
+      const o = addOrder({
         user_id: c.user.user_id,
         supplier_id: s.supplierId,
         lines,
@@ -277,18 +276,9 @@ defineRoutes({
         receipt_status: 10,
         address: s.address,
         buyer_remark: remark,
-        express_id: 0,
-        express_no: '',
         create_time: now,
-        pay_time: 0,
-        delivery_time: 0,
-        receipt_time: 0,
-        is_refund: false,
-        prepay_id: '',
         user_coupon_id: s.coupon?.user_coupon_id ?? 0,
-      }
-      db.orders.set(o.order_id, o)
-      db.seq.order++
+      })
       if (s.pointsMoney)
         changePoints(c.user.user_id, -s.pointsMoney, `采购订单抵扣：${o.order_no}`)
       if (s.coupon)
@@ -316,8 +306,7 @@ defineRoutes({
       const rows = [...db.orders.values()]
         .filter(o => visible(c, o, withChildren) && filter(o) && (!orderNo || o.order_no.includes(orderNo)))
         .sort((a, b) => b.create_time - a.create_time || b.order_id - a.order_id)
-      const page = paginate(rows, int(c, 'page', 1), Math.min(50, Math.max(1, int(c, 'list_rows', 15))))
-      return ok({ list: { ...page, data: page.data.map(o => orderRecord(c, o, false)) } })
+      return ok({ list: pageOf(c, rows, o => orderRecord(c, o, false)) })
     },
   },
 

@@ -1,10 +1,10 @@
 // Procurement returns: the application (per-line quantities), the list and detail, and the report of
 // the return shipment once the supplier approved.
 import type { AuthedCtx } from '../../core'
-import { defineRoutes, fail, form, int, ok, paginate, str, timeText, yuan } from '../../core'
+import { defineRoutes, fail, form, ok, str, timeText, yuan } from '../../core'
 import { EXPRESS_COMPANIES } from '../settings'
 import type { Refund } from './data'
-import { db, findOrder, refundMoney, refundStateText, supplierOf } from './data'
+import { addRefund, db, findOrder, pageOf, refundStateText, supplierOf } from './data'
 
 function ownRefund(c: AuthedCtx): Refund {
   const num = str(c, 'orderRefundNum')
@@ -43,23 +43,19 @@ defineRoutes({
       const rows = db.refunds
         .filter(r => r.user_id === c.user.user_id && (!search || r.order_refund_num.includes(search)))
         .sort((a, b) => b.create_time - a.create_time)
-      const page = paginate(rows, int(c, 'page', 1), Math.min(50, Math.max(1, int(c, 'list_rows', 15))))
       return ok({
-        result: {
-          ...page,
-          data: page.data.map(r => ({
-            order_refund_id: r.order_refund_id,
-            order_refund_num: r.order_refund_num,
-            order_id: r.order_id,
-            state_text: refundStateText(r),
-            refund: lineRows(r).map(l => ({ goods_name: l.goods_name, num: l.num })),
-            supplier_name: supplierOf(r.supplier_id)?.name ?? '',
-            create_time: timeText(r.create_time),
-            refund_money: yuan(r.refund_money),
-            status: r.status,
-            audit_status: r.audit_status,
-          })),
-        },
+        result: pageOf(c, rows, r => ({
+          order_refund_id: r.order_refund_id,
+          order_refund_num: r.order_refund_num,
+          order_id: r.order_id,
+          state_text: refundStateText(r),
+          refund: lineRows(r).map(l => ({ goods_name: l.goods_name, num: l.num })),
+          supplier_name: supplierOf(r.supplier_id)?.name ?? '',
+          create_time: timeText(r.create_time),
+          refund_money: yuan(r.refund_money),
+          status: r.status,
+          audit_status: r.audit_status,
+        })),
       })
     },
   },
@@ -141,31 +137,8 @@ defineRoutes({
         fail('该订单已申请过退货')
       if (order.order_status !== 10 || order.delivery_status !== 20 || order.receipt_status !== 10)
         fail('该订单当前不能申请退货')
-      const now = Date.now()
       const lines = entries.map(e => ({ order_goods_id: e.order_goods_id, num: e.num }))
-      const r: Refund = {
-        order_refund_id: db.seq.refund,
-        order_refund_num: `TH${timeText(now).replace(/\D/g, '').slice(0, 8)}${String(db.seq.refund).padStart(5, '0')}`,
-        order_id: order.order_id,
-        user_id: order.user_id,
-        supplier_id: order.supplier_id,
-        lines,
-        refund_money: refundMoney(order, lines),
-        apply_desc: content,
-        remark,
-        type: 10,
-        audit_status: 0,
-        status: 0,
-        refuse_desc: '',
-        is_user_send: false,
-        express_id: 0,
-        express_no: '',
-        send_time: 0,
-        create_time: now,
-      }
-      db.refunds.push(r)
-      db.seq.refund++
-      order.is_refund = true
+      const r = addRefund(order, lines, Date.now(), { apply_desc: content, remark })
       return ok({ order_refund_num: r.order_refund_num }, '退货申请已提交，请等待审核')
     },
   },

@@ -1,5 +1,6 @@
 // The shopper's address book. Regions use the official province/city/district codes of the region
 // picker, so the texts the shop stores are always the ones the picker shows.
+import type { AuthedCtx } from '../../core'
 import { areaList } from '@vant/area-data'
 import { defineRoutes, fail, form, isMobile, ok, onReset, provideAddressBook } from '../../core'
 import { seedIds } from '../accounts'
@@ -76,8 +77,9 @@ export function defaultAddress(userId: number): Address | undefined {
   return userAddress(userId, id)
 }
 
-function ownAddress(userId: number, addressId: number): Address {
-  const a = userAddress(userId, addressId)
+/** The signed-in user's address the request names (`addressId`); refuses when it is not theirs. */
+function ownAddress(c: AuthedCtx): Address {
+  const a = userAddress(c.user.user_id, idParam(c, 'addressId', '收货地址不存在'))
   if (!a)
     fail('收货地址不存在')
   return a
@@ -149,7 +151,7 @@ defineRoutes({
   'address/detail': {
     method: 'GET',
     required: ['addressId'],
-    handle: c => ok({ detail: addressOut(ownAddress(c.user.user_id, idParam(c, 'addressId', '收货地址不存在'))) }),
+    handle: c => ok({ detail: addressOut(ownAddress(c)) }),
   },
 
   'address/add': {
@@ -168,7 +170,7 @@ defineRoutes({
     method: 'POST',
     required: ['addressId', 'form'],
     handle: (c) => {
-      const a = ownAddress(c.user.user_id, idParam(c, 'addressId', '收货地址不存在'))
+      const a = ownAddress(c)
       Object.assign(a, parseAddressForm(form(c)))
       return ok([], '更新成功')
     },
@@ -178,7 +180,7 @@ defineRoutes({
     method: 'POST',
     required: ['addressId'],
     handle: (c) => {
-      const a = ownAddress(c.user.user_id, idParam(c, 'addressId', '收货地址不存在'))
+      const a = ownAddress(c)
       book.defaults.set(a.user_id, a.address_id)
       return ok([], '设置成功')
     },
@@ -189,7 +191,7 @@ defineRoutes({
     required: ['addressId'],
     handle: (c) => {
       const uid = c.user.user_id
-      const a = ownAddress(uid, idParam(c, 'addressId', '收货地址不存在'))
+      const a = ownAddress(c)
       book.list = book.list.filter(x => x !== a)
       if (book.defaults.get(uid) === a.address_id) {
         const next = book.list.find(x => x.user_id === uid)

@@ -1,6 +1,6 @@
 // The mall cart: one line per goods specification and user; counts and amounts in integer cents.
-import type { Ctx } from '../../core'
-import { defineRoutes, fail, int, ok, onReset, yuan } from '../../core'
+import type { AuthedCtx, Ctx } from '../../core'
+import { defineRoutes, fail, ids, int, ok, onReset, yuan } from '../../core'
 import { seedIds } from '../accounts'
 import { findGoods, getSku, goodsImage, skuOut } from './catalog'
 import { now, pastTime } from './util'
@@ -51,12 +51,6 @@ export function removeLines(userId: number, ids: number[]): void {
   cart.lines = cart.lines.filter(l => l.user_id !== userId || (ids.length > 0 && !ids.includes(l.id)))
 }
 
-/** `cartIds` as a list (accepts an array or a comma-joined text). */
-export function idList(v: unknown): number[] {
-  const parts = Array.isArray(v) ? v : String(v ?? '').split(',')
-  return parts.map(x => Number.parseInt(String(x), 10)).filter(n => Number.isInteger(n) && n > 0)
-}
-
 function quantity(c: Ctx): number {
   const n = int(c, 'goodsNum', 0)
   if (n < 1)
@@ -64,6 +58,14 @@ function quantity(c: Ctx): number {
   if (n > 999)
     fail('商品数量不能超过999件')
   return n
+}
+
+/** The specification and quantity a cart request names, and the user's line for it when there is one. */
+function requested(c: AuthedCtx) {
+  const { goods, sku } = getSku(int(c, 'goodsId'), int(c, 'goodsSkuId'))
+  const num = quantity(c)
+  const line = userLines(c.user.user_id).find(l => l.goods_id === goods.goods_id && l.goods_sku_id === sku.goods_sku_id)
+  return { goods, sku, num, line }
 }
 
 function lineOut(c: Ctx, l: CartLine) {
@@ -100,9 +102,7 @@ defineRoutes({
     required: ['goodsId', 'goodsSkuId', 'goodsNum'],
     handle: (c) => {
       const uid = c.user.user_id
-      const { goods, sku } = getSku(int(c, 'goodsId'), int(c, 'goodsSkuId'))
-      const num = quantity(c)
-      const line = userLines(uid).find(l => l.goods_id === goods.goods_id && l.goods_sku_id === sku.goods_sku_id)
+      const { goods, sku, num, line } = requested(c)
       const next = (line?.goods_num ?? 0) + num
       if (next > sku.stock_num)
         fail('很抱歉，商品库存不足')
@@ -123,9 +123,7 @@ defineRoutes({
     required: ['goodsId', 'goodsSkuId', 'goodsNum'],
     handle: (c) => {
       const uid = c.user.user_id
-      const { goods, sku } = getSku(int(c, 'goodsId'), int(c, 'goodsSkuId'))
-      const num = quantity(c)
-      const line = userLines(uid).find(l => l.goods_id === goods.goods_id && l.goods_sku_id === sku.goods_sku_id)
+      const { sku, num, line } = requested(c)
       if (!line)
         fail('很抱歉，购物车中没有该商品')
       if (num > sku.stock_num)
@@ -140,7 +138,7 @@ defineRoutes({
     handle: (c) => {
       const uid = c.user.user_id
       // An empty list empties the whole cart, as the procurement cart does.
-      removeLines(uid, idList(c.params.cartIds))
+      removeLines(uid, ids(c, 'cartIds'))
       return ok({ cartTotal: cartTotal(uid) }, '删除成功')
     },
   },

@@ -1,7 +1,7 @@
 // Mall catalogue: categories, goods with their specifications, goods services and goods comments.
 import type { Ctx } from '../../core'
-import { defineRoutes, fail, int, ok, onReset, paginate, picture, rng, str, yuan } from '../../core'
-import { pageParam, pastTime, rowsParam } from './util'
+import { defineRoutes, fail, int, ok, onReset, picture, rng, str, yuan } from '../../core'
+import { pageOf, pastTime } from './util'
 
 export interface SpecValue { id: number, name: string }
 export interface GoodsProp { group: SpecValue, value: SpecValue }
@@ -260,8 +260,7 @@ defineRoutes({
         rows = [...rows].sort((a, b) => b.goods_sales - a.goods_sales || a.goods_id - b.goods_id)
       else if (sortType === 'price')
         rows = [...rows].sort((a, b) => (desc ? minPrice(b) - minPrice(a) : minPrice(a) - minPrice(b)) || a.goods_id - b.goods_id)
-      const page = paginate(rows, pageParam(c), rowsParam(c))
-      return ok({ list: { ...page, data: page.data.map(g => goodsSummary(c, g)) } })
+      return ok({ list: pageOf(c, rows, g => goodsSummary(c, g)) })
     },
   },
 
@@ -309,9 +308,8 @@ defineRoutes({
       const want = SCORE_FILTER[str(c, 'scoreType')] ?? int(c, 'scoreType', -1)
       const rows = (want > 0 ? all.filter(m => m.score === want) : all)
         .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.comment_id - a.comment_id)
-      const page = paginate(rows, pageParam(c), rowsParam(c))
       return ok({
-        list: { ...page, data: page.data.map(m => commentOut(c, m)) },
+        list: pageOf(c, rows, m => commentOut(c, m)),
         total: {
           all: all.length,
           praise: all.filter(m => m.score === 10).length,

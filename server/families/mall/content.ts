@@ -1,9 +1,9 @@
 // Content: designer pages, the home record, the help centre and the news articles.
 import type { Ctx } from '../../core'
-import { defineRoutes, fail, int, ok, onReset, paginate, picture } from '../../core'
+import { defineRoutes, fail, int, ok, onReset, picture } from '../../core'
 import { drugCategories } from '../drugs/catalog'
 import { courseCategories, courseOut, coursesOf, recommendedCourses, recommendedTeachers, teacherOut } from './courses'
-import { pageParam, pastTime, rowsParam } from './util'
+import { pageOf, pastTime } from './util'
 
 interface Article { article_id: number, category_id: number, title: string, show_type: number, views: number, content: string, create_time: string }
 
@@ -142,10 +142,7 @@ defineRoutes({
   'help/list': {
     method: 'GET',
     auth: false,
-    handle: (c) => {
-      const page = paginate(HELP, pageParam(c), rowsParam(c))
-      return ok({ list: page })
-    },
+    handle: c => ok({ list: pageOf(c, HELP, h => h) }),
   },
 
   'article.category/list': {
@@ -162,8 +159,7 @@ defineRoutes({
       const rows = data.articles
         .filter(a => categoryId <= 0 || a.category_id === categoryId)
         .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.article_id - a.article_id)
-      const page = paginate(rows, pageParam(c), rowsParam(c))
-      return ok({ list: { ...page, data: page.data.map(a => articleOut(c, a)) } })
+      return ok({ list: pageOf(c, rows, a => articleOut(c, a)) })
     },
   },
 

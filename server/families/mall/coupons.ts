@@ -1,10 +1,10 @@
 // Coupons: the coupon centre, the shopper's coupons, and the rules by which a coupon applies to an
 // order and how much it takes off (all in integer cents).
 import { CouponTypeEnum } from '../../../src/enums'
-import { defineRoutes, fail, ok, onReset, paginate, registerCouponCounter, str, yuan } from '../../core'
+import { defineRoutes, fail, ok, onReset, registerCouponCounter, str, yuan } from '../../core'
 import { seedIds } from '../accounts'
 import { store as catalog } from './catalog'
-import { dayOffset, fmtDay, idParam, now, pageParam, rowsParam } from './util'
+import { dayOffset, fmtDay, idParam, now, pageOf } from './util'
 
 const FULL = CouponTypeEnum.FULL_DISCOUNT.value
 const DISCOUNT = CouponTypeEnum.DISCOUNT.value
@@ -266,8 +266,7 @@ defineRoutes({
           return !u.is_use && isExpired(u)
         return true
       }).sort((a, b) => b.user_coupon_id - a.user_coupon_id)
-      const page = paginate(rows, pageParam(c), rowsParam(c))
-      return ok({ list: { ...page, data: page.data.map(couponOut) } })
+      return ok({ list: pageOf(c, rows, couponOut) })
     },
   },
 })

@@ -2,9 +2,9 @@
 // purchase once per user by balance or WeChat (course payment codes 1 and 2).
 import type { Ctx } from '../../core'
 import { CoursePayTypeEnum } from '../../../src/enums'
-import { defineRoutes, fail, form, int, ok, onReset, onWechatPaid, paginate, picture, rng, str, wechatPayment, yuan } from '../../core'
+import { defineRoutes, fail, form, int, ok, onReset, onWechatPaid, picture, rng, str, wechatPayment, yuan } from '../../core'
 import { getAccount, seedIds } from '../accounts'
-import { field, now, pageParam, pastTime, rowsParam, userIdOf } from './util'
+import { field, now, pageOf, pastTime, userIdOf } from './util'
 import { payFromBalance } from './wallet'
 
 const PAY_BALANCE = CoursePayTypeEnum.BALANCE.value
@@ -231,8 +231,7 @@ defineRoutes({
         && (teacherId <= 0 || x.teacher_id === teacherId)
         && (!recommend || x.is_recommend)
         && (!title || x.title.includes(title)))
-      const page = paginate(rows, pageParam(c), rowsParam(c))
-      return ok({ list: { ...page, data: page.data.map(x => courseOut(c, x)) } })
+      return ok({ list: pageOf(c, rows, x => courseOut(c, x)) })
     },
   },
 
@@ -263,8 +262,7 @@ defineRoutes({
       const courseId = int(c, 'course_id')
       findCourse(courseId)
       const rows = topComments(courseId).sort((a, b) => b.create_time.localeCompare(a.create_time) || b.comment_id - a.comment_id)
-      const page = paginate(rows, pageParam(c), rowsParam(c))
-      return ok({ list: { ...page, data: page.data.map(m => commentOut(c, m, userIdOf(c))) } })
+      return ok({ list: pageOf(c, rows, m => commentOut(c, m, userIdOf(c))) })
     },
   },
 
@@ -351,8 +349,7 @@ defineRoutes({
     handle: (c) => {
       const name = str(c, 'teacher_name').trim()
       const rows = s.teachers.filter(t => !name || t.teacher_name.includes(name))
-      const page = paginate(rows, pageParam(c), rowsParam(c))
-      return ok({ list: { ...page, data: page.data.map(t => teacherOut(c, t)) } })
+      return ok({ list: pageOf(c, rows, t => teacherOut(c, t)) })
     },
   },
 

@@ -8,17 +8,17 @@ import {
   PayTypeEnum,
   ReceiptStatusEnum,
 } from '../../../src/enums'
-import { defineRoutes, fail, int, ok, onReset, onWechatPaid, paginate, picture, str, trackingEvents, wechatPayment, yuan } from '../../core'
+import { bool, defineRoutes, fail, ids, int, ok, onReset, onWechatPaid, picture, str, trackingEvents, wechatPayment, yuan } from '../../core'
 import { addPayMoney, getAccount, seedIds } from '../accounts'
 import type { Address } from './address'
 import { defaultAddress, orderAddress, userAddress } from './address'
-import { idList, linesByIds, removeLines } from './cart'
+import { linesByIds, removeLines } from './cart'
 import type { Goods, GoodsProp, Sku } from './catalog'
 import { findGoods, getSku, goodsImage, propsOut, skuOut } from './catalog'
 import { couponApplies, couponMoney, couponOut, findUserCoupon, markUsed, userCoupons } from './coupons'
 import { EXPRESS_COMPANIES } from '../settings'
 import { changePoints, payFromBalance, pointsRules } from './wallet'
-import { flag, idParam, now, orderNo, pageParam, pastTime, rowsParam } from './util'
+import { idParam, now, orderNo, pageOf, pastTime } from './util'
 
 const NORMAL = OrderStatusEnum.NORMAL.value
 const CANCELLED = OrderStatusEnum.CANCELLED.value
@@ -129,7 +129,7 @@ export function freightFor(a: Pick<Address, 'province_id'> | undefined, goodsTot
 function wantedLines(c: AuthedCtx): { lines: WantedLine[], cartIds: number[] } {
   const mode = str(c, 'mode')
   if (mode === 'cart') {
-    const cartIds = idList(c.params.cartIds)
+    const cartIds = ids(c, 'cartIds')
     const lines = linesByIds(c.user.user_id, cartIds).map((l) => {
       const { goods, sku } = getSku(l.goods_id, l.goods_sku_id)
       return { goods, sku, num: l.goods_num }
@@ -208,7 +208,7 @@ export function settle(c: AuthedCtx): Settlement {
   const pointsNum = Math.min(account.points, Math.floor(cap / rules.perPoint))
   const pointsMoney = pointsNum * rules.perPoint
   const isAllowPoints = rules.discountOn && pointsMoney > 0
-  const isUsePoints = isAllowPoints && flag(c, 'isUsePoints')
+  const isUsePoints = isAllowPoints && bool(c, 'isUsePoints')
 
   const payPrice = goodsTotal - money - (isUsePoints ? pointsMoney : 0) + freight.price
   return {
@@ -347,9 +347,10 @@ export function findOrder(orderId: number): Order | undefined {
   return db.orders.find(o => o.order_id === orderId)
 }
 
-export function ownOrder(userId: number, orderId: number): Order {
-  const o = findOrder(orderId)
-  if (!o || o.user_id !== userId)
+/** The signed-in user's order the request names (`orderId`); refuses when it is not theirs. */
+export function ownOrder(c: AuthedCtx): Order {
+  const o = findOrder(idParam(c, 'orderId', '订单不存在'))
+  if (!o || o.user_id !== c.user.user_id)
     fail('订单不存在')
   return o
 }
@@ -667,8 +668,7 @@ defineRoutes({
       if (!keep)
         fail('订单类型不正确')
       const rows = userOrders(c.user.user_id).filter(keep).sort((a, b) => b.create_time.localeCompare(a.create_time) || b.order_id - a.order_id)
-      const page = paginate(rows, pageParam(c), rowsParam(c))
-      return ok({ list: { ...page, data: page.data.map(o => orderOut(c, o)) } })
+      return ok({ list: pageOf(c, rows, o => orderOut(c, o)) })
     },
   },
 
@@ -676,7 +676,7 @@ defineRoutes({
     method: 'GET',
     required: ['orderId'],
     handle: c => ok({
-      order: orderOut(c, ownOrder(c.user.user_id, idParam(c, 'orderId', '订单不存在'))),
+      order: orderOut(c, ownOrder(c)),
       setting: { points_name: pointsRules().name },
     }),
   },
@@ -685,7 +685,7 @@ defineRoutes({
     method: 'POST',
     required: ['orderId'],
     handle: (c) => {
-      const o = ownOrder(c.user.user_id, idParam(c, 'orderId', '订单不存在'))
+      const o = ownOrder(c)
       if (o.order_status !== NORMAL)
         fail(o.order_status === APPLY_CANCEL ? '订单已申请取消，请等待审核' : '该订单不允许取消')
       if (o.delivery_status === DELIVERED)
@@ -705,7 +705,7 @@ defineRoutes({
     method: 'POST',
     required: ['orderId'],
     handle: (c) => {
-      const o = ownOrder(c.user.user_id, idParam(c, 'orderId', '订单不存在'))
+      const o = ownOrder(c)
       if (o.order_status !== NORMAL || o.delivery_status !== DELIVERED || o.receipt_status !== NOT_RECEIVED)
         fail('该订单不能确认收货')
       o.receipt_status = RECEIVED
@@ -724,7 +724,7 @@ defineRoutes({
     method: 'GET',
     required: ['orderId', 'payType'],
     handle: (c) => {
-      const o = ownOrder(c.user.user_id, idParam(c, 'orderId', '订单不存在'))
+      const o = ownOrder(c)
       const payType = int(c, 'payType', 0)
       if (payType !== BALANCE && payType !== WECHAT)
         fail('请选择支付方式')
@@ -743,7 +743,7 @@ defineRoutes({
     method: 'GET',
     required: ['orderId'],
     handle: (c) => {
-      const o = ownOrder(c.user.user_id, idParam(c, 'orderId', '订单不存在'))
+      const o = ownOrder(c)
       if (o.delivery_status !== DELIVERED)
         fail('订单还未发货')
       return ok({ express: trackingOf(o) })

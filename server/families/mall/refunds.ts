@@ -1,14 +1,14 @@
 // Mall after-sales: one application per order line, reviewed by the shop; an approved return is
 // shipped back by the shopper with a carrier and a waybill number.
-import type { Ctx } from '../../core'
+import type { AuthedCtx, Ctx } from '../../core'
 import { AuditStatusEnum, RefundStatusEnum, RefundTypeEnum } from '../../../src/enums'
-import { defineRoutes, fail, form, int, ok, onReset, paginate, picture, yuan } from '../../core'
+import { defineRoutes, fail, form, int, ok, onReset, picture, yuan } from '../../core'
 import { seedIds } from '../accounts'
 import type { Order, OrderGoods } from './orders'
 import { EXPRESS_COMPANIES } from '../settings'
 import { filePicture } from '../upload'
 import { allowsRefund, findOrder, lineOut, ownLine, refundHooks } from './orders'
-import { field, idParam, now, pageParam, pastTime, rowsParam } from './util'
+import { field, idParam, now, pageOf, pastTime } from './util'
 
 const WAIT = AuditStatusEnum.WAIT.value
 const REVIEWED = AuditStatusEnum.REVIEWED.value
@@ -119,6 +119,30 @@ function detailOut(c: Pick<Ctx, 'origin'>, x: Refund) {
   }
 }
 
+/** Files a new application for an order line: waiting for review unless `x` says otherwise. */
+function addRefund(order: Order, line: OrderGoods, x: Partial<Refund>): void {
+  r.list.push({
+    order_refund_id: r.nextId++,
+    user_id: order.user_id,
+    order_id: order.order_id,
+    order_goods_id: line.order_goods_id,
+    type: RETURN,
+    apply_desc: '',
+    image_ids: [],
+    audit_status: WAIT,
+    status: IN_PROGRESS,
+    refuse_desc: '',
+    refund_money: 0,
+    is_user_send: false,
+    send_time: '',
+    express_id: 0,
+    express_no: '',
+    is_receipt: false,
+    create_time: now(),
+    ...x,
+  })
+}
+
 function seed(): void {
   r.list = []
   r.nextId = 1
@@ -126,27 +150,7 @@ function seed(): void {
     const order = findOrder(orderId)
     if (!order || order.user_id !== seedIds.client)
       return
-    const line = order.goods[lineIndex]
-    r.list.push({
-      order_refund_id: r.nextId++,
-      user_id: order.user_id,
-      order_id: orderId,
-      order_goods_id: line.order_goods_id,
-      type: RETURN,
-      apply_desc: '商品与描述不符',
-      image_ids: [],
-      audit_status: WAIT,
-      status: IN_PROGRESS,
-      refuse_desc: '',
-      refund_money: 0,
-      is_user_send: false,
-      send_time: '',
-      express_id: 0,
-      express_no: '',
-      is_receipt: false,
-      create_time: pastTime(daysAgo, 14, 20),
-      ...x,
-    })
+    addRefund(order, order.goods[lineIndex], { apply_desc: '商品与描述不符', create_time: pastTime(daysAgo, 14, 20), ...x })
   }
   put(7, 0, { apply_desc: '包装破损，茶叶受潮', image_ids: [900101, 900102] }, 1)
   put(8, 0, { audit_status: REJECTED, status: REFUSED, refuse_desc: '商品已拆封使用，不符合退货条件', apply_desc: '不想要了' }, 6)
@@ -169,9 +173,11 @@ refundHooks.lineRefund = (orderGoodsId) => {
 }
 refundHooks.pendingCount = userId => r.list.filter(x => x.user_id === userId && x.status === IN_PROGRESS).length
 
-function ownRefund(userId: number, id: number): Refund {
+/** The signed-in user's application the request names (`orderRefundId`); refuses when it is not theirs. */
+function ownRefund(c: AuthedCtx): Refund {
+  const id = idParam(c, 'orderRefundId', '售后单不存在')
   const x = r.list.find(y => y.order_refund_id === id)
-  if (!x || x.user_id !== userId)
+  if (!x || x.user_id !== c.user.user_id)
     fail('售后单不存在')
   return x
 }
@@ -194,8 +200,7 @@ defineRoutes({
       const rows = r.list
         .filter(x => x.user_id === c.user.user_id && (state < 0 || x.status === state))
         .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.order_refund_id - a.order_refund_id)
-      const page = paginate(rows, pageParam(c), rowsParam(c))
-      return ok({ list: { ...page, data: page.data.map(x => recordOut(c, x)) } })
+      return ok({ list: pageOf(c, rows, x => recordOut(c, x)) })
     },
   },
 
@@ -231,25 +236,7 @@ defineRoutes({
       const images = Array.isArray(f.images) ? f.images.map(Number).filter(n => Number.isInteger(n) && n > 0) : []
       if (images.length > 6)
         fail('申请凭证最多上传6张图片')
-      r.list.push({
-        order_refund_id: r.nextId++,
-        user_id: uid,
-        order_id: order.order_id,
-        order_goods_id: line.order_goods_id,
-        type,
-        apply_desc: content,
-        image_ids: images,
-        audit_status: WAIT,
-        status: IN_PROGRESS,
-        refuse_desc: '',
-        refund_money: 0,
-        is_user_send: false,
-        send_time: '',
-        express_id: 0,
-        express_no: '',
-        is_receipt: false,
-        create_time: now(),
-      })
+      addRefund(order, line, { type, apply_desc: content, image_ids: images })
       return ok([], '提交成功，请等待商家审核')
     },
   },
@@ -257,14 +244,14 @@ defineRoutes({
   'refund/detail': {
     method: 'GET',
     required: ['orderRefundId'],
-    handle: c => ok({ detail: detailOut(c, ownRefund(c.user.user_id, idParam(c, 'orderRefundId', '售后单不存在'))) }),
+    handle: c => ok({ detail: detailOut(c, ownRefund(c)) }),
   },
 
   'refund/delivery': {
     method: 'POST',
     required: ['orderRefundId', 'form'],
     handle: (c) => {
-      const x = ownRefund(c.user.user_id, idParam(c, 'orderRefundId', '售后单不存在'))
+      const x = ownRefund(c)
       if (x.type !== RETURN || x.audit_status !== REVIEWED || x.status !== IN_PROGRESS || x.is_user_send)
         fail('当前售后单不需要填写退货物流')
       const f = form(c)

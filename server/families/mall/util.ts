@@ -1,11 +1,10 @@
 // Small helpers shared by the mall, course and home routes.
 import type { Ctx } from '../../core'
-import { fail, int, str } from '../../core'
+import { fail, int, paginate, str, timeText } from '../../core'
 
 /** "2024-06-11 09:30:00" for a date (local time, as the shop's staff would read it). */
 export function fmtTime(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return timeText(d.getTime())
 }
 
 /** "2024-06-11" for a date. */
@@ -37,12 +36,6 @@ export function orderNo(prefix = ''): string {
   return `${prefix}${d}${String(orderSeq).padStart(4, '0')}`
 }
 
-/** A flag sent as 1/0, true/false or "1"/"0"/"true"/"false". */
-export function flag(c: Ctx, name: string): boolean {
-  const v = c.params[name]
-  return v === true || v === 1 || v === '1' || v === 'true'
-}
-
 /** A positive integer id parameter; a refusal with `message` when absent or not a positive number. */
 export function idParam(c: Ctx, name: string, message = '参数错误'): number {
   const n = int(c, name, 0)
@@ -60,6 +53,12 @@ export function pageParam(c: Ctx): number {
 export function rowsParam(c: Ctx, fallback = 15): number {
   const n = int(c, 'listRows', int(c, 'list_rows', fallback))
   return Math.min(100, Math.max(1, n))
+}
+
+/** The page of `rows` a list request asks for, each row in its answered form. */
+export function pageOf<T, U>(c: Ctx, rows: T[], out: (row: T) => U) {
+  const page = paginate(rows, pageParam(c), rowsParam(c))
+  return { ...page, data: page.data.map(row => out(row)) }
 }
 
 /** The signed-in user's id on routes open to everyone (0 when signed out). */

@@ -1,8 +1,8 @@
 // Wallet: balance and points logs, recharge plans and recharge orders paid by WeChat.
-import { cents, defineRoutes, fail, int, ok, onReset, onWechatPaid, paginate, str, wechatPayment, yuan } from '../../core'
+import { cents, defineRoutes, fail, int, ok, onReset, onWechatPaid, str, wechatPayment, yuan } from '../../core'
 import { adjustBalance, adjustPoints, getAccount, seedIds } from '../accounts'
 import { settingData } from '../settings'
-import { now, orderNo, pageParam, pastTime, rowsParam } from './util'
+import { now, orderNo, pageOf, pastTime } from './util'
 
 interface PointsSetting {
   points_name?: string
@@ -216,8 +216,7 @@ defineRoutes({
     method: 'GET',
     handle: (c) => {
       const rows = w.orders.filter(o => o.user_id === c.user.user_id && o.pay_status === 20).sort((a, b) => b.order_id - a.order_id)
-      const page = paginate(rows, pageParam(c), rowsParam(c))
-      return ok({ list: { ...page, data: page.data.map(rechargeOut) } })
+      return ok({ list: pageOf(c, rows, rechargeOut) })
     },
   },
 
@@ -225,12 +224,8 @@ defineRoutes({
     method: 'GET',
     handle: (c) => {
       const rows = w.balance.filter(l => l.user_id === c.user.user_id).sort((a, b) => b.create_time.localeCompare(a.create_time) || b.log_id - a.log_id)
-      const page = paginate(rows, pageParam(c), rowsParam(c))
       return ok({
-        list: {
-          ...page,
-          data: page.data.map(l => ({ log_id: l.log_id, scene: l.scene, money: (l.money > 0 ? '+' : '') + yuan(l.money), describe: l.describe, create_time: l.create_time })),
-        },
+        list: pageOf(c, rows, l => ({ log_id: l.log_id, scene: l.scene, money: (l.money > 0 ? '+' : '') + yuan(l.money), describe: l.describe, create_time: l.create_time })),
       })
     },
   },
@@ -239,12 +234,8 @@ defineRoutes({
     method: 'GET',
     handle: (c) => {
       const rows = w.points.filter(l => l.user_id === c.user.user_id).sort((a, b) => b.create_time.localeCompare(a.create_time) || b.log_id - a.log_id)
-      const page = paginate(rows, pageParam(c), rowsParam(c))
       return ok({
-        list: {
-          ...page,
-          data: page.data.map(l => ({ log_id: l.log_id, value: (l.value > 0 ? '+' : '') + String(l.value), describe: l.describe, create_time: l.create_time })),
-        },
+        list: pageOf(c, rows, l => ({ log_id: l.log_id, value: (l.value > 0 ? '+' : '') + String(l.value), describe: l.describe, create_time: l.create_time })),
       })
     },
   },
