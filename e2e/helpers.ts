@@ -131,6 +131,18 @@ export function visiblePage(page: Page, route: string) {
   return page.locator(`.q-page[data-route="${route}"]`)
 }
 
+/** Waits for the page of `route` to be on screen (a route may also live hidden further down the stack) and returns it. */
+export async function onScreen(page: Page, route: string) {
+  const shown = page.locator(`.q-page[data-route="${route}"]:visible`)
+  await expect.poll(() => shown.count(), { timeout: 10000 }).toBe(1)
+  return shown
+}
+
+/** Waits for a toast saying `text`. */
+export function toastShown(page: Page, text: string) {
+  return expect.poll(() => page.locator('.van-toast:visible').filter({ hasText: text }).count(), { timeout: 10000 }).toBeGreaterThan(0)
+}
+
 export async function resetBackend(baseURL: string): Promise<void> {
   const res = await fetch(`${baseURL}/__demo/reset`, { method: 'POST' })
   if (!res.ok)

@@ -88,7 +88,7 @@ describe('home tab', () => {
     await expect.poll(() => list.locator('.row').count()).toBeGreaterThan(0)
     await shot(page, 'course-list-today')
 
-    await list.locator('input.search-input').fill('中药')
+    await list.locator('input.search-bar__input').fill('中药')
     await list.getByRole('button', { name: '搜索' }).click()
     await expect.poll(async () => {
       const titles = await list.locator('.row .title').allInnerTexts()

@@ -1,21 +1,12 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { baseURLOf, closeBrowser, finish, openApp, resetBackend, shot } from './helpers'
+import { baseURLOf, closeBrowser, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => resetBackend(baseURLOf()))
 
 const LIST = 'pages/purchase/list'
 const DETAIL = 'pages/purchase/detail'
-
-async function onScreen(page: Page, route: string) {
-  const shown = page.locator(`.q-page[data-route="${route}"]:visible`)
-  await expect.poll(() => shown.count(), { timeout: 10000 }).toBe(1)
-  return shown
-}
-
-const toastShown = (page: Page, text: string) =>
-  expect.poll(() => page.locator('.van-toast:visible').filter({ hasText: text }).count(), { timeout: 10000 }).toBeGreaterThan(0)
 
 const confirmDialog = (page: Page) => page.locator('.van-dialog:visible').getByText('确定', { exact: true }).click()
 

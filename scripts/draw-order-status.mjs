@@ -1,13 +1,11 @@
 // Draws the order status pictures and the refund header background under public/static/order as PNG.
-// The pictures are SVG written here, rendered by Chromium with a transparent background.
+// The pictures are SVG written here, rendered by scripts/svg-render.mjs.
 // Run: node scripts/draw-order-status.mjs   (uses CHROME_PATH or `chromium` on PATH)
-import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { join } from 'node:path'
+import { staticDir, withSvgRenderer } from './svg-render.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'order')
+const root = join(staticDir, 'order')
 const W = '#ffffff'
 
 // 48×48 white line drawings, drawn on the gold header of the order detail.
@@ -55,27 +53,9 @@ const refundBg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="16
   <circle cx="720" cy="140" r="34" fill="#ffffff" fill-opacity="0.12"/>
 </svg>`
 
-function chromePath() {
-  if (process.env.CHROME_PATH)
-    return process.env.CHROME_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim()
-}
-
-async function render(page, svg, width, height, file) {
-  await page.setViewportSize({ width, height })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  await page.locator('svg').screenshot({ path: file, omitBackground: true })
-  console.log('wrote', file)
-}
-
-const browser = await chromium.launch({ executablePath: chromePath(), args: ['--headless', '--disable-gpu'] })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
+await withSvgRenderer(async (render) => {
   mkdirSync(join(root, 'status'), { recursive: true })
   for (const [name, draw] of Object.entries(status))
-    await render(page, statusSvg(draw), 120, 120, join(root, 'status', `${name}.png`))
-  await render(page, refundBg, 750, 160, join(root, 'refund-bg.png'))
-}
-finally {
-  await browser.close()
-}
+    await render(statusSvg(draw), 120, 120, join(root, 'status', `${name}.png`))
+  await render(refundBg, 750, 160, join(root, 'refund-bg.png'))
+})

@@ -1,13 +1,11 @@
 // Draws the tab-bar icons and the empty-state picture under public/static as PNG files.
-// The pictures are SVG written here, rendered by Chromium with a transparent background.
+// The pictures are SVG written here, rendered by scripts/svg-render.mjs.
 // Run: node scripts/draw-static.mjs   (uses CHROME_PATH or `chromium` on PATH)
-import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { join } from 'node:path'
+import { staticDir, withSvgRenderer } from './svg-render.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
+const root = staticDir
 const NORMAL = '#999999'
 const ACTIVE = '#ff7e67'
 
@@ -49,29 +47,11 @@ const emptySvg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="40
   <path d="M88 40 L92 52 M112 36 L108 50 M100 30 V46" stroke="#dcdcdc" stroke-width="3" stroke-linecap="round"/>
 </svg>`
 
-function chromePath() {
-  if (process.env.CHROME_PATH)
-    return process.env.CHROME_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim()
-}
-
-async function render(page, svg, width, height, file) {
-  await page.setViewportSize({ width, height })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  await page.locator('svg').screenshot({ path: file, omitBackground: true })
-  console.log('wrote', file)
-}
-
-const browser = await chromium.launch({ executablePath: chromePath(), args: ['--headless', '--disable-gpu'] })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
+await withSvgRenderer(async (render) => {
   mkdirSync(join(root, 'tabbar'), { recursive: true })
   for (const [name, draw] of Object.entries(icons)) {
-    await render(page, iconSvg(draw, NORMAL, 'none'), 81, 81, join(root, 'tabbar', `${name}.png`))
-    await render(page, iconSvg(draw, ACTIVE, 'rgba(255,126,103,0.15)'), 81, 81, join(root, 'tabbar', `${name}-active.png`))
+    await render(iconSvg(draw, NORMAL, 'none'), 81, 81, join(root, 'tabbar', `${name}.png`))
+    await render(iconSvg(draw, ACTIVE, 'rgba(255,126,103,0.15)'), 81, 81, join(root, 'tabbar', `${name}-active.png`))
   }
-  await render(page, emptySvg, 400, 400, join(root, 'empty.png'))
-}
-finally {
-  await browser.close()
-}
+  await render(emptySvg, 400, 400, join(root, 'empty.png'))
+})

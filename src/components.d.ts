@@ -14,6 +14,7 @@ declare module 'vue' {
     CouponRow: typeof import('./components/CouponRow/CouponRow.vue')['default']
     Course: typeof import('./components/Course/Course.vue')['default']
     CourseCard: typeof import('./components/Course/CourseCard.vue')['default']
+    CourseCover: typeof import('./components/Course/CourseCover.vue')['default']
     PagedList: typeof import('./components/PagedList/PagedList.vue')['default']
     PayPopup: typeof import('./components/PayPopup/PayPopup.vue')['default']
     RegionPicker: typeof import('./components/RegionPicker/RegionPicker.vue')['default']

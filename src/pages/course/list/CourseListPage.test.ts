@@ -26,7 +26,7 @@ describe('course list page', () => {
     expect(wrapper.find('.row').text()).toContain('免费')
 
     backend.requests.length = 0
-    await wrapper.find('input.search-input').setValue('经络')
+    await wrapper.find('input.search-bar__input').setValue('经络')
     await wrapper.find('form.search-bar').trigger('submit')
     await flushPromises()
     await vi.waitFor(() => expect(pages()).toEqual(['1', '2', '3']))

@@ -2,11 +2,11 @@
 // password twice. Shared by the recovery screen (number typed) and the change screen (own number).
 import { reactive } from 'vue'
 import * as LoginApi from '@/api/login'
-import * as SettingApi from '@/api/setting'
 import type { Captcha, StoreInfo } from '@/api/types'
 import { navigateBack } from '@/shell'
-import { isMobile, showSuccess, showToast } from '@/utils/app'
+import { showSuccess, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
+import { loadStoreInfo, mobileProblem } from '../common'
 
 export const SMS_SECONDS = 60
 /** Pause after a password change before going back, so its message can be read. */
@@ -91,12 +91,9 @@ export function usePasswordFlow() {
   async function handleSmsCaptcha() {
     if (state.isLoading || state.smsState)
       return
-    if (!state.mobile) {
-      showToast('请先输入手机号')
-      return
-    }
-    if (!isMobile(state.mobile)) {
-      showToast('请输入正确格式的手机号')
+    const problem = mobileProblem(state.mobile)
+    if (problem) {
+      showToast(problem)
       return
     }
     if (!state.captchaCode) {
@@ -193,12 +190,7 @@ export function useForget() {
   const store = reactive({ storeInfo: {} as StoreInfo })
 
   async function getStoreInfo() {
-    try {
-      store.storeInfo = (await SettingApi.store()).data.storeInfo ?? {}
-    }
-    catch {
-      // The header stays empty.
-    }
+    store.storeInfo = await loadStoreInfo()
   }
 
   function init() {

@@ -1,13 +1,13 @@
 // The login form: mobile number + password, the agreement tick, the store header and the links.
 import { reactive } from 'vue'
 import * as LoginApi from '@/api/login'
-import * as SettingApi from '@/api/setting'
 import type { Captcha, StoreInfo } from '@/api/types'
 import { platform } from '@/platform'
 import { switchTab } from '@/shell'
 import { useUserStore } from '@/store'
-import { isMobile, navTo, showToast } from '@/utils/app'
+import { navTo, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
+import { loadStoreInfo, mobileProblem } from '../common'
 
 /** Delay between a login and the home tab, so the welcome message can be read. */
 export const HOME_DELAY = 2000
@@ -39,13 +39,9 @@ export function useLogin(props: LoginFormProps = {}) {
     }
   }
 
+  // Without it: no logo, no name, no number for "注册账号".
   async function getStoreInfo() {
-    try {
-      state.storeInfo = (await SettingApi.store()).data.storeInfo ?? {}
-    }
-    catch {
-      // No logo, no name, no number for "注册账号".
-    }
+    state.storeInfo = await loadStoreInfo()
   }
 
   /** Runs once when the form is created. */
@@ -72,12 +68,9 @@ export function useLogin(props: LoginFormProps = {}) {
     }
     if (state.isLoading || leaving)
       return
-    if (!state.mobile) {
-      showToast('请先输入手机号')
-      return
-    }
-    if (!isMobile(state.mobile)) {
-      showToast('请输入正确格式的手机号')
+    const problem = mobileProblem(state.mobile)
+    if (problem) {
+      showToast(problem)
       return
     }
     state.isLoading = true
