@@ -139,8 +139,13 @@ describe('procurement returns', () => {
     await apply.getByText('确认退货', { exact: true }).click()
     if (lines > 1)
       await toastShown(page, '请输入正确的退货数量')
+    // Phones show a number pad on the quantity fields.
+    expect(await fields.first().getAttribute('inputmode')).toBe('numeric')
     for (let i = 1; i < lines; i++)
       await fields.nth(i).fill('0')
+    await fields.first().fill('0')
+    await apply.getByText('确认退货', { exact: true }).click()
+    await toastShown(page, '请至少退货一件药品')
     await fields.first().fill('1.5')
     await apply.getByText('确认退货', { exact: true }).click()
     await toastShown(page, '请输入正确的退货数量')

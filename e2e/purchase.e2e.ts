@@ -8,6 +8,8 @@ beforeEach(() => resetBackend(baseURLOf()))
 const LIST = 'pages/purchase/list'
 const CHECKOUT = 'pages/purchase/checkout'
 
+const confirmDialog = (page: Page) => page.locator('.van-dialog:visible').getByText('确定', { exact: true }).click()
+
 /** Procurement tab → first supplier → "+" on three drugs → cart popup → lines checked above the minimum → checkout. */
 async function buyUpToCheckout(page: Page, takeShots = false) {
   await page.locator('.van-tabbar').getByText('采购', { exact: true }).click()
@@ -50,8 +52,12 @@ async function buyUpToCheckout(page: Page, takeShots = false) {
   const step = Number(await input.inputValue()) - start
   const price = Number((await first.locator('.price').textContent())?.replace('￥', ''))
   const steps = Math.ceil(600 / (price * step))
-  await input.fill(String(start + step * steps))
+  // Typed off the step, the quantity is brought to a whole step before it is sent (the backend
+  // refuses any other), so the order button still opens up.
+  await input.fill(String(start + step * steps + (step > 2 ? 1 : 0)))
   await input.blur()
+  await expect.poll(async () => Number(await input.inputValue()) % step, { timeout: 5000 }).toBe(0)
+  expect(Number(await input.inputValue())).toBe(start + step * steps)
   await expect.poll(() => order.textContent(), { timeout: 5000 }).toBe('下单')
   await expect.poll(() => order.getAttribute('class')).toContain('order-btn--on')
   await popup.locator('.line').nth(1).locator('.van-checkbox').click()
@@ -177,6 +183,59 @@ describe('procurement purchase', () => {
     const row = list.locator('.drug').first()
     await row.locator('.round--plus').click()
     await expect.poll(async () => Number(await row.locator('.drug__num').textContent()) || 0).toBeGreaterThan(0)
+    await finish(page, errors, baseURL)
+  })
+
+  it('opened with a supplier and a search text while the list answers slowly, shows only what matches', async () => {
+    const baseURL = baseURLOf()
+    await fetch(`${baseURL}/__demo/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ route: 'drugs.drugs/list', kind: 'latency', ms: 1500, times: 1 }),
+    })
+    const { page, errors } = await openApp({ session: 'client', hash: `/pages/purchase/list?supplier_id=3&keywords=${encodeURIComponent('当归')}` })
+    const list = await onScreen(page, LIST)
+    const picker = list.locator('[data-picker="supplier"]')
+    // The pickers are filled once page 1 has arrived too.
+    await expect.poll(() => picker.textContent(), { timeout: 5000 }).not.toContain('请选择供应商')
+    await expect.poll(() => list.locator('.drug').count()).toBeGreaterThan(0)
+    // Long enough for any slower answer to land.
+    await page.waitForTimeout(2000)
+    const supplier = (await picker.textContent())?.trim()
+    expect(new Set(await list.locator('.drug__supplier').allTextContents())).toEqual(new Set([supplier]))
+    for (const title of await list.locator('.drug__title b').allTextContents())
+      expect(title).toContain('当归')
+    const row = list.locator('.drug').first()
+    const before = Number(await row.locator('.drug__num').textContent().catch(() => '0')) || 0
+    await row.locator('.round--plus').click()
+    await expect.poll(async () => Number(await row.locator('.drug__num').textContent()) || 0).toBeGreaterThan(before)
+    await finish(page, errors, baseURL)
+  })
+
+  it('with nothing checked the order button reads a grey "下单"; clearing an empty cart asks nothing', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/purchase/list?supplier_id=1' })
+    const list = await onScreen(page, LIST)
+    await expect.poll(() => list.locator('.drug').count()).toBeGreaterThan(0)
+    await list.getByText('查看', { exact: true }).click()
+    const popup = list.locator('.cart-popup')
+    const order = popup.locator('.order-btn')
+    await expect.poll(() => popup.locator('.line').count()).toBeGreaterThan(0)
+    const mark = popup.locator('.line').first().locator('.van-checkbox')
+    await mark.click()
+    await mark.click()
+    expect(await order.textContent()).toBe('下单')
+    expect(await order.getAttribute('class')).not.toContain('order-btn--on')
+
+    await popup.getByText('清空购物车').click()
+    await confirmDialog(page)
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    await list.getByText('查看', { exact: true }).click()
+    await expect.poll(() => popup.locator('.van-empty').isVisible()).toBe(true)
+    await popup.getByText('清空购物车').click()
+    await page.waitForTimeout(400)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    expect(await order.textContent()).toBe('下单')
+    await shot(page, 'purchase-cart-empty')
     await finish(page, errors, baseURL)
   })
 

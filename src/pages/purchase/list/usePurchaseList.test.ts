@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '../../../../tests/kit'
 import type { DrugCartLine } from '@/api/types'
 import { getCurrentPages } from '@/shell'
-import { createPagedList } from '@/utils/pagedList'
+import { createPagedList, type PagedListController } from '@/utils/pagedList'
 import { storage } from '@/utils/storage'
 import { usePurchaseList } from './usePurchaseList'
 
@@ -16,6 +16,7 @@ const line = (id: number, drugsId: number, price: string, num: number, min = 1):
 const page = <T>(data: T[]) => ({ list: { data, total: data.length } })
 
 const tick = () => vi.advanceTimersByTimeAsync(0)
+type Catalogue = ReturnType<typeof usePurchaseList>['catalogue']
 
 function serve(opts: { minimum?: string | null, lines?: DrugCartLine[] } = {}) {
   backend.on('setting/getTrade', ok({ result: opts.minimum === null ? {} : { store_drugs: opts.minimum ?? '500.00' } }))
@@ -137,6 +138,36 @@ describe('drug rows', () => {
     expect(m.catalogue.categoryName.value).toBe(name)
   })
 
+  it('shows only answers for the list on screen: a slow page 1 of old filters or a late page 2 is dropped', async () => {
+    serve()
+    // Row id = page * 100 + category, 30 drugs in all so there is a page 2.
+    backend.on('drugs.drugs/list', rec => ok({ list: { data: [drug(Number(rec.query.page) * 100 + (Number(rec.query.category_id) || 0), '1.00', 1)], total: 30 } }))
+    const m = await open({ supplier_id: '3', category_id: '7' })
+    const ids = () => m.catalogue.list.value.data.map(d => d.drugs_id)
+    expect(ids()).toEqual([107])
+
+    // Reload on show with category 7 answers late, after category 8 was picked and answered.
+    let held = backend.hold('drugs.drugs/list')
+    void m.onShow()
+    await tick()
+    m.catalogue.onCategoryChange(2)
+    await vi.advanceTimersByTimeAsync(120)
+    expect(ids()).toEqual([108])
+    held.release()
+    await tick()
+    expect(ids()).toEqual([108])
+
+    // Page 2 still on its way when the screen shows again and page 1 is reloaded.
+    held = backend.hold('drugs.drugs/list')
+    const more = (m.pagedList.value as PagedListController<unknown>).loadNext()
+    await tick()
+    await m.onShow()
+    held.release()
+    await more
+    await tick()
+    expect(ids()).toEqual([108])
+  })
+
   it('a search keystroke empties the list and asks for page 1 again 120 ms later', async () => {
     serve()
     const m = await open()
@@ -189,6 +220,30 @@ describe('cart popup', () => {
     }
   })
 
+  it.each([
+    ['unchecking the only checked line', async (c: Catalogue) => { c.onCheck(101); c.onCheck(101) }],
+    ['全选 twice', async (c: Catalogue) => { c.onCheckAll(); c.onCheckAll() }],
+    ['the ordered lines gone when the cart is opened again', async (c: Catalogue) => {
+      c.onCheck(101)
+      backend.on('drugs.cart/list', ok({ cartTotal: 1, total_price: '300.00', list: [line(102, 12, '100.00', 3)] }))
+      c.openCart()
+      await tick()
+    }],
+  ])('with nothing checked after %s the button reads a grey "下单", as on a fresh cart', async (_, empty) => {
+    const m = await openCart()
+    const c = m.catalogue
+    await empty(c)
+    expect(c.checkedIds.value).toEqual([])
+    expect(c.button.value).toEqual({ text: '下单', active: false })
+  })
+
+  it('清空购物车 on an empty cart asks nothing and sends nothing', async () => {
+    const m = await openCart({ lines: [] })
+    await m.catalogue.handleClear()
+    expect(fake.calls.modal).toHaveLength(0)
+    expect(backend.requestsTo('drugs.cart/clear')).toHaveLength(0)
+  })
+
   it('全选 checks every line, and unchecking one leaves it unchecked', async () => {
     const m = await openCart()
     const c = m.catalogue
@@ -222,6 +277,22 @@ describe('cart popup', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(l.num).toBe(8)
     expect(backend.requestsTo('drugs.cart/update')).toHaveLength(1)
+  })
+
+  it.each([
+    // typed into a line of 6 with step 6, quantity sent (none when it rounds back to 6), quantity shown
+    [7, null, 6],
+    [9, 12, 12],
+    [16, 18, 18],
+    [24, 24, 24],
+  ])('typing %i with step 6 sends %j, never a quantity off the step', async (typed, sent, shown) => {
+    const m = await openCart({ lines: [line(101, 11, '12.50', 6, 6)] })
+    const c = m.catalogue
+    const l = c.list_cart.value[0]
+    c.onChangeStepper(l, typed)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(backend.requestsTo('drugs.cart/update').map(r => (r.body as { num: number }).num)).toEqual(sent === null ? [] : [sent])
+    expect(l.num).toBe(shown)
   })
 
   it('ordering right after a quantity change sends the change first and orders on the settled amount', async () => {

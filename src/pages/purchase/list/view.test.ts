@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { type SessionRole, mountPage, ok, setupApp } from '../../../../tests/kit'
 
@@ -49,5 +50,20 @@ describe('procurement list view', () => {
     finally {
       vi.useRealTimers()
     }
+  })
+
+  it('opened with filters, never asks for the unfiltered list, so a slow first answer cannot show other suppliers', async () => {
+    const { fake, backend } = await setupApp({ session: 'client' })
+    backend.on('setting/getTrade', ok({ result: { store_drugs: '500.00' } }))
+    backend.on('drugs.category/list', ok({ list: [] }))
+    backend.on('drugs.supplier/listall', ok({ list: [{ supplier_id: 3, name: '丙药业' }] }))
+    backend.on('drugs.cart/total', ok({ cartTotal: 0, total_price: '0.00' }))
+    backend.on('drugs.drugs/list', rec => ok({ list: { data: [drug(rec.query.supplier_id === '3' ? 1 : 9, 0)], total: 1 } }))
+    const held = backend.hold('drugs.drugs/list')
+    const { wrapper: w } = await mountPage('pages/purchase/list', { supplier_id: '3', keywords: '当归' }, { fake })
+    held.release()
+    await flushPromises()
+    expect(backend.requestsTo('drugs.drugs/list').map(r => [r.query.supplier_id, r.query.title])).toEqual([['3', '当归']])
+    expect(w.findAll('.drug').map(r => r.find('.drug__title b').text())).toEqual(['药1'])
   })
 })

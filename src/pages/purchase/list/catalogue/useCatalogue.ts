@@ -19,6 +19,15 @@ export const CATEGORY_PLACEHOLDER: DrugCategory = { name: '请选择药材类型
 export const SUPPLIER_PLACEHOLDER = '请选择供应商'
 export const CHOOSE_SUPPLIER_FIRST = '请先选择供应商'
 
+/** A cart line's purchase step, which is also its smallest quantity. */
+const lineStep = (line: DrugCartLine) => Number(line.drugs.buy_min_num) || 1
+
+/** The whole number of steps nearest to `num`, at least one step. */
+export function snapToStep(num: number, step: number): number {
+  const s = Number(step) > 0 ? Number(step) : 1
+  return Math.max(s, Math.round(Number(num) / s) * s)
+}
+
 /** Loose id match: ids taken from the query arrive as text. */
 const sameId = (a: number | string | undefined, b: number | string | undefined) => String(a) === String(b)
 
@@ -76,11 +85,17 @@ export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
 
   // ----- list -----
 
-  // Bumped whenever the list is emptied, so a later page of the old list is not appended to the new one.
+  // A new list begins with every page-1 request and whenever the list is emptied; an answer for an
+  // older list (or for filters no longer shown) is dropped, so a late answer never replaces or extends
+  // the rows of the current filters.
   let listGen = 0
+  const filterKey = () => JSON.stringify([keywords.value, Number(categoryId.value) || 0, supplierId.value])
 
   async function loadPage(page = 1) {
+    if (page === 1)
+      listGen++
     const gen = listGen
+    const key = filterKey()
     const { data } = await DrugsApi.drugsList({
       title: keywords.value || '',
       category_id: Number(categoryId.value) ? categoryId.value : '',
@@ -88,8 +103,8 @@ export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
       page,
       list_rows: DRUG_PAGE_SIZE,
     })
-    if (page !== 1 && gen !== listGen)
-      return { list: [], total: data.list.total }
+    if (gen !== listGen || key !== filterKey())
+      return { list: [] as Drug[], total: 0 }
     list.value.data = getMoreListData(data.list, list.value, page)
     // The list view keeps the very rows shown here, so quantity changes reach both.
     const fresh = list.value.data.slice(page === 1 ? 0 : list.value.data.length - data.list.data.length)
@@ -310,25 +325,36 @@ export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
     }
   }
 
-  /** The stepper of a cart line changed to `num`. */
+  /** The stepper of a cart line changed to `num` (a tap, or each keystroke in its input). */
   function onChangeStepper(line: DrugCartLine, num: number) {
     const next = Number(num)
     // A cleared or half-typed input below the minimum is not a quantity; the stepper corrects it on blur.
-    if (!Number.isFinite(next) || next < (Number(line.drugs.buy_min_num) || 1) || next === line.num)
+    if (!Number.isFinite(next) || next < lineStep(line) || next === line.num)
       return
     let p = pending.get(line.id)
     if (!p) {
       p = { old: line.num, supplierId: supplierId.value }
       pending.set(line.id, p)
     }
+    // The input keeps what is being typed; the quantity is brought to a whole step when it is sent.
     line.num = next
     clearTimeout(p.timer)
     const entry = p
     entry.timer = setTimeout(() => sendUpdate(line.id, entry, next), CART_DEBOUNCE)
   }
 
-  function sendUpdate(lineId: number, entry: PendingUpdate, num: number) {
+  function sendUpdate(lineId: number, entry: PendingUpdate, typed: number) {
     entry.timer = undefined
+    const line = list_cart.value.find(l => l.id === lineId)
+    const num = line ? snapToStep(typed, lineStep(line)) : typed
+    if (line)
+      line.num = num
+    // Typed back to what the cart already holds: nothing to send.
+    if (line && num === entry.old && !entry.run) {
+      pending.delete(lineId)
+      onCalcTotalPrice()
+      return
+    }
     const run = onUpdateCartNum(lineId, entry.old, num).finally(() => {
       if (entry.run === run)
         entry.run = undefined
@@ -374,6 +400,9 @@ export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
   }
 
   async function handleClear() {
+    // Nothing to clear: no question, no request.
+    if (!list_cart.value.length)
+      return
     const res = await showModal({ title: '友情提示', content: '您确定要清空购物车商品吗？', showCancel: true })
     if (!res.confirm)
       return

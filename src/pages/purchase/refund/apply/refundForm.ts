@@ -17,8 +17,13 @@ export function isRefundQuantity(num: string | number, totalNum: number): boolea
 
 /** The message that stops a submission, or '' when the form may be sent. Typed quantities come first. */
 export function refundFormError(kind: RefundKind, goods: RefundGoodsEntry[], content: string): string {
-  if (kind === 'typed' && !goods.every(g => isRefundQuantity(g.num, g.total_num)))
-    return '请输入正确的退货数量'
+  if (kind === 'typed') {
+    if (!goods.every(g => isRefundQuantity(g.num, g.total_num)))
+      return '请输入正确的退货数量'
+    // Zero on every line would send an application that returns nothing.
+    if (!goods.some(g => Number(String(g.num).trim()) > 0))
+      return '请至少退货一件药品'
+  }
   if (!content.trim())
     return '请输入退货原因'
   return ''
