@@ -60,7 +60,7 @@ function quantity(c: Ctx): number {
   return n
 }
 
-/** The specification and quantity a cart request names, and the user's line for it when there is one. */
+/** The goods SKU and quantity a cart request names, and the user's line for it when there is one. */
 function requested(c: AuthedCtx) {
   const { goods, sku } = getSku(int(c, 'goodsId'), int(c, 'goodsSkuId'))
   const num = quantity(c)
