@@ -236,7 +236,8 @@ export interface OrderGoodsLine {
   [field: string]: unknown
 }
 
-export interface DrugOrder {
+/** The identity and state codes every order record carries, procurement or mall. */
+export interface OrderState {
   order_id: number
   order_no: string
   state_text: string
@@ -245,6 +246,9 @@ export interface DrugOrder {
   delivery_status: number
   receipt_status: number
   pay_type: number
+}
+
+export interface DrugOrder extends OrderState {
   is_refund?: boolean
   goods: OrderGoodsLine[]
   supplier_name: string
@@ -398,15 +402,7 @@ export interface MallCartLine {
   [field: string]: unknown
 }
 
-export interface MallOrder {
-  order_id: number
-  order_no: string
-  state_text: string
-  order_status: number
-  pay_status: number
-  delivery_status: number
-  receipt_status: number
-  pay_type: number
+export interface MallOrder extends OrderState {
   goods: OrderGoodsLine[]
   total_num?: number
   pay_price: string
