@@ -8,7 +8,7 @@ import { useAppStore } from './app'
 import { credentialDigest, SESSION_KEYS, useUserStore } from './user'
 
 export { useAppStore } from './app'
-export { credentialDigest, SESSION_EXPIRE_SECONDS, SESSION_KEYS, useUserStore } from './user'
+export { credentialDigest, SESSION_EXPIRE_SECONDS, SESSION_KEYS, USER_TYPE, useUserStore } from './user'
 export type { LoginForm, LoginResult, UserId } from './user'
 
 /** The app's one store instance. Active from the start so non-component code (the API client) can use it. */

@@ -106,3 +106,19 @@ describe('checkSession', () => {
     expect(fake.calls.toast).toHaveLength(same ? 0 : 1)
   })
 })
+
+describe('user type checks', () => {
+  it.each([
+    [1, true, false],
+    ['1', true, false],
+    [2, false, true],
+    ['2', false, true],
+    ['', false, false],
+    [0, false, false],
+  ] as const)('type %j: client %s, salesman %s', (type, client, salesman) => {
+    setActivePinia(createPinia())
+    const user = useUserStore()
+    user.SET_TYPE(type)
+    expect([user.isClient, user.isSalesman]).toEqual([client, salesman])
+  })
+})

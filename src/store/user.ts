@@ -18,6 +18,9 @@ export const SESSION_KEYS = {
 
 export type UserId = number | string
 
+/** The user types the backend tells apart. */
+export const USER_TYPE = { client: 1, salesman: 2 } as const
+
 export type { LoginForm, LoginResult }
 
 /**
@@ -37,6 +40,11 @@ export const useUserStore = defineStore('user', {
     /** Digest of the credential value (see credentialDigest). */
     password: '' as string,
   }),
+  getters: {
+    // The backend sends the type as a number or as text; "2" and 2 are the same salesman.
+    isClient: (state): boolean => String(state.type) === String(USER_TYPE.client),
+    isSalesman: (state): boolean => String(state.type) === String(USER_TYPE.salesman),
+  },
   actions: {
     SET_TOKEN(value: string) {
       this.token = value
