@@ -18,6 +18,7 @@ declare module 'vue' {
     PagedList: typeof import('./components/PagedList/PagedList.vue')['default']
     PayPopup: typeof import('./components/PayPopup/PayPopup.vue')['default']
     RegionPicker: typeof import('./components/RegionPicker/RegionPicker.vue')['default']
+    RichText: typeof import('./components/RichText/RichText.vue')['default']
     SearchBar: typeof import('./components/SearchBar/SearchBar.vue')['default']
     SupplierSummary: typeof import('./components/SupplierSummary/SupplierSummary.vue')['default']
     VanArea: typeof import('vant/es')['Area']

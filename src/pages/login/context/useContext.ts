@@ -1,5 +1,5 @@
 // The agreement page: the user agreement (type 1) or the privacy policy (type 2), as the backend's HTML.
-import DOMPurify from 'dompurify'
+import { sanitizeHtml } from '@/utils/sanitize'
 import { computed, reactive } from 'vue'
 import * as SettingApi from '@/api/setting'
 import type { AppTexts } from '@/api/types'
@@ -11,7 +11,7 @@ export function agreementTitle(type: number): string {
 
 /** The backend's HTML with scripts, handlers and other active content removed. */
 export function safeHtml(html: string | undefined): string {
-  return html ? DOMPurify.sanitize(html) : ''
+  return sanitizeHtml(html)
 }
 
 export function useContext() {

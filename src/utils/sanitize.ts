@@ -1,0 +1,59 @@
+// The one sanitiser profile for backend HTML (agreements, course, goods and article texts). Text
+// formatting survives; nothing active, no forms, and nothing that can be laid over the app.
+import DOMPurify from 'dompurify'
+
+/** Inline style properties that may place an element over the app or outside its box. */
+const POSITIONING = /^(?:position|z-index|inset|top|right|bottom|left|transform|translate|float|clip|clip-path|pointer-events)$/i
+/** Values that load something or run a function inside a style. */
+const ACTIVE_VALUE = /url\s*\(|expression\s*\(|@import|javascript:/i
+
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'svg', 'math', 'template', 'dialog']
+const FORBID_ATTR = ['formaction', 'action', 'target', 'srcdoc', 'autofocus', 'tabindex']
+
+/** Keeps the declarations of an inline style that only format text. */
+export function safeStyle(style: string): string {
+  return style
+    .split(';')
+    .map(part => part.trim())
+    .filter((part) => {
+      const colon = part.indexOf(':')
+      if (colon <= 0)
+        return false
+      const name = part.slice(0, colon).trim()
+      const value = part.slice(colon + 1)
+      return !POSITIONING.test(name) && !ACTIVE_VALUE.test(value)
+    })
+    .join('; ')
+}
+
+let hooked = false
+function installHooks(): void {
+  if (hooked)
+    return
+  hooked = true
+  DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style') {
+      const kept = safeStyle(data.attrValue)
+      if (kept)
+        data.attrValue = kept
+      else
+        data.keepAttr = false
+    }
+  })
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    // Links are opened by the app itself (see RichText), never by the page replacing the app.
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      const href = node.getAttribute('href') ?? ''
+      if (!/^https?:\/\//i.test(href) && !/^(?:mailto|tel):/i.test(href))
+        node.removeAttribute('href')
+    }
+  })
+}
+
+/** Backend HTML made safe to put into `v-html`. */
+export function sanitizeHtml(html: string | null | undefined): string {
+  if (!html)
+    return ''
+  installHooks()
+  return DOMPurify.sanitize(String(html), { FORBID_TAGS, FORBID_ATTR, ALLOW_DATA_ATTR: false })
+}
