@@ -3,7 +3,7 @@
 import type { ComputedRef, InjectionKey } from 'vue'
 import type { HookKind, PageInstance } from './stack'
 import { computed, getCurrentInstance, inject, onUnmounted } from 'vue'
-import { stack, tabBadges, tabBarHidden, topPage } from './stack'
+import { navigateBack, navigateTo, reLaunch, redirectTo, stack, switchTab, tabBadges, tabBarHidden, topPage } from './stack'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -97,4 +97,59 @@ export function hideTabBar(): void {
 
 export function showTabBar(): void {
   tabBarHidden.value = false
+}
+
+/** Navigation bound to the page that asked for it. */
+export interface PageNav {
+  navigateTo: typeof navigateTo
+  redirectTo: typeof redirectTo
+  navigateBack: typeof navigateBack
+  switchTab: typeof switchTab
+  reLaunch: typeof reLaunch
+  /** Runs `fn` after `ms` while the page is still on top; the timer ends when the page closes. */
+  later: (fn: () => unknown, ms: number) => void
+  /** Whether the page is on top now (a late answer may still toast, but only then move the user). */
+  readonly onTop: boolean
+}
+
+/**
+ * Navigation for a screen: whatever a screen starts after an answer or a timer acts only while the
+ * screen is still on top, so a late answer never moves a user who has gone elsewhere. Call it in the
+ * page's setup (or in a screen model created there). Outside a page it acts unconditionally.
+ */
+export function usePageNav(): PageNav {
+  const page = currentPage()
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const onTop = (): boolean => !page || (!page.unloaded && stack[stack.length - 1] === page)
+  if (page) {
+    const clear = (): void => {
+      for (const t of timers)
+        clearTimeout(t)
+      timers.clear()
+    }
+    page.hooks.unload.add(clear)
+    if (getCurrentInstance())
+      onUnmounted(clear)
+  }
+  function guard<A extends unknown[]>(fn: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+    return (...args: A) => (onTop() ? fn(...args) : Promise.resolve())
+  }
+  return {
+    navigateTo: guard(navigateTo),
+    redirectTo: guard(redirectTo),
+    navigateBack: guard(navigateBack),
+    switchTab: guard(switchTab),
+    reLaunch: guard(reLaunch),
+    later(fn, ms) {
+      const t = setTimeout(() => {
+        timers.delete(t)
+        if (onTop())
+          fn()
+      }, ms)
+      timers.add(t)
+    },
+    get onTop() {
+      return onTop()
+    },
+  }
 }

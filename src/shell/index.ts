@@ -14,6 +14,7 @@ export {
   setTabBarBadge,
   showTabBar,
   usePageActive,
+  usePageNav,
 } from './hooks'
 export {
   backPress,
@@ -26,5 +27,6 @@ export {
   stopPullDownRefresh,
   switchTab,
 } from './stack'
+export type { PageNav } from './hooks'
 export type { CurrentPage } from './stack'
 export type { QueryInput } from './query'
