@@ -109,6 +109,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedListControll
   let inFlight: Promise<void> | null = null
   let restartTimer: ReturnType<typeof setTimeout> | undefined
   let restartWaiters: Array<() => void> = []
+  // A disposed list belongs to a screen that is gone: it asks for nothing more.
+  let disposed = false
 
   function reset(): void {
     generation++
@@ -122,6 +124,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedListControll
   }
 
   function loadNext(): Promise<void> {
+    if (disposed)
+      return Promise.resolve()
     if (inFlight)
       return inFlight
     // While a restart waits, page 1 is asked for by the restart alone.
@@ -203,7 +207,9 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedListControll
     showEnd: () => finished.value && items.value.length > 0 && items.value.length >= threshold,
     isEmpty: () => finished.value && !error.value && items.value.length === 0,
     dispose: () => {
+      disposed = true
       clearTimeout(restartTimer)
+      restartTimer = undefined
       generation++
       settleRestartWaiters()
     },

@@ -1,8 +1,9 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, effectScope, h, ref } from 'vue'
 import type { PagedListExpose } from '@/utils/pagedList'
+import { usePagedList } from '@/utils/usePagedList'
 import PagedList from './PagedList.vue'
 
 type Fetch = (page: number) => Promise<{ list: string[], total: number }>
@@ -75,5 +76,38 @@ describe('PagedList', () => {
     expect(rows(wrapper)).toEqual([])
     await vi.advanceTimersByTimeAsync(120)
     expect(rows(wrapper)).toEqual(['3-p1'])
+  })
+})
+
+describe('a list the screen model owns', () => {
+  it('shows what the model loads, keeps only the newest filter\'s answer and outlives the view', async () => {
+    let filter = 'a'
+    const answers: Array<() => void> = []
+    const scope = effectScope()
+    const list = scope.run(() => usePagedList<string>((page) => {
+      const asked = filter
+      return new Promise((resolve) => {
+        answers.push(() => resolve({ list: [`${asked}${page}`], total: 1 }))
+      })
+    }))!
+    const Host = defineComponent({
+      setup: () => () => h(PagedList as unknown as Component, { list, immediate: false }, {
+        default: ({ list: items }: { list: string[] }) => items.map(t => h('p', { class: 'row' }, t)),
+      }),
+    })
+    const wrapper = mount(Host)
+    void list.start()
+    filter = 'b'
+    void list.start()
+    answers[1]()
+    answers[0]()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rows(wrapper)).toEqual(['b1'])
+    wrapper.unmount()
+    expect(list.items.value).toEqual(['b1'])
+    scope.stop()
+    void list.restart()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(answers).toHaveLength(2)
   })
 })
