@@ -25,6 +25,7 @@ export function useTeacherDetail() {
     }
   }
 
+  /** Reads the id at once (the course list asks with it right after), then fetches the profile. */
   function onLoad(query: Record<string, string>): Promise<void> {
     teacherId.value = Number.parseInt(query.id ?? '', 10) || 0
     return getDetail()
