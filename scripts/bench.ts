@@ -124,6 +124,8 @@ async function screenQueries(baseURL: string, token: string): Promise<Record<str
     'pages/address/update': `addressId=${address.address_id}`,
     'pages/order/express/index': `orderId=${shipped.order_id}&type=1`,
     'pages/login/context': 'type=1',
+    'pages/course/detail': 'id=3',
+    'pages/teacher/detail': 'id=1',
   }
 }
 

@@ -79,9 +79,9 @@ export const pages: PageDef[] = [
   { path: 'pages/login/forget', title: '忘记密码', view: () => import('./pages/login/forget/index.vue') },
   { path: 'pages/user/updpass', title: '修改密码', view: () => import('./pages/user/updpass/index.vue') },
   { path: 'pages/course/list', title: '', ...GOLD, view: () => import('./pages/course/list/index.vue') },
-  { path: 'pages/course/detail', title: '课程详情' },
-  { path: 'pages/teacher/list', title: '名师列表', ...GOLD },
-  { path: 'pages/teacher/detail', title: '名师详情', ...GOLD },
+  { path: 'pages/course/detail', title: '课程详情', view: () => import('./pages/course/detail/index.vue') },
+  { path: 'pages/teacher/list', title: '名师列表', ...GOLD, view: () => import('./pages/teacher/list/index.vue') },
+  { path: 'pages/teacher/detail', title: '名师详情', ...GOLD, view: () => import('./pages/teacher/detail/index.vue') },
   { path: 'pages/user/cropper', title: '头像裁剪', barBackground: '#000000', barTextStyle: 'white', view: () => import('./pages/user/cropper/index.vue') },
 ]
 

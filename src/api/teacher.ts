@@ -1,6 +1,6 @@
 // Course teachers.
-import type { BackendPage, PageParams, Teacher } from './types'
+import type { BackendPage, PageParams, Teacher, TeacherDetail } from './types'
 import { get } from '@/utils/request'
 
-export const detail = (teacherId: number | string) => get<{ detail: Teacher }>('course.teacher/detail', { teacherId })
+export const detail = (teacherId: number | string) => get<{ detail: TeacherDetail }>('course.teacher/detail', { teacherId })
 export const list = (params: PageParams & Record<string, unknown>) => get<{ list: BackendPage<Teacher> }>('course.teacher/list', params)

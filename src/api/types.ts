@@ -517,3 +517,53 @@ export interface StatisticsResult {
 export interface UploadedFile {
   fileId: number
 }
+
+// ----- course detail and teachers -----
+
+/** One episode; `url` is empty until the course may be watched. */
+export interface CourseVideo {
+  title: string
+  url: string
+  [field: string]: unknown
+}
+
+export interface CourseTeacher {
+  image_url?: string
+  teacher_name?: string
+  position?: string
+  content?: string
+  [field: string]: unknown
+}
+
+export interface CourseDetail extends Course {
+  need_pay?: boolean
+  video?: CourseVideo[]
+  teacher?: CourseTeacher | null
+  /** HTML. */
+  description?: string
+}
+
+export interface CommentUser {
+  realname?: string
+  avatar?: ImageRecord | null
+}
+
+export interface CourseCommentReply {
+  comment_id?: number
+  user?: CommentUser | null
+  content: string
+}
+
+export interface CourseCommentRecord extends CourseComment {
+  user?: CommentUser | null
+  create_time?: string
+  is_appraise?: boolean
+  appraise_num?: number
+  child?: CourseCommentReply[]
+}
+
+export interface TeacherDetail extends Teacher {
+  image_url?: string
+  /** HTML. */
+  description?: string
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { wechatPaid } from '../../core'
-import { balanceOf, data, freshClient } from './testkit'
+import { anonymous, balanceOf, data, freshClient } from './testkit'
 import type { Session } from './testkit'
 
 // Course 1 is bought by the demo client; 2 is free; 3 costs 199.00; 4 costs 29.90.
@@ -42,6 +42,42 @@ describe('course purchase', () => {
     getAccount(s.userId).balance = 100
     expect(await s.post('course.checkout/doOrder', { course_id: 3, pay_type: 1 })).toMatchObject({ status: 500, message: '账户余额不足，请先充值' })
     expect(await needPay(s, 3)).toBe(true)
+  })
+})
+
+describe('episode addresses', () => {
+  interface Detail { need_pay: boolean, video: Array<{ title: string, url: string }> }
+  const detail = async (s: Pick<Session, 'get'>, courseId: number) => data<{ detail: Detail }>(await s.get('course.course/detail', { courseId })).detail
+  const urls = (d: { video: Array<{ url: string }> }) => d.video.map(v => v.url)
+
+  it.each([
+    ['someone signed out', () => anonymous()],
+    ['a client who has not bought it', () => freshClient()],
+  ])('are withheld from %s while the course must be paid for', async (_who, who) => {
+    const s = who()
+    const d = await detail(s, 3)
+    expect(d.need_pay).toBe(true)
+    expect(d.video.length).toBeGreaterThan(0)
+    expect(d.video.every(v => v.title && v.url === '')).toBe(true)
+    // The lists and the home record answer the same records: no address there either.
+    const listed = data<{ list: { data: Detail[] } }>(await s.get('course.course/list', { categoryId: 1, page: 1 })).list.data
+    expect(listed.find(x => (x as unknown as { course_id: number }).course_id === 3)!.video.every(v => v.url === '')).toBe(true)
+    const home = data<{ result: { today_course_list: Array<Detail & { price: string, course_id: number }> } }>(await s.get('index/indexHome')).result
+    const priced = home.today_course_list.filter(x => x.price !== '0.00' && x.course_id !== 1)
+    expect(priced.length).toBeGreaterThan(0)
+    expect(priced.flatMap(urls).every(u => u === '')).toBe(true)
+  })
+
+  it('are given for a free course to anyone, and to a buyer once bought', async () => {
+    expect(urls(await detail(anonymous(), 2)).every(Boolean)).toBe(true)
+    const s = freshClient()
+    expect(urls(await detail(s, 1)).every(Boolean)).toBe(true)
+    data(await s.post('course.checkout/doOrder', { course_id: 3, pay_type: 1 }))
+    const d = await detail(s, 3)
+    expect(d.need_pay).toBe(false)
+    expect(urls(d).every(u => u.includes('/static/video/'))).toBe(true)
+    // Someone else still does not get them.
+    expect(urls(await detail(anonymous(), 3)).every(u => u === '')).toBe(true)
   })
 })
 

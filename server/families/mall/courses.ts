@@ -108,7 +108,8 @@ function seed(): void {
   s.comments = []
   s.nextComment = 1
   for (const c of s.courses) {
-    const n = c.course_id % 4 === 0 ? 0 : 2 + (c.course_id % 5) * 2
+    // Course 3 (priced) has three pages of comments; every fourth course has none.
+    const n = c.course_id === 3 ? 33 : c.course_id % 4 === 0 ? 0 : 2 + (c.course_id % 5) * 2
     for (let k = 0; k < n; k++) {
       const top: CourseComment = {
         comment_id: s.nextComment++,
@@ -146,7 +147,13 @@ function topComments(courseId: number): CourseComment[] {
   return s.comments.filter(m => m.course_id === courseId && m.pid === 0)
 }
 
-export function courseOut(c: Pick<Ctx, 'origin'>, x: Course) {
+/**
+ * A course as lists and the detail answer it. Episode addresses go only to someone who may watch
+ * (a free course, or a buyer); everyone else sees the titles, so a paid video cannot be taken from
+ * the answer before it is bought.
+ */
+export function courseOut(c: Pick<Ctx, 'origin'> & Partial<Pick<Ctx, 'user'>>, x: Course) {
+  const watch = hasBought(c.user?.user_id ?? 0, x)
   return {
     course_id: x.course_id,
     title: x.title,
@@ -155,7 +162,8 @@ export function courseOut(c: Pick<Ctx, 'origin'>, x: Course) {
     teacher_id: x.teacher_id,
     image: picture(c, 'course', x.course_id, x.title),
     price: yuan(x.price),
-    video: x.episodes.map((title, n) => ({ video_id: x.course_id * 100 + n + 1, title, url: `${c.origin}/__video/${x.course_id}/${n + 1}.mp4` })),
+    // Every episode plays the one demo clip the app ships; the query tells the episodes apart.
+    video: x.episodes.map((title, n) => ({ video_id: x.course_id * 100 + n + 1, title, url: watch ? `${c.origin}/static/video/course.mp4?course=${x.course_id}&episode=${n + 1}` : '' })),
     virtual_views: x.virtual_views,
     comment_num: topComments(x.course_id).length,
   }

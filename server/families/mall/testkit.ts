@@ -55,3 +55,11 @@ export function data<T = Record<string, unknown>>(env: Envelope): T {
     throw new Error(`expected success, got ${env.status}: ${env.message}`)
   return env.data as T
 }
+
+/** Someone who is not signed in (no token). */
+export function anonymous(): Pick<Session, 'get' | 'post'> {
+  return {
+    get: (route, params = {}) => send('', 'GET', route, params),
+    post: (route, body = {}) => send('', 'POST', route, body),
+  }
+}

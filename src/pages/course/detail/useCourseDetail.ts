@@ -1,0 +1,403 @@
+// The course detail: the player and its play check, the episodes, the description, the comment thread
+// (replies and likes) and the purchase of a priced course by WeChat or from the balance.
+import type { CourseCommentRecord, CourseDetail, CourseVideo, UserInfo } from '@/api/types'
+import { reactive, ref, shallowRef } from 'vue'
+import * as CourseApi from '@/api/course'
+import * as UserApi from '@/api/user'
+import { onSubmitCallback } from '@/components/PayPopup/payAnswer'
+import { CoursePayTypeEnum, PayTypeEnum } from '@/enums'
+import { usePageNav } from '@/shell'
+import { showError, showSuccess, showToast } from '@/utils/app'
+import { isRejection } from '@/utils/request'
+
+export const PAGE_SIZE = 15
+/** The end-of-list text shows once at least this many comments are listed. */
+export const END_THRESHOLD = 5
+/** Between stopping the player for another episode and starting it again. */
+export const RESTART_DELAY = 300
+/** Between the tap and the comment input opening (the tap's own focus change settles first). */
+export const INPUT_DELAY = 300
+/** Between a sent comment's notice and the fresh list. */
+export const COMMENT_RELOAD_DELAY = 1500
+
+export const LOCKED_TEXT = '当前视频还未购买！'
+export const TABS = ['简介', '目录', '评论'] as const
+/** The ways a course is paid, in the order the panel shows them. */
+export const COURSE_PAY_TYPES = [CoursePayTypeEnum.WECHAT, CoursePayTypeEnum.BALANCE]
+
+/** What the page steers on its video player. */
+export interface PlayerControl {
+  play: () => void
+  pause: () => void
+}
+
+/** What the page steers on the comment list view. */
+export interface CommentListControl {
+  restart: () => unknown
+}
+
+const emptyVideo = (): CourseVideo => ({ title: '', url: '' })
+
+/** A free course (exactly "0.00") or one the user no longer has to buy plays. */
+export function mayPlay(detail: Pick<CourseDetail, 'price' | 'need_pay'>): boolean {
+  return detail.price === '0.00' || !detail.need_pay
+}
+
+/** The like count is hidden at 0. */
+export function likeCountText(n: unknown): string {
+  const count = Number(n) || 0
+  return count ? String(count) : ''
+}
+
+export function realnameText(user: { realname?: string } | null | undefined): string {
+  return user?.realname || '--'
+}
+
+/**
+ * The comment's like state after a successful toggle. The backend's own state wins when its answer
+ * carries it (a like made on another device is then not counted twice); otherwise the like flips and
+ * the count moves by one with it.
+ */
+export function likedState(
+  comment: Pick<CourseCommentRecord, 'is_appraise' | 'appraise_num'>,
+  answer: unknown,
+): { is_appraise: boolean, appraise_num: number } {
+  const a = answer as { is_appraise?: unknown, appraise_num?: unknown } | null
+  if (a && typeof a === 'object' && typeof a.is_appraise === 'boolean' && Number.isFinite(Number(a.appraise_num)) && a.appraise_num !== null)
+    return { is_appraise: a.is_appraise, appraise_num: Math.max(0, Number(a.appraise_num)) }
+  const liked = !comment.is_appraise
+  const count = Number(comment.appraise_num) || 0
+  return { is_appraise: liked, appraise_num: Math.max(0, count + (liked ? 1 : -1)) }
+}
+
+/** A request whose answer never arrived: the backend may or may not have acted on it. */
+function isLost(e: unknown): boolean {
+  return isRejection(e) && e.statusCode !== 0
+}
+
+/** The course pay codes answered by the backend, as the shared pay-answer handling names them. */
+function sharedPayType(payType: unknown): number {
+  const code = Number(payType)
+  if (code === CoursePayTypeEnum.WECHAT.value)
+    return PayTypeEnum.WECHAT.value
+  if (code === CoursePayTypeEnum.BALANCE.value)
+    return PayTypeEnum.BALANCE.value
+  return 0
+}
+
+export function useCourseDetail() {
+  const nav = usePageNav()
+
+  const courseId = ref(0)
+  const isLoading = ref(true)
+  /** The course could not be read: the page offers to try again. */
+  const loadFailed = ref(false)
+  const detail = ref<CourseDetail>({} as CourseDetail)
+  const video_list = ref<CourseVideo[]>([emptyVideo()])
+  const video_current = ref(0)
+  const current = ref(0)
+
+  const isTextarea = ref(false)
+  const isFocus = ref(false)
+  const height = ref(0)
+  const content = ref('')
+  const pid = ref(0)
+  /** Whom the open input replies to, shown above it so the user sees what "发表" sends. */
+  const replyName = ref('')
+  const sending = ref(false)
+
+  const userInfo = ref<UserInfo>({})
+  const showPayPopup = ref(false)
+  const paying = ref(false)
+
+  const player = shallowRef<PlayerControl | null>(null)
+  const commentList = shallowRef<CommentListControl | null>(null)
+  const liking = new Set<number>()
+
+  function bindPlayer(p: PlayerControl | null): void {
+    player.value = p
+  }
+  function bindCommentList(l: CommentListControl | null): void {
+    commentList.value = l
+  }
+
+  function applyDetail(d: CourseDetail | null | undefined): void {
+    detail.value = d && typeof d === 'object' ? d : {} as CourseDetail
+    const videos = Array.isArray(detail.value.video) ? detail.value.video : []
+    video_list.value = videos.length
+      ? videos.map(v => ({ ...v, title: String(v?.title ?? ''), url: String(v?.url ?? '') }))
+      : [emptyVideo()]
+    if (video_current.value >= video_list.value.length)
+      video_current.value = 0
+  }
+
+  /** Reads the course; true when it arrived. */
+  async function getCourseDetail(): Promise<boolean> {
+    try {
+      const res = await CourseApi.detail(courseId.value)
+      applyDetail(res.data?.detail)
+      loadFailed.value = false
+      return true
+    }
+    catch (e) {
+      loadFailed.value = true
+      // The client shows the backend's own refusals; a lost answer is ours to explain.
+      if (isLost(e))
+        showToast('网络连接失败，请检查网络')
+      return false
+    }
+  }
+
+  async function getUserInfo(): Promise<void> {
+    try {
+      const res = await UserApi.info()
+      userInfo.value = res.data?.userInfo ?? {}
+    }
+    catch {
+      // The client has prompted; the footer keeps the default avatar.
+    }
+  }
+
+  async function onLoad(query: Record<string, string>): Promise<void> {
+    courseId.value = Number.parseInt(query.id ?? '', 10) || 0
+    isLoading.value = true
+    await Promise.all([getCourseDetail(), getUserInfo()])
+    isLoading.value = false
+  }
+
+  async function retryLoad(): Promise<void> {
+    await getCourseDetail()
+  }
+
+  // ---- player ----
+
+  /** Runs whenever the player starts: an unbought course stops and asks to be paid. */
+  function onPlay(): boolean {
+    if (mayPlay(detail.value)) {
+      if (!video_list.value[video_current.value]?.url)
+        showToast('暂无可播放的视频')
+      return true
+    }
+    player.value?.pause()
+    showPayPopup.value = true
+    showToast(LOCKED_TEXT)
+    return false
+  }
+
+  function onSelectVideo(index: number): void {
+    player.value?.pause()
+    video_current.value = index
+    nav.later(() => player.value?.play(), RESTART_DELAY)
+  }
+
+  function onPlayError(): void {
+    showToast('视频加载失败，请稍后重试')
+  }
+
+  // ---- purchase ----
+
+  /**
+   * After "支付成功": the episode addresses are given only to a buyer, so the course is read again
+   * while the notice shows, and the episode starts once both the notice time and the answer are in.
+   */
+  async function unlockAndPlay(fresh: Promise<boolean>): Promise<void> {
+    const arrived = await fresh
+    if (!nav.onTop)
+      return
+    if (!arrived)
+      return
+    if (!mayPlay(detail.value)) {
+      // Paid in WeChat but the backend has not heard of it yet.
+      showToast('支付结果确认中，请稍后再试')
+      return
+    }
+    player.value?.play()
+  }
+
+  async function onSelectPayType(code: number): Promise<void> {
+    showPayPopup.value = false
+    if (paying.value)
+      return
+    paying.value = true
+    try {
+      let answer
+      try {
+        answer = (await CourseApi.doOrder(courseId.value, code)).data
+      }
+      catch (e) {
+        // A refusal was shown by the client and changes nothing. Without an answer the balance may
+        // have been charged: the backend's record of the course says what happened.
+        if (isLost(e))
+          await recheckPurchase()
+        return
+      }
+      const payType = sharedPayType(answer?.payType)
+      // The WeChat sheet belongs to this screen: a user who has left it is not asked to pay there.
+      // Nothing is charged for the order until it is paid.
+      if (payType === PayTypeEnum.WECHAT.value && !nav.onTop)
+        return
+      let fresh: Promise<boolean> = Promise.resolve(false)
+      const outcome = await onSubmitCallback(
+        { pay_type: payType, payment: answer?.payment },
+        () => { void unlockAndPlay(fresh) },
+      )
+      if (outcome === 'paid')
+        fresh = getCourseDetail()
+    }
+    finally {
+      paying.value = false
+    }
+  }
+
+  async function recheckPurchase(): Promise<void> {
+    showToast('支付结果未知，正在核对…')
+    if (!(await getCourseDetail())) {
+      showError('支付结果未知，请稍后查看')
+      return
+    }
+    if (mayPlay(detail.value))
+      showSuccess('支付成功')
+    else
+      showError('订单未支付')
+  }
+
+  // ---- comments ----
+
+  /** A page of comments; each is made reactive so a like shows at once on the listed comment. */
+  async function fetchComments(page: number): Promise<{ list: CourseCommentRecord[], total: number }> {
+    const paged = (await CourseApi.evaluate({ course_id: courseId.value, page })).data?.list
+    return { list: Array.isArray(paged?.data) ? paged.data.map(c => reactive(c)) : [], total: Number(paged?.total) || 0 }
+  }
+
+  function reloadComments(): void {
+    void commentList.value?.restart()
+  }
+
+  /** Opens the input for a new comment, or as a reply to `comment`. */
+  function openInput(comment?: CourseCommentRecord): void {
+    nav.later(() => {
+      pid.value = comment ? Number(comment.comment_id) || 0 : 0
+      replyName.value = comment ? realnameText(comment.user) : ''
+      isTextarea.value = true
+      isFocus.value = true
+    }, INPUT_DELAY)
+  }
+
+  function onFocus(keyboardHeight = 0): void {
+    height.value = Math.max(0, Number(keyboardHeight) || 0)
+  }
+
+  function onBlur(): void {
+    isFocus.value = false
+    if (!content.value)
+      isTextarea.value = false
+    height.value = 0
+  }
+
+  /** Closes the input without losing what is typed. */
+  function closeInput(): void {
+    isTextarea.value = false
+    isFocus.value = false
+    height.value = 0
+  }
+
+  async function onSubmit(): Promise<void> {
+    if (sending.value)
+      return
+    sending.value = true
+    const form = { course_id: courseId.value, content: content.value, pid: pid.value }
+    let message: string
+    try {
+      message = (await CourseApi.comment(form)).message
+    }
+    catch (e) {
+      sending.value = false
+      closeInput()
+      // What was typed stays for another try; a lost answer may still have posted it.
+      if (isLost(e)) {
+        showToast('网络异常，评论可能已发表，请查看评论列表')
+        reloadComments()
+      }
+      return
+    }
+    showToast(message)
+    nav.later(() => {
+      closeInput()
+      pid.value = 0
+      replyName.value = ''
+      content.value = ''
+      sending.value = false
+      reloadComments()
+    }, COMMENT_RELOAD_DELAY)
+  }
+
+  async function onLike(comment: CourseCommentRecord): Promise<void> {
+    const id = Number(comment.comment_id)
+    if (liking.has(id))
+      return
+    liking.add(id)
+    try {
+      const res = await CourseApi.like({ comment_id: id })
+      showToast(res.message)
+      Object.assign(comment, likedState(comment, res.data))
+    }
+    catch (e) {
+      closeInput()
+      if (isLost(e)) {
+        showToast('网络异常，点赞结果未知，已刷新评论')
+        reloadComments()
+      }
+    }
+    finally {
+      liking.delete(id)
+    }
+  }
+
+  function onTab(index: number): void {
+    current.value = index
+  }
+
+  /** The page is leaving or covered: nothing of it may keep playing. */
+  function onHide(): void {
+    player.value?.pause()
+    showPayPopup.value = false
+  }
+
+  return {
+    courseId,
+    isLoading,
+    loadFailed,
+    detail,
+    video_list,
+    video_current,
+    current,
+    isTextarea,
+    isFocus,
+    height,
+    content,
+    pid,
+    replyName,
+    sending,
+    userInfo,
+    showPayPopup,
+    paying,
+    bindPlayer,
+    bindCommentList,
+    onLoad,
+    retryLoad,
+    onPlay,
+    onSelectVideo,
+    onPlayError,
+    onSelectPayType,
+    fetchComments,
+    reloadComments,
+    openInput,
+    onFocus,
+    onBlur,
+    closeInput,
+    onSubmit,
+    onLike,
+    onTab,
+    onHide,
+  }
+}

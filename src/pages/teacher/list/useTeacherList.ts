@@ -1,0 +1,42 @@
+// The teacher list, searchable by name.
+import type { Teacher } from '@/api/types'
+import type { PageAnswer } from '@/utils/pagedList'
+import { ref } from 'vue'
+import * as TeacherApi from '@/api/teacher'
+
+export const PAGE_SIZE = 15
+/** The end-of-list text shows once at least this many teachers are listed. */
+export const END_THRESHOLD = 5
+
+/** The part of the list view the page drives. */
+export interface ListControl {
+  start: () => unknown
+}
+
+/** Under the name: the teacher's field, or "未知" when the backend has none. */
+export function contentText(content: unknown): string {
+  return typeof content === 'string' && content ? content : '未知'
+}
+
+export function videoCountText(count: unknown): string {
+  return `${Number(count) || 0}个视频`
+}
+
+export function useTeacherList() {
+  /** What is typed in the search box. */
+  const keyword = ref('')
+  /** The applied search (what the pages are asked with, not what is still being typed). */
+  const search = ref('')
+
+  /** The backend's page as it came; the list view reads a missing or malformed one as empty. */
+  async function fetchPage(page: number): Promise<PageAnswer<Teacher>> {
+    return (await TeacherApi.list({ teacher_name: search.value, page })).data?.list ?? { data: [], total: 0 }
+  }
+
+  function onSearch(list: ListControl | null | undefined): void {
+    search.value = keyword.value.trim()
+    void list?.start()
+  }
+
+  return { keyword, search, fetchPage, onSearch }
+}
