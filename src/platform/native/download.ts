@@ -4,9 +4,7 @@ import { FileOpener } from '@capacitor-community/file-opener'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { DownloadRequest, DownloadResult, InstallerPort, PlatformName } from '../types'
-
-export const TIMEOUT_FAILURE = { statusCode: -2, errMsg: '请求超时，请稍后重试' }
-export const NETWORK_FAILURE = { statusCode: -1, errMsg: '网络连接失败，请检查网络' }
+import { NETWORK_FAILURE, TIMEOUT_FAILURE } from '../web/http'
 export const DOWNLOAD_DIR = 'download'
 const APK_TYPE = 'application/vnd.android.package-archive'
 
