@@ -1,15 +1,22 @@
-// Entry of the browser build: install the web platform, restore the session, mount, then launch.
+// Entry of the app: install the platform (native inside the Android/iOS shell, else the browser's),
+// restore the session, mount, then launch.
 import { createQuorvelApp } from './app'
-import { installPlatform } from './platform'
+import { installPlatform, isNativeShell } from './platform'
 import { createWebPlatform } from './platform/web'
+import { consentNeeded } from './shell/consent'
 import { runLaunch } from './shell/launch'
 import { restoreSession } from './store'
 
 async function start(): Promise<void> {
-  installPlatform(createWebPlatform())
+  // The native adapters are their own chunk, so the web build's first load does not carry them.
+  const native = isNativeShell() ? await (await import('./platform/native')).createNativePlatform() : null
+  installPlatform(native ?? createWebPlatform())
   await restoreSession()
   createQuorvelApp().mount('#app')
   await runLaunch()
+  // Device data only once the privacy consent is accepted (runLaunch also returns after a refusal).
+  if (native && !consentNeeded())
+    await native.afterConsent()
 }
 
 void start().catch((e: unknown) => {

@@ -14,4 +14,10 @@ export function platform(): Platform {
   return current
 }
 
+/** True inside the Android/iOS shell: Capacitor's bridge is there before any script of the app runs. */
+export function isNativeShell(): boolean {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform()
+}
+
 export type * from './types'

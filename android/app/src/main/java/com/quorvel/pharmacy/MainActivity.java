@@ -1,0 +1,13 @@
+package com.quorvel.pharmacy;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins must be known before the bridge starts.
+        registerPlugin(WechatPayPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

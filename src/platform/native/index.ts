@@ -1,0 +1,44 @@
+// The native shell's adapter: every port on Capacitor plugins, loaded only inside the Android or iOS app
+// (the entry imports this module dynamically). Toasts, dialogs, the cropping screen and JSON requests stay
+// the web adapter's, drawn and sent by the web view.
+import { Capacitor } from '@capacitor/core'
+import type { Platform, PlatformName } from '../types'
+import { createWebPlatform } from '../web'
+import { createNativeInstaller, nativeDownload } from './download'
+import { createNativeImagePicker, createNativeImageViewer, createNativeVideo } from './media'
+import { createNativePayment } from './payment'
+import { createNativeSecureStorage } from './secureStorage'
+import { createNativeStorage } from './storage'
+import { createNativeHistory, createNativeSystem, readAppIdentity } from './system'
+import { createNativeUpdate } from './update'
+
+export interface NativePlatform extends Platform {
+  /** Called once the user has accepted the privacy consent: only then is device information read. */
+  afterConsent: () => Promise<void>
+}
+
+export function nativePlatformName(): PlatformName {
+  const name = Capacitor.getPlatform()
+  return name === 'android' || name === 'ios' ? name : 'web'
+}
+
+export async function createNativePlatform(): Promise<NativePlatform> {
+  const name = nativePlatformName()
+  const [storage, app] = await Promise.all([createNativeStorage(), readAppIdentity()])
+  const web = createWebPlatform()
+  const system = createNativeSystem(name, app, web.system)
+  const platform = createWebPlatform({
+    storage,
+    secureStorage: createNativeSecureStorage(),
+    http: { ...web.http, download: nativeDownload },
+    payment: createNativePayment(),
+    update: createNativeUpdate(name),
+    installer: createNativeInstaller(name, system.origin),
+    system,
+    history: createNativeHistory(web.history),
+    imagePicker: createNativeImagePicker(),
+    imageViewer: createNativeImageViewer(),
+    video: createNativeVideo(),
+  })
+  return { ...platform, afterConsent: system.readDeviceInfo }
+}

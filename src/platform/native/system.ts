@@ -1,0 +1,110 @@
+// System services in the native shell: app identity, open URL, phone calls, clipboard, leaving the app,
+// and the hardware back button.
+import { App } from '@capacitor/app'
+import { AppLauncher } from '@capacitor/app-launcher'
+import { Browser } from '@capacitor/browser'
+import { Clipboard } from '@capacitor/clipboard'
+import { Device } from '@capacitor/device'
+import type { HistoryPort, PlatformName, SystemInfo, SystemPort } from '../types'
+import { appName, versionCode, versionName } from '@/config'
+
+export interface AppIdentity {
+  name: string
+  version: string
+  build: number
+}
+
+export interface NativeSystem extends SystemPort {
+  /** Reads the operating system's version; only after the user has accepted the privacy consent. */
+  readDeviceInfo: () => Promise<void>
+}
+
+const SYSTEM_NAME: Record<PlatformName, string> = { android: 'Android', ios: 'iOS', web: 'Web' }
+
+/** The app's own package data (not device data): read at start so the update check compares the installed version. */
+export async function readAppIdentity(): Promise<AppIdentity> {
+  try {
+    const info = await App.getInfo()
+    const build = Number.parseInt(info.build, 10)
+    return { name: info.name || appName, version: info.version || versionName, build: Number.isFinite(build) ? build : versionCode }
+  }
+  catch {
+    return { name: appName, version: versionName, build: versionCode }
+  }
+}
+
+export function createNativeSystem(name: PlatformName, app: AppIdentity, base: SystemPort): NativeSystem {
+  let system = SYSTEM_NAME[name]
+  return {
+    getSystemInfo: (): SystemInfo => ({
+      platform: name,
+      system,
+      appName: app.name,
+      appVersion: app.version,
+      appVersionCode: app.build,
+      screenWidth: window.innerWidth,
+      screenHeight: window.innerHeight,
+    }),
+    origin: base.origin,
+    openURL: (url) => {
+      // Only web addresses leave through the browser; anything else (javascript:, intent:, file:) is dropped.
+      if (!/^https?:\/\//i.test(url))
+        return
+      void Browser.open({ url }).catch(() => {})
+    },
+    makePhoneCall: async (phoneNumber) => {
+      const number = String(phoneNumber).replace(/[^\d+*#,;]/g, '')
+      if (!number)
+        throw { errMsg: 'makePhoneCall:fail invalid number' }
+      // tel: opens the dialler with the number filled in; the user places the call.
+      const { completed } = await AppLauncher.openUrl({ url: `tel:${number}` })
+      if (!completed)
+        throw { errMsg: 'makePhoneCall:fail' }
+    },
+    setClipboardData: async (text) => {
+      try {
+        await Clipboard.write({ string: text })
+      }
+      catch {
+        throw { errMsg: 'setClipboardData:fail' }
+      }
+    },
+    exit: () => { void App.exitApp() },
+    readDeviceInfo: async () => {
+      try {
+        const info = await Device.getInfo()
+        if (info.osVersion)
+          system = `${SYSTEM_NAME[name]} ${info.osVersion}`
+      }
+      catch {
+        // The family name alone is enough for everything the app does with it.
+      }
+    },
+  }
+}
+
+/**
+ * The web history (the page stack's mirror) plus the hardware back button: a back with history behind
+ * it is a history step; on the first entry it is reported as a pop to an unknown address, which the page
+ * stack answers as the system back action (back to the entry tab, or leave on a tab page).
+ */
+export function createNativeHistory(base: HistoryPort): HistoryPort {
+  const listeners: Array<(hash: string) => void> = []
+  let listening = false
+  return {
+    ...base,
+    onPop: (cb) => {
+      base.onPop(cb)
+      listeners.push(cb)
+      if (listening)
+        return
+      listening = true
+      void App.addListener('backButton', ({ canGoBack }) => {
+        if (canGoBack)
+          window.history.back()
+        else
+          for (const l of listeners) l('')
+      })
+    },
+  }
+}
