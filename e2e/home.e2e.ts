@@ -98,7 +98,7 @@ describe('home tab', () => {
     await finish(page, errors, baseURL)
   })
 
-  it('a newer published version pops up about 1 s after the check; 暂不更新 lasts until the next show; 立即更新 shows progress', async () => {
+  it('a newer published version pops up about 1 s after the check; 暂不更新 lasts until the next show; on the web 立即更新 opens the package address', async () => {
     const { page, errors, baseURL } = await openApp({ session: 'client' })
     const home = visiblePage(page, HOME)
     await expect.poll(() => home.locator('.cate').count()).toBeGreaterThan(0)
@@ -129,10 +129,44 @@ describe('home tab', () => {
     await tabbar.getByText('首页', { exact: true }).click()
     await expect.poll(() => popup.isVisible(), { timeout: 5000 }).toBe(true)
 
+    // A browser installs nothing: the system opens the package address instead, and the popup stays.
+    const opened = page.context().waitForEvent('page')
     await popup.getByText('立即更新').click()
-    await expect.poll(() => popup.locator('.percent').innerText()).toMatch(/^\d+%$/)
-    await expect.poll(() => popup.locator('.percent').innerText()).toBe('100%')
-    await shot(page, 'home-update-progress')
+    expect((await opened).url()).toBe(`${baseURL}/static/update_img.png`)
+    await page.waitForTimeout(500)
+    expect(await popup.isVisible()).toBe(true)
+    expect(await popup.locator('.percent').count()).toBe(0)
+    expect(await popup.getByText('立即更新').isVisible()).toBe(true)
+    await shot(page, 'home-update-web')
+    await finish(page, errors, baseURL)
+  })
+
+  it('the header stays while the course area scrolls as its own body below it', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client' })
+    const home = visiblePage(page, HOME)
+    await expect.poll(() => home.getByText('今日推荐').isVisible()).toBe(true)
+    const box = () => home.evaluate((el) => {
+      const top = el.querySelector('.top')!.getBoundingClientRect()
+      const body = el.querySelector('.body')!.getBoundingClientRect()
+      return { header: Math.round(top.top), body: Math.round(body.top - top.top) }
+    })
+    const before = await box()
+    // More than four drug categories: two grid rows, the body 485 layout units below the header.
+    expect(before.body).toBe(Math.round(485 * 375 / 750))
+    let homeLoads = 0
+    page.on('request', (r) => {
+      if (r.url().includes('index/indexHome'))
+        homeLoads++
+    })
+    await home.locator('.body').evaluate((el) => { el.scrollTop = 800 })
+    await expect.poll(() => home.locator('.body').evaluate(el => el.scrollTop)).toBeGreaterThan(0)
+    expect(await box()).toEqual(before)
+    await expect.poll(() => home.locator('.search').isVisible()).toBe(true)
+    // Dragging down inside the scrolled body scrolls it; it is not the page's pull-down refresh.
+    await pullDown(page, 220)
+    await page.waitForTimeout(500)
+    expect(homeLoads).toBe(0)
+    await shot(page, 'home-scrolled')
     await finish(page, errors, baseURL)
   })
 })

@@ -61,4 +61,38 @@ describe('app shell', () => {
     await expect.poll(() => visiblePage(page, 'pages/index/index').isVisible()).toBe(true)
     await finish(page, errors, baseURL)
   })
+
+  it('an address of no page typed while the app runs shows the home tab, never "已退出应用"', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client' })
+    await expect.poll(() => visiblePage(page, 'pages/index/index').isVisible()).toBe(true)
+    await page.evaluate(() => { window.location.hash = '#/pages/no/such' })
+    await page.waitForTimeout(500)
+    await expect.poll(() => visiblePage(page, 'pages/index/index').isVisible()).toBe(true)
+    expect(await page.getByText('已退出应用').count()).toBe(0)
+    await expect.poll(() => page.url()).toContain('#/pages/index/index')
+    await finish(page, errors, baseURL)
+  })
+
+  it('an ended session says so once before the login page, however many requests were refused', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/user/index' })
+    await expect.poll(() => visiblePage(page, 'pages/user/index').isVisible()).toBe(true)
+    await page.waitForLoadState('networkidle')
+    await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: '*', kind: 'envelope401', times: 0 }) })
+    const notices: string[] = []
+    await page.exposeFunction('noteToast', (t: string) => { notices.push(t) })
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast__text'))
+          (window as unknown as { noteToast: (t: string) => void }).noteToast(el.textContent ?? '')
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    // Showing the user centre again sends several requests at once; every one is refused.
+    await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
+    await expect.poll(() => visiblePage(page, 'pages/login/index').isVisible()).toBe(true)
+    await page.waitForTimeout(800)
+    expect(new Set(notices.filter(t => t.includes('登录')))).toEqual(new Set(['登录已过期，请重新登录']))
+    expect(await page.locator('.van-toast:visible', { hasText: '登录已过期，请重新登录' }).count()).toBe(1)
+    await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: '*', kind: 'none' }) })
+    await finish(page, errors.filter(e => !e.includes('HTTP 401')), baseURL)
+  })
 })

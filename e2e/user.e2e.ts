@@ -160,6 +160,33 @@ describe('user centre', () => {
     await finish(page, errors, baseURL)
   })
 
+  it('a back tap during a slow feedback send leaves the user on the user centre; "功能正在开发中..." reads on one line', async () => {
+    const { page, errors, baseURL } = await openHome()
+    const home = visiblePage(page, HOME)
+    await home.getByText('VIP', { exact: true }).click()
+    const notice = page.locator('.van-toast:visible .van-toast__text', { hasText: '功能正在开发中...' })
+    await expect.poll(() => notice.count()).toBe(1)
+    const lines = await notice.evaluate(el => Math.round(el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight)))
+    expect(lines).toBe(1)
+    await shot(page, 'user-developing-toast')
+
+    await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: 'feedback/add', kind: 'latency', ms: 3000 }) })
+    await home.getByText('意见反馈', { exact: true }).click()
+    const feedback = visiblePage(page, 'pages/user/feedback')
+    await expect.poll(() => feedback.isVisible()).toBe(true)
+    await feedback.locator('textarea').fill('希望增加夜间配送')
+    await feedback.getByText('发表', { exact: true }).click()
+    await page.goBack()
+    await expect.poll(() => home.isVisible()).toBe(true)
+    await home.getByText('我的服务').waitFor()
+    await home.getByText('收货地址', { exact: true }).click()
+    await expect.poll(() => visiblePage(page, 'pages/address/index').isVisible()).toBe(true)
+    // The answer arrives and 1.5 s pass: the address book stays.
+    await page.waitForTimeout(5000)
+    expect(await visiblePage(page, 'pages/address/index').isVisible()).toBe(true)
+    await finish(page, errors, baseURL)
+  })
+
   it('logs out after confirming', async () => {
     const { page, errors, baseURL } = await openHome()
     await visiblePage(page, HOME).getByText('退出登录', { exact: true }).click()

@@ -33,7 +33,7 @@ import { useUserStore } from '@/store'
 import { isRejection } from '@/utils/request'
 
 // The page stack (and the widget library behind it) is not needed to send requests.
-vi.mock('@/shell', () => ({ reLaunch: vi.fn(async () => {}) }))
+vi.mock('@/shell', () => ({ reLaunch: vi.fn(async () => {}), getCurrentPages: vi.fn(() => []) }))
 
 let server: RunningServer
 

@@ -131,6 +131,11 @@ export interface WxOrderInfo {
 export interface PaymentRequest {
   provider: 'wxpay'
   orderInfo: WxOrderInfo
+  /**
+   * Aborted when the page that asked for the payment is covered or closed: a sheet the adapter drew
+   * closes and the payment ends as cancelled. Adapters whose payment screen cannot be closed ignore it.
+   */
+  signal?: AbortSignal
 }
 
 export interface PaymentPort {
@@ -150,6 +155,8 @@ export interface UpdatePort {
 }
 
 export interface InstallerPort {
+  /** False where packages cannot be installed (the web); absent means it can. */
+  readonly available?: boolean
   /** Installs a downloaded package; rejects with a reason when it cannot. */
   install: (filePath: string) => Promise<void>
   /** Restarts the app (after an install). */

@@ -21,6 +21,7 @@ export {
   getCurrentPages,
   navigateBack,
   navigateTo,
+  onTopPageLeave,
   reLaunch,
   redirectTo,
   startPullDownRefresh,

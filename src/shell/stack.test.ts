@@ -256,6 +256,25 @@ describe('address bar', () => {
     await flushPromises()
     expect(getCurrentPages()).toMatchObject([{ route: DETAIL, options: { goodsId: '9' } }])
   })
+
+  it.each([
+    ['over pushed pages', HOME, [LIST], '/pages/nope/index', [HOME]],
+    ['on the entry tab alone', HOME, [], '/pages/nope/index', [HOME]],
+    ['on another tab', STORE, [], '/pages/nope/index', [HOME]],
+    ['cleared on the entry tab alone', HOME, [], '', [HOME]],
+    ['on the login page alone', LOGIN, [], '/pages/nope/index', [LOGIN]],
+  ])('an address of no page typed %s shows the entry, never leaves the app', async (_name, start, pushed, typed, after) => {
+    const { fake } = await open(start)
+    for (const path of pushed)
+      await navigateTo(path)
+    await flushPromises()
+    fake.popHistory(typed)
+    await flushPromises()
+    await flushPromises()
+    expect(fake.calls.exit).toBe(0)
+    expect(getCurrentPages().map(p => p.route)).toEqual(after)
+    expect(fake.history.current()).toBe(`/${after[0]}`)
+  })
 })
 
 describe('navigation bar and tab bar', () => {

@@ -272,14 +272,25 @@ export function handlePop(hash: string): void {
     void reLaunch(addr.path, addr.query)
     return
   }
-  if (stack.length > 1) {
+  if (hash === '' && stack.length > 1) {
     // An entry we do not know: take it as one step back and show the new top's address.
     depth = Math.max(0, depth - 1)
     void popPages(1, false).then(() => mirrorBack(0))
+    return
   }
-  else {
-    void backPress()
+  // An address of no page (typed by hand): the entry tab, as at launch; never leaving the app.
+  depth = 0
+  void openEntry()
+}
+
+/** The entry tab, or, for a user standing on the login page alone (signed out), that page again. */
+function openEntry(): Promise<void> {
+  const top = topPage()
+  if (top && stack.length === 1 && (top.route === ENTRY_PAGE || top.route === LOGIN_PAGE)) {
+    mirrorBack(0)
+    return Promise.resolve()
   }
+  return switchTab(ENTRY_PAGE)
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -397,6 +408,27 @@ export async function reLaunch(path: string, query?: QueryInput): Promise<void> 
     tabs.push(inst)
   mirrorReplace(inst, true)
   await place(inst)
+}
+
+/**
+ * Calls `fn` once when the page now on top is covered or closed; the answer stops listening. What a
+ * page opened over itself (a payment sheet) closes with it.
+ */
+export function onTopPageLeave(fn: () => void): () => void {
+  const page = topPage()
+  if (!page || page.unloaded)
+    return () => {}
+  const stop = (): void => {
+    page.hooks.hide.delete(leave)
+    page.hooks.unload.delete(leave)
+  }
+  function leave(): void {
+    stop()
+    fn()
+  }
+  page.hooks.hide.add(leave)
+  page.hooks.unload.add(leave)
+  return stop
 }
 
 export function getCurrentPages(): CurrentPage[] {

@@ -29,6 +29,8 @@ describe('Login', () => {
     const env = await useUserStore().Login(FORM)
     expect(env.message).toBe('登录成功')
     expect(backend.requestsTo('passport/login')[0]).toMatchObject({ method: 'POST', body: { form: FORM } })
+    // The login button shows its own "登录中..."; no second busy notice over it.
+    expect(fake.calls.loading).toEqual([])
 
     expect([storage.get('AccessToken'), storage.get('userId'), storage.get('type')]).toEqual(['tok-1', 10001, 1])
     const digest = await sha256Hex(CREDENTIAL)

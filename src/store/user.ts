@@ -61,7 +61,8 @@ export const useUserStore = defineStore('user', {
 
     /** Signs in; on success stores the session for 30 days and resolves with the envelope. */
     async Login(form: LoginForm): Promise<Envelope<LoginResult>> {
-      const env = await LoginApi.login(form, { load: true })
+      // Not counted in the loading indicator: the login button shows that it is busy.
+      const env = await LoginApi.login(form)
       const { token, userId, type, password } = env.data
       const digest = await credentialDigest(password)
       storage.set(SESSION_KEYS.userId, userId, SESSION_EXPIRE_SECONDS)

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupApp, signIn } from '../../tests/kit'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, setupApp, signIn } from '../../tests/kit'
 import type { FakePlatform } from '../../tests/kit'
-import { getCurrentPages } from '@/shell'
+import { getCurrentPages, navigateBack, navigateTo } from '@/shell'
 import { tabBadges } from '@/shell/stack'
 import { appPayment, checkLogin, copyText, getPlatform, getShareUrlParams, navTo, setCartTabBadge, setCartTotalNum, wxPayment } from './app'
 import { storage } from './storage'
@@ -39,7 +40,7 @@ describe('setCartTabBadge', () => {
 describe('appPayment', () => {
   it('hands WeChat all seven fields as text, empty where the backend left one out', async () => {
     await appPayment({ appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', prepayid: 'p1', timestamp: 1714550400, sign: 's' })
-    expect(fake.calls.payment).toEqual([{
+    expect(fake.calls.payment).toMatchObject([{
       provider: 'wxpay',
       orderInfo: { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: '', prepayid: 'p1', timestamp: '1714550400', sign: 's' },
     }])
@@ -50,6 +51,20 @@ describe('appPayment', () => {
     fake.payResult(outcome)
     await expect(appPayment({ prepayid: 'p1' })).rejects.toMatchObject({ errMsg: expect.stringContaining('requestPayment:fail') })
     expect(fake.calls.payment).toHaveLength(1)
+  })
+
+  it.each([
+    ['covered by another page', () => navigateTo('pages/goods/detail')],
+    ['closed', () => navigateBack()],
+  ])('ends as cancelled once the page that asked is %s', async (_name, leave) => {
+    await mountPage('pages/index/index', {}, { fake })
+    await navigateTo('pages/goods/list')
+    fake.payResult('open')
+    const paid = appPayment({ prepayid: 'p1' }).then(() => 'paid', (e: { errMsg: string }) => e.errMsg)
+    await flushPromises()
+    expect(fake.calls.payment[0].signal?.aborted).toBe(false)
+    await leave()
+    expect(await paid).toBe('requestPayment:fail cancel')
   })
 
   it('wxPayment pays a recharge record, wrapped or not', async () => {

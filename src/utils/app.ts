@@ -2,7 +2,7 @@
 // links and the bridge to WeChat app payment.
 import { platform } from '@/platform'
 import type { ModalOptions, ModalResult, WxOrderInfo } from '@/platform/types'
-import { navigateTo, removeTabBarBadge, setTabBarBadge, switchTab } from '@/shell'
+import { navigateTo, onTopPageLeave, removeTabBarBadge, setTabBarBadge, switchTab } from '@/shell'
 import { hasSessionNow, useUserStore } from '@/store'
 import { storage } from './storage'
 
@@ -124,7 +124,11 @@ export function appPayment(payment: WxPaymentRecord | null | undefined): Promise
     const v = source[field]
     orderInfo[field] = v === undefined || v === null ? '' : String(v)
   }
-  return platform().payment.requestPayment({ provider: 'wxpay', orderInfo })
+  // The payment belongs to the page it was started on: leaving that page ends it as cancelled.
+  const ctrl = new AbortController()
+  const stop = onTopPageLeave(() => ctrl.abort())
+  return platform().payment.requestPayment({ provider: 'wxpay', orderInfo, signal: ctrl.signal })
+    .finally(stop)
 }
 
 /** Pays a wallet recharge: the recharge answers the same WeChat record, sometimes wrapped in `payment`. */

@@ -154,4 +154,32 @@ describe('paged list controller', () => {
     expect(ctl.error.value).toBe(true)
     expect(ctl.isEmpty()).toBe(false)
   })
+
+  it('reload keeps the records until page 1 arrives; a failed one leaves them and is retried as page 1', async () => {
+    let answer: 'old' | 'fail' | 'new' = 'old'
+    const asked: number[] = []
+    const ctl = createPagedList<string>({ pageSize: 2, fetch: async (page) => {
+      asked.push(page)
+      if (answer === 'fail')
+        throw { statusCode: -1, errMsg: 'x' }
+      return { list: [`${answer}${page}a`, `${answer}${page}b`], total: 6 }
+    } })
+    await ctl.start()
+    await ctl.loadNext()
+    expect(ctl.items.value).toEqual(['old1a', 'old1b', 'old2a', 'old2b'])
+
+    answer = 'fail'
+    expect(await ctl.reload()).toBe(false)
+    expect(ctl.items.value).toEqual(['old1a', 'old1b', 'old2a', 'old2b'])
+    expect(ctl.error.value).toBe(true)
+
+    answer = 'new'
+    await ctl.loadNext()
+    expect(ctl.items.value).toEqual(['new1a', 'new1b'])
+    await ctl.loadNext()
+    expect(ctl.items.value).toEqual(['new1a', 'new1b', 'new2a', 'new2b'])
+    expect(asked).toEqual([1, 2, 1, 1, 2])
+    expect(await ctl.reload()).toBe(true)
+    expect(ctl.items.value).toEqual(['new1a', 'new1b'])
+  })
 })

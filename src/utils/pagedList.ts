@@ -65,6 +65,11 @@ export interface PagedListController<T> {
   restart: () => Promise<void>
   /** Empties the list and asks for page 1 at once. */
   start: () => Promise<void>
+  /**
+   * Asks for page 1 again while the shown records stay until it arrives. A failure leaves them as they
+   * were and the next retry asks for page 1 again. Resolves true once page 1 replaced the list.
+   */
+  reload: () => Promise<boolean>
   /** Whether the end text is due. */
   showEnd: () => boolean
   /** Nothing to show and nothing more to come. */
@@ -81,6 +86,11 @@ export interface PagedListExpose<T = unknown> {
   restart: () => Promise<void>
   /** Empties the list and asks for page 1 at once. */
   start: () => Promise<void>
+  /**
+   * Asks for page 1 again, keeping the shown records until it arrives; true once it replaced them.
+   * (Optional only so that stand-ins written for the other calls stay valid; PagedList always has it.)
+   */
+  reload?: () => Promise<boolean>
   items: Ref<T[]>
 }
 
@@ -111,8 +121,11 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedListControll
   let restartWaiters: Array<() => void> = []
   // A disposed list belongs to a screen that is gone: it asks for nothing more.
   let disposed = false
+  // Page 1 is due although records are shown (a reload that has not arrived yet, or that failed).
+  let firstDue = false
 
   function reset(): void {
+    firstDue = false
     generation++
     inFlight = null
     items.value = []
@@ -135,7 +148,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedListControll
       return Promise.resolve()
     started.value = true
     const gen = generation
-    const page = pagesLoaded.value + 1
+    const page = firstDue ? 1 : pagesLoaded.value + 1
     loading.value = true
     error.value = false
     const run = (async () => {
@@ -145,6 +158,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedListControll
           return
         const records = pageRecords(answer)
         items.value = getMoreListData({ data: records }, { data: items.value }, page)
+        firstDue = false
         pagesLoaded.value = page
         total.value = Number(answer?.total) || 0
         finished.value = records.length === 0 || items.value.length >= total.value
@@ -181,6 +195,21 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedListControll
     return run
   }
 
+  function reload(): Promise<boolean> {
+    clearTimeout(restartTimer)
+    restartTimer = undefined
+    generation++
+    inFlight = null
+    firstDue = true
+    loading.value = false
+    finished.value = false
+    error.value = false
+    const gen = generation
+    const run = loadNext()
+    void run.then(settleRestartWaiters)
+    return run.then(() => gen === generation && !firstDue)
+  }
+
   function restart(): Promise<void> {
     reset()
     started.value = true
@@ -204,6 +233,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedListControll
     loadNext,
     restart,
     start,
+    reload,
     showEnd: () => finished.value && items.value.length > 0 && items.value.length >= threshold,
     isEmpty: () => finished.value && !error.value && items.value.length === 0,
     dispose: () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, ok, setupApp } from '../../tests/kit'
+import { fail, mountPage, ok, setupApp, signIn } from '../../tests/kit'
 import type { FakeBackend, FakePlatform } from '../../tests/kit'
 import type { HttpFailure, HttpResponse } from '@/platform/types'
 import { getCurrentPages } from '@/shell'
@@ -83,6 +83,57 @@ describe('answers', () => {
     expect(useUserStore().token).toBe('')
     expect(storage.get('AccessToken')).toBe('')
     expect(storage.get('userId')).toBe('')
+  })
+})
+
+describe('an ended session', () => {
+  const expired = { status: 401, message: '请先登录', data: {} }
+  const routes = () => getCurrentPages().map(p => p.route)
+
+  it('tells the user once, however many requests were refused together, then opens the login page', async () => {
+    await signIn('client')
+    await mountPage('pages/index/index', {}, { fake })
+    fake.calls.toast.length = 0
+    for (const r of ['a', 'b', 'c'])
+      backend.on(r, expired)
+    const holds = ['a', 'b', 'c'].map(r => backend.hold(r))
+    const sent = ['a', 'b', 'c'].map(r => get(r).catch(() => {}))
+    await vi.advanceTimersByTimeAsync(0)
+    holds[0].release()
+    await vi.advanceTimersByTimeAsync(0)
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/login/index']))
+    const login = getCurrentPages()[0].id
+    holds[1].release()
+    holds[2].release()
+    await Promise.all(sent)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fake.calls.toast.filter(t => t.title.startsWith('登录'))).toEqual([{ title: '登录已过期，请重新登录', icon: 'none' }])
+    expect(getCurrentPages()[0].id).toBe(login)
+  })
+
+  it('on the login page itself leaves the page (and what was typed) as it is', async () => {
+    backend.on('passport/captcha', ok({ key: 'k', base64: '' }))
+    backend.on('store/info', ok({ storeInfo: {} }))
+    await mountPage('pages/login/index', {}, { fake })
+    const page = getCurrentPages()[0].id
+    backend.on('passport/login', expired)
+    await post('passport/login', {}).catch(() => {})
+    await vi.advanceTimersByTimeAsync(100)
+    expect(getCurrentPages().map(p => p.id)).toEqual([page])
+    expect(fake.calls.toast).toEqual([])
+  })
+
+  it('a late 401 of an earlier session does not end the one signed in since', async () => {
+    await signIn('salesman')
+    backend.on('a', expired)
+    const hold = backend.hold('a')
+    const late = get('a').catch(() => {})
+    await vi.advanceTimersByTimeAsync(0)
+    await signIn('client')
+    hold.release()
+    await late
+    expect(useUserStore().token).toBe('tok-client')
+    expect(fake.calls.toast).toEqual([])
   })
 })
 

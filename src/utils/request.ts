@@ -2,7 +2,7 @@
 import { apiUrl } from '@/config'
 import { platform } from '@/platform'
 import type { HttpFailure, HttpRequest, HttpResponse, LocalFile } from '@/platform/types'
-import { reLaunch } from '@/shell'
+import { getCurrentPages, reLaunch } from '@/shell'
 import { useUserStore } from '@/store'
 
 /** The backend's answer to every operation. */
@@ -51,6 +51,8 @@ export interface UploadOptions extends RequestOptions {
 export interface ClientRequest {
   url: string
   options: Required<RequestOptions>
+  /** The access token the request went out with (a 401 for an older session ends nothing now). */
+  token?: string
 }
 
 export function isRejection(e: unknown): e is Rejection {
@@ -121,12 +123,25 @@ function envelopeFailure(env: Envelope): Rejection {
   return { statusCode: 0, errMsg: typeof env.message === 'string' ? env.message : String(env.message ?? ''), result: env }
 }
 
-// Several requests of one screen may all answer 401: one relaunch serves them all.
+export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
+
+// Several requests of one screen may all answer 401: one notice and one relaunch serve them all.
 let relaunching: Promise<void> | null = null
 
-function relaunchAtLogin(): void {
+/** The session the request went out with is gone: end it and start over at the login page. */
+function sessionExpired(req: ClientRequest): void {
+  const store = useUserStore()
+  // Sent for a session that has already ended (and maybe been replaced by a new login): nothing to do.
+  if (req.token !== undefined && req.token !== String(store.token ?? ''))
+    return
+  void store.Logout().catch(() => {})
   if (relaunching)
     return
+  // Someone already on the login page stays there with what they typed.
+  const pages = getCurrentPages()
+  if (pages[pages.length - 1]?.route === LOGIN_PAGE)
+    return
+  platform().feedback.toast({ title: SESSION_EXPIRED_TEXT, icon: 'none' })
   relaunching = Promise.resolve(reLaunch(LOGIN_PAGE))
     .catch(() => {})
     .finally(() => { relaunching = null })
@@ -143,8 +158,7 @@ export function dataFactory(req: ClientRequest, res: HttpResponse): Envelope {
     return env
   if (env.status === 401) {
     // The session is gone: end it and start over at the login page, whatever the caller does next.
-    void useUserStore().Logout().catch(() => {})
-    relaunchAtLogin()
+    sessionExpired(req)
     throw envelopeFailure(env)
   }
   if (env.status === 500) {
@@ -185,8 +199,12 @@ async function run<T>(req: ClientRequest, send: () => Promise<HttpResponse>): Pr
 
 // ---- building requests ----
 
-function headers(): Record<string, string> {
-  return { 'Access-Token': String(useUserStore().token ?? ''), 'platform': 'App' }
+function currentToken(): string {
+  return String(useUserStore().token ?? '')
+}
+
+function headers(token: string): Record<string, string> {
+  return { 'Access-Token': token, 'platform': 'App' }
 }
 
 function routeUrl(route: string): string {
@@ -230,18 +248,20 @@ function withQuery(url: string, query: string): string {
 
 export function get<T = unknown>(route: string, params?: object, options?: RequestOptions): Promise<Envelope<T>> {
   const url = withQuery(routeUrl(route), queryString(params))
-  const req: ClientRequest = { url, options: mergeOptions(options) }
-  const http: HttpRequest = { url, method: 'GET', headers: headers(), timeout: REQUEST_TIMEOUT }
+  const token = currentToken()
+  const req: ClientRequest = { url, options: mergeOptions(options), token }
+  const http: HttpRequest = { url, method: 'GET', headers: headers(token), timeout: REQUEST_TIMEOUT }
   return run<T>(req, () => platform().http.request(http))
 }
 
 export function post<T = unknown>(route: string, body?: object, options?: RequestOptions): Promise<Envelope<T>> {
   const url = routeUrl(route)
-  const req: ClientRequest = { url, options: mergeOptions(options) }
+  const token = currentToken()
+  const req: ClientRequest = { url, options: mergeOptions(options), token }
   const http: HttpRequest = {
     url,
     method: 'POST',
-    headers: { ...headers(), 'Content-Type': 'application/json' },
+    headers: { ...headers(token), 'Content-Type': 'application/json' },
     body: JSON.stringify(body ?? {}),
     timeout: REQUEST_TIMEOUT,
   }
@@ -251,10 +271,11 @@ export function post<T = unknown>(route: string, body?: object, options?: Reques
 /** Sends one file as a multipart form (file part `iFile` unless `name` says otherwise). */
 export function upload<T = unknown>(route: string, file: LocalFile, options: UploadOptions = {}): Promise<Envelope<T>> {
   const url = routeUrl(route)
-  const req: ClientRequest = { url, options: mergeOptions(options) }
+  const token = currentToken()
+  const req: ClientRequest = { url, options: mergeOptions(options), token }
   return run<T>(req, () => platform().http.upload({
     url,
-    headers: headers(),
+    headers: headers(token),
     file,
     name: options.name ?? 'iFile',
     formData: options.formData,

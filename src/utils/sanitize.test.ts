@@ -19,6 +19,11 @@ describe('sanitizeHtml', () => {
     ['javascript link', '<a href="javascript:alert(1)">x</a>', 'a[href]'],
     ['svg with script', '<svg><script>alert(1)</script></svg>', 'svg, script'],
     ['target window', '<a href="https://a.example/" target="_top">x</a>', '[target]'],
+    ['an app class (a full-screen overlay)', '<div class="van-overlay van-popup">请重新登录</div>', '[class]'],
+    ['an image map link to another site', '<map name="m"><area shape="rect" coords="0,0,9,9" href="javascript:alert(1)"></map>', 'area[href]'],
+    ['a protocol-relative link', '<a href="//evil.example/">x</a>', 'a[href]'],
+    ['a text area and a select', '<textarea>a</textarea><select><option>1</option></select>', 'textarea, select, option'],
+    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">', 'meta'],
   ])('drops %s', (_name, html, selector) => {
     expect(dom(html).querySelector(selector)).toBeNull()
   })
@@ -31,6 +36,18 @@ describe('sanitizeHtml', () => {
     expect(p.style.position).toBe('')
     expect(p.style.zIndex).toBe('')
     expect(p.getAttribute('style')).not.toMatch(/url|inset/)
+  })
+
+  it.each([
+    ['an escaped name', 'posi\\74ion: fixed; color: red'],
+    ['a comment in the name', 'position/**/: fixed; color: red'],
+    ['an escaped z-index', 'z\\-index: 9999; color: red'],
+    ['an escaped url', 'background: \\75rl(https://t.example/x); color: red'],
+    ['a comment hiding a function', 'background: u/**/rl(https://t.example/x); color: red'],
+    ['upper case', 'POSITION: FIXED; color: red'],
+  ])('no way of spelling a positioning or loading style gets through: %s', (_name, style) => {
+    const p = dom(`<p style="${style}">a</p>`).querySelector('p')!
+    expect(p.getAttribute('style')).toBe('color: red')
   })
 
   it('keeps pictures and web links', () => {

@@ -8,7 +8,13 @@ const POSITIONING = /^(?:position|z-index|inset|top|right|bottom|left|transform|
 const ACTIVE_VALUE = /url\s*\(|expression\s*\(|@import|javascript:/i
 
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'svg', 'math', 'template', 'dialog']
-const FORBID_ATTR = ['formaction', 'action', 'target', 'srcdoc', 'autofocus', 'tabindex']
+// `class` would let the snippet borrow the app's own styles (a Vant overlay class is a full-screen
+// fixed layer); `id` could collide with the app's elements.
+const FORBID_ATTR = ['formaction', 'action', 'target', 'srcdoc', 'autofocus', 'tabindex', 'class', 'id']
+/** A property name as written by hand: no escapes or comments that the browser would read differently. */
+const PLAIN_NAME = /^-?[a-z][a-z-]*$/i
+/** Escapes and comments inside a value can spell any word the checks above look for. */
+const HIDDEN_VALUE = /\\|\/\*/
 
 /** Keeps the declarations of an inline style that only format text. */
 export function safeStyle(style: string): string {
@@ -21,7 +27,7 @@ export function safeStyle(style: string): string {
         return false
       const name = part.slice(0, colon).trim()
       const value = part.slice(colon + 1)
-      return !POSITIONING.test(name) && !ACTIVE_VALUE.test(value)
+      return PLAIN_NAME.test(name) && !POSITIONING.test(name) && !ACTIVE_VALUE.test(value) && !HIDDEN_VALUE.test(value)
     })
     .join('; ')
 }
@@ -42,7 +48,7 @@ function installHooks(): void {
   })
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     // Links are opened by the app itself (see RichText), never by the page replacing the app.
-    if (node.tagName === 'A' && node.hasAttribute('href')) {
+    if ((node.tagName === 'A' || node.tagName === 'AREA') && node.hasAttribute('href')) {
       const href = node.getAttribute('href') ?? ''
       if (!/^https?:\/\//i.test(href) && !/^(?:mailto|tel):/i.test(href))
         node.removeAttribute('href')

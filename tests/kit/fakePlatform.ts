@@ -40,7 +40,8 @@ export interface FakeCalls {
   crop: CropOptions[]
 }
 
-export type PayOutcome = 'success' | 'fail' | 'cancel'
+/** 'open': the payment screen stays up until its page goes (then it ends as cancelled). */
+export type PayOutcome = 'success' | 'fail' | 'cancel' | 'open'
 
 export interface FakePlatform extends Platform {
   calls: FakeCalls
@@ -220,6 +221,14 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     payment: {
       requestPayment: async (req) => {
         calls.payment.push(req)
+        if (payOutcome === 'open') {
+          await new Promise<void>((resolve) => {
+            if (req.signal?.aborted)
+              resolve()
+            req.signal?.addEventListener('abort', () => resolve(), { once: true })
+          })
+          throw { errMsg: 'requestPayment:fail cancel' }
+        }
         if (payOutcome === 'success')
           return { errMsg: 'requestPayment:ok' }
         throw { errMsg: payOutcome === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail' }
@@ -235,6 +244,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     },
 
     installer: {
+      // A browser build installs nothing; the phone builds do.
+      available: name !== 'web',
       install: async (filePath) => { calls.install.push(filePath) },
       restart: () => { calls.restart++ },
     },

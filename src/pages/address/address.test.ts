@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, type FakePlatform, ok, setupApp } from '../../../tests/kit'
-import { getCurrentPages, navigateTo } from '@/shell'
+import { type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '../../../tests/kit'
+import { getCurrentPages, navigateBack, navigateTo } from '@/shell'
+import { parseAddressForm } from '../../../server/families/mall/address'
+import { ADDRESS_MAXLENGTH } from './useAddressForm'
 import { takeChosenAddress } from './choice'
 import { useAddressCreate } from './create/useAddressCreate'
 import { useAddressList } from './index/useAddressList'
@@ -17,6 +19,29 @@ beforeEach(async () => {
 })
 
 describe('address form', () => {
+  it('a save answered after the user went back moves nobody; its message is still shown', async () => {
+    await mountPage('pages/user/index', {}, { fake })
+    await navigateTo('pages/address/index')
+    const m = await openModelPage('pages/address/create', useAddressCreate)
+    Object.assign(m.form, { name: '李四', phone: '13900139000', region, detail: '文二路 2 号' })
+    backend.on('address/add', ok({}, '添加成功'))
+    const held = backend.hold('address/add')
+    const save = m.handleSubmit()
+    await navigateBack()
+    held.release()
+    await save
+    await vi.advanceTimersByTimeAsync(100)
+    expect(getCurrentPages().map(p => p.route)).toEqual(['pages/user/index', 'pages/address/index'])
+    expect(fake.calls.toast.map(t => t.title)).toContain('添加成功')
+  })
+
+  it.each(['name', 'detail'] as const)('the %s input takes as many characters as the backend keeps, no more', (field) => {
+    const valid = { name: '李四', phone: '13900139000', region: region.map(e => ({ value: e.value })), detail: '文二路 2 号' }
+    const longest = '字'.repeat(ADDRESS_MAXLENGTH[field])
+    expect(() => parseAddressForm({ ...valid, [field]: longest })).not.toThrow()
+    expect(() => parseAddressForm({ ...valid, [field]: `${longest}字` })).toThrow()
+  })
+
   it('saving an empty form shows the four required messages and sends nothing', async () => {
     const m = useAddressCreate()
     await m.handleSubmit()

@@ -3,7 +3,7 @@ import { reactive, ref } from 'vue'
 import type { RegionEntry } from '@/components/RegionPicker/region'
 import type { AddressForm } from '@/api/types'
 import type { Envelope } from '@/utils/request'
-import { navigateBack } from '@/shell'
+import { usePageNav } from '@/shell'
 import { isMobile, showToast } from '@/utils/app'
 
 export type AddressField = 'name' | 'phone' | 'region' | 'detail'
@@ -36,6 +36,9 @@ export const addressRules: Record<AddressField, Rule[]> = {
 
 const FIELDS: AddressField[] = ['name', 'phone', 'region', 'detail']
 
+/** The longest texts the backend keeps; the inputs take no more, so nothing typed is refused later. */
+export const ADDRESS_MAXLENGTH = { name: 30, phone: 11, detail: 100 } as const
+
 export function emptyAddressForm(): AddressFormState {
   return { name: '', phone: '', region: [], detail: '' }
 }
@@ -45,6 +48,8 @@ export function useAddressForm(save: (form: AddressForm) => Promise<Envelope>) {
   const form = reactive<AddressFormState>(emptyAddressForm())
   const errors = reactive<Record<AddressField, string>>({ name: '', phone: '', region: '', detail: '' })
   const disabled = ref(false)
+  // A save answered after the user left this page moves nobody.
+  const nav = usePageNav()
 
   /** Runs the field's checks for one trigger (all checks when none is given); returns the message or ''. */
   function validateField(field: AddressField, trigger?: Trigger): string {
@@ -74,7 +79,7 @@ export function useAddressForm(save: (form: AddressForm) => Promise<Envelope>) {
     try {
       const res = await save({ name: form.name, phone: form.phone, region: form.region.map(e => ({ ...e })), detail: form.detail })
       showToast(res.message)
-      navigateBack()
+      void nav.navigateBack()
     }
     catch {
       // The API client has already told the user; the form keeps what was typed.

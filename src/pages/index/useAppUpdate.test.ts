@@ -101,10 +101,14 @@ describe('update action', () => {
     return m
   }
 
-  it('on iOS opens the address on every tap and nothing else', async () => {
-    const m = await opened('ios')
+  it.each([
+    ['on iOS', 'ios'],
+    ['on the web build (no package installer)', 'web'],
+  ] as const)('%s opens the address on every tap and nothing else', async (_name, name) => {
+    const m = await opened(name)
     await m.updateHandle()
     await m.updateHandle()
+    expect(backend.requestsTo('version/info')[0].query.platform).toBe(name)
     expect(fake.calls.openURL).toEqual([release.url, release.url])
     expect(fake.calls.download).toHaveLength(0)
     expect([m.downLoading.value, m.isDownLoading.value, m.updataShow.value]).toEqual([false, false, true])

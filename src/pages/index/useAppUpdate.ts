@@ -88,8 +88,9 @@ export function useAppUpdate(opts: AppUpdateOptions = {}) {
   async function updateHandle(): Promise<void> {
     const info = updateInfoObj.value
     const url = typeof info.url === 'string' ? info.url : ''
-    if (platform().system.getSystemInfo().platform === 'ios') {
-      // The store (or download page) does the rest; the popup stays as it is.
+    // iOS installs from the store, and a browser cannot install a package at all: the system opens the
+    // address (the store, a download page or the file) and the popup stays as it is.
+    if (platform().system.getSystemInfo().platform === 'ios' || platform().installer.available === false) {
       platform().system.openURL(url)
       return
     }

@@ -4,8 +4,10 @@ import type { ToastWrapperInstance } from 'vant'
 import type { FeedbackPort, ModalOptions, ModalResult, ToastOptions } from '../types'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './feedback.css'
 
 export const DEFAULT_TOAST_DURATION = 2000
+export const ICON_TOAST_CLASS = 'q-toast--icon'
 
 export function createWebFeedback(): FeedbackPort {
   // The loading indicator and the text toasts are separate instances, so closing the indicator
@@ -25,9 +27,9 @@ export function createWebFeedback(): FeedbackPort {
         position: loading ? 'bottom' as const : 'middle' as const,
       }
       if (opts.icon === 'success')
-        text = showSuccessToast(options)
+        text = showSuccessToast({ ...options, className: ICON_TOAST_CLASS })
       else if (opts.icon === 'error')
-        text = showFailToast(options)
+        text = showFailToast({ ...options, className: ICON_TOAST_CLASS })
       else
         text = showToast(options)
     },

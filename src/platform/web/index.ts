@@ -167,6 +167,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
       applyUpdate: () => {},
     },
     installer: {
+      available: false,
       install: async () => { throw { errMsg: '安装需要在App中进行' } },
       restart: () => window.location.reload(),
     },

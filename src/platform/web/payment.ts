@@ -13,6 +13,8 @@ type Choice = 'success' | 'cancel'
 
 /** Asks the user through a bottom sheet; resolves with the button tapped (closing the sheet = cancel). */
 function askUser(req: PaymentRequest): Promise<Choice> {
+  if (req.signal?.aborted)
+    return Promise.resolve('cancel')
   return new Promise<Choice>((resolve) => {
     const host = document.createElement('div')
     host.className = 'demo-wxpay'
@@ -59,6 +61,8 @@ function askUser(req: PaymentRequest): Promise<Choice> {
       ])),
     })
     app.mount(host)
+    // The page that opened the sheet went away: the sheet goes with it, as if cancelled.
+    req.signal?.addEventListener('abort', () => finish('cancel'), { once: true })
   })
 }
 

@@ -98,6 +98,22 @@ describe('web platform', () => {
     expect(JSON.parse(String(init?.body))).toEqual({ prepayid: 'pp-7', result })
   })
 
+  it('the demo WeChat sheet closes with its page and the payment ends as cancelled', async () => {
+    fetchMock.mockResolvedValue(new Response('{}', { status: 200 }))
+    const ctrl = new AbortController()
+    const pay = createWebPlatform().payment.requestPayment({
+      provider: 'wxpay',
+      orderInfo: { appid: 'wx', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'm1', prepayid: 'pp-8', timestamp: '1714550400', sign: 's' },
+      signal: ctrl.signal,
+    })
+    const settled = pay.then(() => 'paid', (e: { errMsg: string }) => e.errMsg)
+    await vi.waitFor(() => expect(document.body.textContent).toContain('微信支付（演示）'))
+    ctrl.abort()
+    expect(await settled).toBe('requestPayment:fail cancel')
+    expect(JSON.parse(String(fetchMock.mock.calls[0][1]?.body))).toEqual({ prepayid: 'pp-8', result: 'cancel' })
+    await vi.waitFor(() => expect(document.querySelector('.demo-wxpay')).toBeNull())
+  })
+
   it('refuses to install packages', async () => {
     await expect(createWebPlatform().installer.install('x.apk')).rejects.toEqual({ errMsg: '安装需要在App中进行' })
   })

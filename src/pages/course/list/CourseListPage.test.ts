@@ -32,4 +32,26 @@ describe('course list page', () => {
     await vi.waitFor(() => expect(pages()).toEqual(['1', '2', '3']))
     expect(backend.requestsTo('course.course/list').every(r => r.query.title === '经络')).toBe(true)
   })
+
+  it('a failed search keeps the rows shown and offers the search again', async () => {
+    const { fake, backend } = await setupApp()
+    backend.on('course.course/list', req => ok({ list: { data: courses(req.query.title ? 9 : 1, 3), total: 3 } }))
+    const { wrapper } = await mountPage('pages/course/list', { categoryId: '3', name: '针灸' }, { fake })
+    await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
+    const shown = wrapper.findAll('.row .title').map(t => t.text())
+
+    let down = true
+    backend.onRaw('course.course/list', req => down
+      ? { statusCode: 502, data: '' }
+      : { statusCode: 200, data: JSON.stringify(ok({ list: { data: courses(req.query.title ? 9 : 1, 2), total: 2 } })) })
+    await wrapper.find('input.search-bar__input').setValue('经络')
+    await wrapper.find('form.search-bar').trigger('submit')
+    await vi.waitFor(() => expect(wrapper.find('.search-failed').exists()).toBe(true))
+    expect(wrapper.findAll('.row .title').map(t => t.text())).toEqual(shown)
+
+    down = false
+    await wrapper.find('.search-failed').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('.row .title').map(t => t.text())).toEqual(['课程9-0', '课程9-1']))
+    expect(wrapper.find('.search-failed').exists()).toBe(false)
+  })
 })

@@ -32,6 +32,8 @@ export function courseListParams(options: CourseListOptions, page: number) {
 export interface ListControl {
   /** Empties the list and asks for page 1 at once, counting pages from there. */
   start: () => unknown
+  /** Asks for page 1 again, keeping the shown rows until it arrives; true once it replaced them. */
+  reload?: () => Promise<boolean>
 }
 
 export function useCourseList() {
@@ -54,14 +56,26 @@ export function useCourseList() {
     return { list, total: Number(paged?.total) || 0 }
   }
 
+  /** The last search did not arrive: the rows of the one before stay and the search is offered again. */
+  const searchFailed = ref(false)
+  let searchSeq = 0
+
   /**
-   * Runs the typed search from page 1. The list view starts its page count over, so the next pull-up
-   * asks for page 2 of the new results rather than continuing the old count.
+   * Runs the typed search from page 1. The rows shown stay until the new ones arrive (a failed search
+   * leaves them); the list view then counts pages from the new page 1.
    */
-  function onSearch(list: ListControl | null | undefined): void {
+  async function onSearch(list: ListControl | null | undefined): Promise<void> {
     options.search = keyword.value.trim()
-    void list?.start()
+    const seq = ++searchSeq
+    searchFailed.value = false
+    if (!list?.reload) {
+      void list?.start()
+      return
+    }
+    const arrived = await list.reload()
+    if (seq === searchSeq)
+      searchFailed.value = !arrived
   }
 
-  return { options, keyword, onLoad, fetchPage, onSearch }
+  return { options, keyword, searchFailed, onLoad, fetchPage, onSearch }
 }

@@ -1,8 +1,8 @@
 import type { FakeBackend, FakePlatform } from '../../../../tests/kit'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, ok, setupApp } from '../../../../tests/kit'
-import { passwordProblem, smsButtonText, useForget } from './useForget'
-import { getCurrentPages, navigateTo, reLaunch } from '@/shell'
+import { fail, mountPage, ok, openModelPage, setupApp } from '../../../../tests/kit'
+import { passwordProblem, SMS_EXPIRED_TEXT, smsButtonText, useForget } from './useForget'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/shell'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -119,14 +119,16 @@ describe('verify step', () => {
     expect(backend.requestsTo('passport/sendSmsCaptcha')).toHaveLength(1)
   })
 
-  it('"提交" does nothing before a code was sent, nor after the countdown ran out', async () => {
+  it('"提交" does nothing before a code was sent, and asks for a new code after the countdown ran out', async () => {
     const m = await ready()
     await m.handleSubmit()
+    expect(toasts()).toEqual([])
     await m.handleSmsCaptcha()
     await vi.advanceTimersByTimeAsync(60_000)
     await m.handleSubmit()
     expect(backend.requestsTo('passport/forgetPassword')).toHaveLength(0)
     expect(m.state.isCodeSucceed).toBe(0)
+    expect(toasts()).toEqual(['发送成功', SMS_EXPIRED_TEXT])
   })
 
   it('"提交" sends the code with the captcha and moves to the new password; a refusal stays', async () => {
@@ -179,7 +181,7 @@ describe('new password step', () => {
     expect(getCurrentPages().map(p => p.route)).toEqual(['pages/login/index', 'pages/login/forget'])
   })
 
-  it('leaving the screen stops the countdown and the pending back step', async () => {
+  it('leaving the screen stops the countdown; the pending back step never moves the user', async () => {
     const m = await verified()
     Object.assign(m.state, { password: '123456', qrpassword: '123456' })
     await m.handleUpdate()
@@ -187,6 +189,30 @@ describe('new password step', () => {
     const times = m.state.times
     await vi.advanceTimersByTimeAsync(5000)
     expect(m.state.times).toBe(times)
-    expect(getCurrentPages()).toHaveLength(2)
+  })
+
+  it.each([
+    ['goes back during the change', 'answer'],
+    ['goes back in the pause after it', 'pause'],
+  ])('the user who %s stays where they went', async (_name, when) => {
+    await mountPage('pages/user/index', {}, { fake })
+    await navigateTo('pages/user/setting')
+    const m = await openModelPage('pages/user/updpass', useForget)
+    m.init()
+    await vi.advanceTimersByTimeAsync(0)
+    Object.assign(m.state, { mobile: '13800138001', captchaCode: 'ab12', smsCode: '123456', password: '123456', qrpassword: '123456' })
+    await m.handleSmsCaptcha()
+    await m.handleSubmit()
+    const held = backend.hold('passport/editPassword')
+    const change = m.handleUpdate()
+    if (when === 'answer')
+      await navigateBack()
+    held.release()
+    await change
+    if (when === 'pause')
+      await navigateBack()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(getCurrentPages().map(p => p.route)).toEqual(['pages/user/index', 'pages/user/setting'])
+    expect(toasts()).toContain('修改成功')
   })
 })

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import * as LoginApi from '@/api/login'
 import type { Captcha, StoreInfo } from '@/api/types'
-import { navigateBack } from '@/shell'
+import { usePageNav } from '@/shell'
 import { showSuccess, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 import { loadStoreInfo, mobileProblem } from '../common'
@@ -11,6 +11,7 @@ import { loadStoreInfo, mobileProblem } from '../common'
 export const SMS_SECONDS = 60
 /** Pause after a password change before going back, so its message can be read. */
 export const BACK_DELAY = 2000
+export const SMS_EXPIRED_TEXT = '验证码已过期，请重新获取验证码'
 
 /** Text of the send control. */
 export function smsButtonText(smsState: boolean, times: number): string {
@@ -55,7 +56,10 @@ export function usePasswordFlow() {
     qrpassword: '',
   })
   let countdown: ReturnType<typeof setInterval> | undefined
-  let backTimer: ReturnType<typeof setTimeout> | undefined
+  // The back step after a change happens only while this screen is still the one shown.
+  const nav = usePageNav()
+  // A code has been sent on this screen (so a countdown that ran out means a new one is needed).
+  let smsSent = false
   // Set once the password is changed: the screen is about to go back and sends nothing more.
   let changed = false
 
@@ -108,6 +112,7 @@ export function usePasswordFlow() {
         mobile: state.mobile.trim(),
       })
       showSuccess(res.message)
+      smsSent = true
       startCountdown()
     }
     catch (e) {
@@ -120,8 +125,14 @@ export function usePasswordFlow() {
 
   /** "提交": checks the SMS code with the backend; only while a sent code is still fresh. */
   async function handleSubmit() {
-    if (!state.smsState || state.isLoading)
+    if (state.isLoading)
       return
+    if (!state.smsState) {
+      // Before any code was sent the tap does nothing; once the countdown ran out the code is stale.
+      if (smsSent)
+        showToast(SMS_EXPIRED_TEXT)
+      return
+    }
     state.isLoading = true
     try {
       await LoginApi.forgetPassword({
@@ -158,10 +169,7 @@ export function usePasswordFlow() {
       })
       showToast(res.message)
       changed = true
-      backTimer = setTimeout(() => {
-        backTimer = undefined
-        void Promise.resolve(navigateBack()).catch(() => {})
-      }, BACK_DELAY)
+      nav.later(() => { void nav.navigateBack().catch(() => {}) }, BACK_DELAY)
     }
     catch (e) {
       tellFailure(e)
@@ -171,14 +179,11 @@ export function usePasswordFlow() {
     }
   }
 
-  /** The screen went away: no countdown or pending back step outlives it. */
+  /** The screen went away: no countdown outlives it (the pending back step ends with the page). */
   function dispose() {
     if (countdown)
       clearInterval(countdown)
     countdown = undefined
-    if (backTimer)
-      clearTimeout(backTimer)
-    backTimer = undefined
   }
 
   return { state, getCaptcha, handleSmsCaptcha, handleSubmit, handleUpdate, dispose }

@@ -1,8 +1,8 @@
 import type { FakeBackend, FakePlatform } from '../../../../tests/kit'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountPage, ok, setupApp } from '../../../../tests/kit'
+import { fail, mountPage, ok, openModelPage, setupApp } from '../../../../tests/kit'
 import { HOME_TAB, useLogin } from './useLogin'
-import { getCurrentPages, reLaunch } from '@/shell'
+import { getCurrentPages, navigateBack, reLaunch } from '@/shell'
 import { useUserStore } from '@/store'
 
 let fake: FakePlatform
@@ -87,6 +87,36 @@ describe('login form', () => {
     expect(toasts()).toEqual(['密码错误'])
     expect(m.state.mobile).toBe('13800138001')
     expect(m.state.password).toBe('quorvel123')
+  })
+
+  it('a login answered after the user went back leaves them where they went', async () => {
+    await mountPage('pages/user/index', {}, { fake })
+    const m = await openModelPage('pages/login/index', () => useLogin())
+    Object.assign(m.state, { mobile: '13800138001', password: 'quorvel123', checkeds: true })
+    const held = backend.hold('passport/login')
+    const login = m.handleLogin()
+    await navigateBack()
+    held.release()
+    await login
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(routes()).toEqual(['pages/user/index'])
+    expect(useUserStore().token).toBe('t-1')
+  })
+
+  it('a 401 on the login page keeps the page and what was typed', async () => {
+    vi.useRealTimers()
+    backend.on('passport/login', { status: 401, message: '请先登录', data: {} })
+    const { wrapper } = await mountPage('pages/login/index', {}, { fake })
+    const page = getCurrentPages()[0].id
+    await wrapper.find('input[type="tel"]').setValue('13800138001')
+    await wrapper.find('input[type="password"]').setValue('quorvel123')
+    await wrapper.find('.agreement__text').trigger('click')
+    await wrapper.find('form.login__form').trigger('submit')
+    await vi.waitFor(() => expect(backend.requestsTo('passport/login')).toHaveLength(1))
+    await new Promise(r => setTimeout(r, 50))
+    expect(getCurrentPages().map(p => p.id)).toEqual([page])
+    const inputs = wrapper.findAll<HTMLInputElement>(`[data-route="pages/login/index"] input`)
+    expect(inputs.map(i => i.element.value).filter(Boolean)).toEqual(['13800138001', 'quorvel123'])
   })
 
   it('a refused login can be tried again', async () => {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import * as LoginApi from '@/api/login'
 import type { Captcha, StoreInfo } from '@/api/types'
 import { platform } from '@/platform'
-import { switchTab } from '@/shell'
+import { usePageNav } from '@/shell'
 import { useUserStore } from '@/store'
 import { navTo, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
@@ -28,7 +28,8 @@ export function useLogin(props: LoginFormProps = {}) {
     captchaCode: '',
     storeInfo: {} as StoreInfo,
   })
-  let homeTimer: ReturnType<typeof setTimeout> | undefined
+  // A login answer that arrives after the user left the form moves nobody.
+  const nav = usePageNav()
 
   async function getCaptcha() {
     try {
@@ -55,10 +56,7 @@ export function useLogin(props: LoginFormProps = {}) {
 
   function goHomeLater() {
     leaving = true
-    homeTimer = setTimeout(() => {
-      homeTimer = undefined
-      void Promise.resolve(switchTab(HOME_TAB)).catch(() => {})
-    }, HOME_DELAY)
+    nav.later(() => { void nav.switchTab(HOME_TAB).catch(() => {}) }, HOME_DELAY)
   }
 
   async function handleLogin() {
@@ -124,12 +122,5 @@ export function useLogin(props: LoginFormProps = {}) {
     state.checkeds = !state.checkeds
   }
 
-  /** Stops a pending switch to the home tab (the page went away). */
-  function dispose() {
-    if (homeTimer)
-      clearTimeout(homeTimer)
-    homeTimer = undefined
-  }
-
-  return { state, init, getCaptcha, handleLogin, handleRegister, handleForget, handleAgreement, toggleChecked, dispose }
+  return { state, init, getCaptcha, handleLogin, handleRegister, handleForget, handleAgreement, toggleChecked }
 }

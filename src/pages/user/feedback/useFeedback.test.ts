@@ -1,8 +1,8 @@
 import type { FakeBackend, FakePlatform } from '../../../../tests/kit'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, ok, setupApp } from '../../../../tests/kit'
+import { fail, mountPage, ok, openModelPage, setupApp } from '../../../../tests/kit'
 import { useFeedback } from './useFeedback'
-import { getCurrentPages, navigateTo, reLaunch } from '@/shell'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/shell'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -44,5 +44,25 @@ describe('feedback', () => {
     await m.onSubmit()
     expect(backend.requestsTo('feedback/add')).toHaveLength(2)
     expect(routes()).toEqual(['pages/user/index', 'pages/user/feedback'])
+  })
+
+  it.each(['answer', 'pause'])('a user who goes back during the %s is not moved again', async (when) => {
+    await mountPage('pages/user/index', {}, { fake })
+    await navigateTo('pages/user/setting')
+    const m = await openModelPage('pages/user/feedback', useFeedback)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    backend.on('feedback/add', ok({}, '感谢您的反馈'))
+    const held = backend.hold('feedback/add')
+    m.content.value = '希望增加夜间配送'
+    const sent = m.onSubmit()
+    if (when === 'answer')
+      await navigateBack()
+    held.release()
+    await sent
+    if (when === 'pause')
+      await navigateBack()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(routes()).toEqual(['pages/user/index', 'pages/user/setting'])
+    expect(fake.calls.toast.map(t => t.title)).toContain('感谢您的反馈')
   })
 })

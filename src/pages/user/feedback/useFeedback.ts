@@ -1,7 +1,7 @@
 // Feedback: one free-text message to the backend; the screen closes itself after a successful send.
 import { ref } from 'vue'
 import * as UserApi from '@/api/user'
-import { navigateBack } from '@/shell'
+import { usePageNav } from '@/shell'
 import { showToast } from '@/utils/app'
 
 export const BACK_DELAY = 1500
@@ -11,6 +11,8 @@ export function useFeedback() {
   /** Height of the on-screen keyboard while the text box has focus (0 otherwise). */
   const keyboardHeight = ref(0)
   const submitting = ref(false)
+  // Going back after the answer only while this screen is still shown; the timer ends with it.
+  const nav = usePageNav()
 
   function onFocus(height: number): void {
     keyboardHeight.value = Math.max(0, Math.round(height))
@@ -36,10 +38,10 @@ export function useFeedback() {
       return
     }
     showToast(message)
-    setTimeout(() => {
+    nav.later(() => {
       content.value = ''
       submitting.value = false
-      void navigateBack()
+      void nav.navigateBack()
     }, BACK_DELAY)
   }
 

@@ -1,7 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, ok, setupApp, signIn, TEST_SESSIONS, type SessionRole } from '../../../../tests/kit'
+import { fail, mountPage, ok, setupApp, signIn, TEST_SESSIONS, type SessionRole } from '../../../../tests/kit'
 import type { FakeBackend, FakePlatform } from '../../../../tests/kit'
+import { navigateTo, switchTab } from '@/shell'
+import { useUserStore } from '@/store'
 import { clearSettings } from '@/utils/settings'
 
 let fake: FakePlatform
@@ -21,8 +23,12 @@ async function signInWith(role: SessionRole, user: Record<string, unknown>): Pro
   await signIn(role)
 }
 
+let mounted: Awaited<ReturnType<typeof mountPage>>['wrapper'] | null = null
+const wrapper = () => mounted!
+
 async function open() {
   const { wrapper } = await mountPage('pages/user/index', {}, { fake })
+  mounted = wrapper
   // Settled once the footer shows the store's record, which every refresh loads.
   await vi.waitUntil(async () => {
     await flushPromises()
@@ -64,5 +70,28 @@ describe('user home view', () => {
     expect(v.figures).toEqual(['128.50', '20', '3'])
     expect(v.badges).toEqual({ all: '', payment: '2', delivery: '', received: '1' })
     expect(v.text).toContain('退出登录')
+  })
+
+  it('a client who logs in from this tab over a pending account sees "采购订单" at once', async () => {
+    const v = await open()
+    expect(v.services).not.toContain('采购订单')
+    const form = { mobile: '13800138001', password: 'p', isParty: false, captchaCode: '', captchaKey: '' }
+    await navigateTo('pages/login/index')
+    backend.on('passport/login', fail('账号正在审核中，审核通过后即可登录', { isBack: true }))
+    await useUserStore().Login(form).catch(() => {})
+    await switchTab('pages/index/index')
+    await switchTab('pages/user/index')
+    await navigateTo('pages/login/index')
+    const s = TEST_SESSIONS.client
+    backend.on('passport/login', ok({ token: s.token, userId: s.userId, type: s.type, password: s.credential }))
+    backend.on('user/info', ok({ userInfo: { realname: '林晓雯', password: s.credential } }))
+    await useUserStore().Login(form)
+    await switchTab('pages/index/index')
+    await switchTab('pages/user/index')
+    const page = wrapper().find('[data-route="pages/user/index"]')
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(page.findAll('.services__name').map(n => n.text())[0]).toBe('采购订单')
+    })
   })
 })

@@ -50,7 +50,7 @@ describe('user home refresh', () => {
   it('signed in: user, figures and badges of the waiting orders (the delivery count read under "delivery")', async () => {
     await signIn('client')
     const m = useUserHome()
-    expect(m.userType.value).toBe(1)
+    expect(m.isClient.value).toBe(true)
     await expect(m.refresh()).resolves.toBe(true)
     expect(m.isLogin.value).toBe(true)
     expect(m.userInfo.value.realname).toBe('张三')

@@ -1,18 +1,17 @@
 // The "me" tab: profile header, assets, mall order shortcuts, services and logout.
 // Refreshed every time it is shown; each refresh also checks that the session is still valid.
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import * as OrderApi from '@/api/order'
 import * as SettingApi from '@/api/setting'
 import type { OrderCounts, StoreInfo, UserAssets, UserInfo } from '@/api/types'
 import * as UserApi from '@/api/user'
 import { platform } from '@/platform'
-import { reLaunch, stopPullDownRefresh } from '@/shell'
+import { stopPullDownRefresh, usePageNav } from '@/shell'
 import { checkSession, useUserStore } from '@/store'
 import { checkLogin, navTo, setCartTabBadge, showError, showModal, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 import type { Settings } from '@/utils/settings'
 import { getSettings } from '@/utils/settings'
-import { storage } from '@/utils/storage'
 
 export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}static/default-avatar.png`
 export const HEADER_BACKGROUND = `${import.meta.env.BASE_URL}static/background/user-header.png`
@@ -113,8 +112,10 @@ interface RefreshResult {
 }
 
 export function useUserHome() {
-  // Read once: a new login relaunches the app, which creates this screen again.
-  const userType = ref(Number(storage.get<number | string>('type')) || 0)
+  // Followed live: a login from this tab (over a signed-out or another user's screen) changes it.
+  const user = useUserStore()
+  const isClient = computed(() => user.isClient)
+  const nav = usePageNav()
   const isLogin = ref(false)
   const setting = ref<Partial<Settings>>({})
   const userInfo = ref<UserInfo>({})
@@ -254,8 +255,8 @@ export function useUserHome() {
       const res = await showModal({ title: '友情提示', content: '您确定要退出登录吗?', showCancel: true })
       if (!res.confirm)
         return
-      await useUserStore().Logout({})
-      await reLaunch(LOGIN_PAGE)
+      await user.Logout({})
+      await nav.reLaunch(LOGIN_PAGE)
     }
     finally {
       loggingOut = false
@@ -263,7 +264,7 @@ export function useUserHome() {
   }
 
   return {
-    userType,
+    isClient,
     isLogin,
     setting,
     userInfo,
