@@ -86,9 +86,9 @@ export function useStatistics() {
     }
   }
 
-  function onLoad(): void {
-    void getStatistics()
-    void getUserInfo()
+  /** Both loads start at once and do not wait for each other. */
+  function onLoad(): Promise<unknown> {
+    return Promise.all([getStatistics(), getUserInfo()])
   }
 
   function selectPeriod(value: number): void {

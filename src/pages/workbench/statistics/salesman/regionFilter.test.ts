@@ -117,7 +117,7 @@ describe('region selectors of the salesman list', () => {
     s = regionReducer(s, { type: 'confirm', selector: 1, index: 2 }).state // 江苏省 before they arrive
     s = regionReducer(s, { type: 'childrenLoaded', target: 'cityList', pid: 330000, regions: [HZ, NB] }).state
     expect(optionsOf(s, 2).map(e => e.name)).toEqual(['全省份'])
-    const twice = { type: 'childrenLoaded', target: 'cityList', pid: 320000, regions: [{ id: 320100, name: '南京市', level: 2 }] } as const
+    const twice: RegionAction = { type: 'childrenLoaded', target: 'cityList', pid: 320000, regions: [{ id: 320100, name: '南京市', level: 2 }] }
     s = regionReducer(regionReducer(s, twice).state, twice).state
     expect(optionsOf(s, 2).map(e => e.name)).toEqual(['全省份', '南京市'])
   })
