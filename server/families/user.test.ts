@@ -105,7 +105,7 @@ describe('sales figures and regions', () => {
 
   it('narrows the salesmen to a region', async () => {
     const { api } = await salesman()
-    const count = async (region_id: number) => (await api.get<{ userlist: { total: number, data: Array<{ province_name: string }> } }>('user/myUserTypeList', { page: 1, region_id })).data.userlist
+    const count = async (region_id: number) => (await api.get<{ userlist: { total: number, data: Array<{ province_name: string, city_name: string }> } }>('user/myUserTypeList', { page: 1, region_id })).data.userlist
     const all = await count(0)
     const zj = await count(330000)
     expect(all.total).toBe(10)
