@@ -34,11 +34,13 @@ const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`
 
 interface Session { token: string, userId: number | string, type: number | string, password: string }
 
-async function signIn(baseURL: string): Promise<Session> {
+const SALESMAN_MOBILE = process.env.DEMO_SALESMAN_MOBILE || '13800138002'
+
+async function signIn(baseURL: string, mobile = process.env.DEMO_CLIENT_MOBILE || '13800138001'): Promise<Session> {
   const res = await fetch(`${baseURL}/index.php?s=/api/passport/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'platform': 'App' },
-    body: JSON.stringify({ form: { mobile: process.env.DEMO_CLIENT_MOBILE || '13800138001', password: process.env.DEMO_PASSWORD || 'quorvel123', isParty: false, captchaCode: '', captchaKey: '', partyData: {} } }),
+    body: JSON.stringify({ form: { mobile, password: process.env.DEMO_PASSWORD || 'quorvel123', isParty: false, captchaCode: '', captchaKey: '', partyData: {} } }),
   })
   const env = await res.json() as { status: number, data: Session }
   if (env.status !== 200)
@@ -126,6 +128,16 @@ async function screenQueries(baseURL: string, token: string): Promise<Record<str
     'pages/login/context': 'type=1',
     'pages/course/detail': 'id=3',
     'pages/teacher/detail': 'id=1',
+    'pages/workbench/blank': 'title=入库',
+  }
+}
+
+/** The workbench screens are the salesman's: opened on one of his rejected clients. */
+async function workbenchQueries(baseURL: string, token: string): Promise<Record<string, string>> {
+  const rejected = (await api<{ child: { data: Array<{ user_id: number }> } }>(baseURL, token, 'GET', 'user/myUserList', { page: 1, status: 4 })).child.data[0]
+  return {
+    'pages/workbench/statistics/detail': `user_id=${rejected.user_id}`,
+    'pages/workbench/statistics/addclien': `userId=${rejected.user_id}`,
   }
 }
 
@@ -175,13 +187,18 @@ async function main(): Promise<void> {
     const home = await firstLoad(homePage, `${server.url}/#/pages/index/index`, dist)
 
     // Every screen that exists, opened on its own in the signed-in browser: requests sent for one show.
-    const queries = await screenQueries(server.url, session.token)
+    const salesman = await signIn(server.url, SALESMAN_MOBILE)
+    const queries = { ...await screenQueries(server.url, session.token), ...await workbenchQueries(server.url, salesman.token) }
+    const ctx3 = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, locale: 'zh-CN' })
+    const salesmanPage = await ctx3.newPage()
+    await seed(salesmanPage, server.url, sessionEntries(salesman))
+    await salesmanPage.close()
     const screens: Array<{ path: string, api: string[], duplicates: string[] }> = []
     for (const def of pages) {
       // The cropper is opened by the settings screen with a picked picture only.
       if (!def.view || def.path === 'pages/user/cropper')
         continue
-      const p = await ctx2.newPage()
+      const p = await (def.path.startsWith('pages/workbench/') ? ctx3 : ctx2).newPage()
       const q = queries[def.path]
       const load = await firstLoad(p, `${server.url}/#/${def.path}${q ? `?${q}` : ''}`, dist)
       screens.push({ path: def.path, api: load.api, duplicates: load.duplicates })
@@ -210,7 +227,7 @@ async function main(): Promise<void> {
       console.log('duplicates:', [...login.duplicates, ...home.duplicates].join(', '))
     console.log('home requests:', home.api.join(' | '))
 
-    console.log('\nrequests sent for one show of each screen (opened on its own, signed in as the client)')
+    console.log('\nrequests sent for one show of each screen (opened on its own, signed in as the client; workbench as the salesman)')
     for (const s of screens) {
       const okay = s.duplicates.length === 0
       console.log(`${okay ? 'ok  ' : 'OVER'}  ${s.path.padEnd(32)} ${String(s.api.length).padStart(3)} sent${okay ? '' : `, twice: ${s.duplicates.join(', ')}`}`)

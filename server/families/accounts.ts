@@ -220,6 +220,8 @@ const PLACES: Array<{ province_id: number, city_id: number, region_id: number, r
   { province_id: 310000, city_id: 310100, region_id: 310104, region: ['上海市', '上海市', '徐汇区'] },
 ]
 
+const REJECT_REASONS = ['营业执照照片不清晰，请重新上传', '纳税人识别号与营业执照不一致', '门店地址与执照登记地址不符', '缺少药品经营许可证照片']
+
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林']
 const GIVEN = ['伟', '芳', '娜', '敏', '静', '强', '磊', '洋', '艳', '勇', '军', '杰', '娟', '涛', '明', '超']
 const STORES = ['仁和堂', '同济堂', '回春堂', '济生堂', '百草堂', '德仁堂', '康宁堂', '益寿堂', '保和堂', '天一堂', '长春堂', '广济堂']
@@ -271,6 +273,19 @@ function seedAccounts(): void {
       extra: { sales: 1000000 + Math.floor(r() * 90000000) },
     })
   }
+  // Salesmen further away (appended so the ids of the accounts above stay as they were).
+  const FAR: Array<{ province_id: number, city_id: number, region_id: number, region: [string, string, string] }> = [
+    { province_id: 440000, city_id: 440100, region_id: 440106, region: ['广东省', '广州市', '天河区'] },
+    { province_id: 440000, city_id: 440300, region_id: 440305, region: ['广东省', '深圳市', '南山区'] },
+  ]
+  const far = () => FAR.forEach((place, i) => {
+    const name = ['郑海峰', '何丽君'][i]
+    createAccount({
+      type: SALESMAN, mobile: String(13700137000 + i), password: s.password, realname: name, nick_name: name,
+      parent_id: salesman.user_id, create_time: `2023-1${i}-08 09:00:00`, avatar_id: 810000 + i, ...place,
+      extra: { sales: 2600000 + i * 1300000 },
+    })
+  })
   // Clients of the demo salesman: waiting for review, accepted and rejected.
   const statuses: AuditStatus[] = [0, 0, 0, 0, 0, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 20, 20, 20, 20]
   statuses.forEach((status, i) => {
@@ -281,12 +296,15 @@ function seedAccounts(): void {
       type: CLIENT, mobile: String(mobileSeq++), password: s.password, realname: name, nick_name: name,
       store_name: store, balance: Math.floor(r() * 500000), points: Math.floor(r() * 3000),
       pay_money: Math.floor(r() * 5000000), parent_id: salesman.user_id, status,
-      reject_reason: status === 20 ? '营业执照照片不清晰，请重新上传' : '',
+      reject_reason: status === 20 ? REJECT_REASONS[i % REJECT_REASONS.length] : '',
+      // Some clients carry a picture of their own, the others show the default avatar.
+      avatar_id: i % 3 === 0 ? 800000 + i : null,
       license_ids: [900000 + i * 2, 900001 + i * 2], address: `健康路 ${10 + i} 号`,
       extra: { business_name: `${place.region[1]}${store}有限公司`, tax_number: `91${place.region_id}MA${String(100000 + i * 7919).slice(0, 6)}X${i % 10}` },
       create_time: `2024-0${1 + (i % 9)}-${String(10 + i).padStart(2, '0')} 1${i % 10}:20:00`, ...place,
     })
   })
+  far()
 }
 
 onReset(seed)

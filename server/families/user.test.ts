@@ -105,11 +105,21 @@ describe('sales figures and regions', () => {
 
   it('narrows the salesmen to a region', async () => {
     const { api } = await salesman()
-    const count = async (region_id: number) => (await api.get<{ userlist: { total: number, data: Array<{ province_name: string }> } }>('user/myUserTypeList', { page: 1, region_id })).data.userlist
+    const count = async (region_id: number) => (await api.get<{ userlist: { total: number, data: Array<{ province_name: string, city_name: string }> } }>('user/myUserTypeList', { page: 1, region_id })).data.userlist
     const all = await count(0)
     const zj = await count(330000)
-    expect(all.total).toBe(8)
+    expect(all.total).toBe(10)
     expect(zj.total).toBeLessThan(all.total)
     expect(zj.data.every(s => s.province_name === '浙江省')).toBe(true)
+    const gz = await count(440100)
+    expect(gz.data.map(s => s.city_name)).toEqual(['广州市'])
+  })
+
+  it('the seeded clients show every review state, rejected ones with their reason', async () => {
+    const { api } = await salesman()
+    const rows = (await api.get<{ child: { data: Array<{ examine_status: number, examine_desc: string, avatar: unknown }> } }>('user/myUserList', { page: 1, status: 0 })).data.child.data
+    expect(new Set(rows.map(r => r.examine_status))).toEqual(new Set([0, 1, 2]))
+    expect(rows.filter(r => r.examine_status === 2).every(r => r.examine_desc !== '')).toBe(true)
+    expect(rows.some(r => r.avatar) && rows.some(r => !r.avatar)).toBe(true)
   })
 })

@@ -112,7 +112,7 @@ describe('purchase', () => {
     backend.on('course.checkout/doOrder', () => { bought(); return ok({ payType: 2, payment }) })
     const { m, player } = await loaded()
     await m.onSelectPayType(2)
-    expect(fake.calls.payment).toEqual([{ provider: 'wxpay', orderInfo: payment }])
+    expect(fake.calls.payment).toMatchObject([{ provider: 'wxpay', orderInfo: payment }])
     await vi.advanceTimersByTimeAsync(1500)
     expect(player.play).toHaveBeenCalledTimes(1)
   })

@@ -1,0 +1,78 @@
+// The client registration form: its fields in screen order and the checks of each, with their triggers.
+import type { RegionEntry } from '@/components/RegionPicker/region'
+import type { LocalFile } from '@/platform/types'
+import { isMobile } from '@/utils/app'
+
+export interface ClientFormState {
+  store_name: string
+  realname: string
+  mobile: string
+  business_name: string
+  tax_number: string
+  regions: RegionEntry[]
+  address: string
+  license: LocalFile[]
+}
+
+export type ClientField = keyof ClientFormState
+export type Trigger = 'blur' | 'change' | 'save'
+
+interface Rule {
+  test: (f: ClientFormState) => boolean
+  message: string
+  on: Trigger[]
+}
+
+const filled = (text: string) => text.trim() !== ''
+const TYPED: Trigger[] = ['blur', 'change', 'save']
+
+/** The fields in the order they are checked (and drawn). */
+export const FIELDS: ClientField[] = ['store_name', 'realname', 'mobile', 'business_name', 'tax_number', 'regions', 'address', 'license']
+
+export const clientRules: Record<ClientField, Rule[]> = {
+  store_name: [{ test: f => filled(f.store_name), message: '请输入门店名称', on: TYPED }],
+  realname: [{ test: f => filled(f.realname), message: '请输入真实姓名', on: TYPED }],
+  mobile: [
+    { test: f => filled(f.mobile), message: '请输入手机号码', on: TYPED },
+    { test: f => isMobile(f.mobile), message: '手机号码不正确', on: ['blur', 'save'] },
+  ],
+  business_name: [{ test: f => filled(f.business_name), message: '请输入企业名称', on: TYPED }],
+  tax_number: [{ test: f => filled(f.tax_number), message: '请输入纳税人识别号', on: TYPED }],
+  regions: [{ test: f => f.regions.length > 0, message: '请选择省市区', on: ['change', 'save'] }],
+  address: [{ test: f => filled(f.address), message: '请输入详细地址', on: TYPED }],
+  license: [{ test: f => f.license.length > 0, message: '请上传资质', on: ['save'] }],
+}
+
+/** The message a field shows for one trigger: the first of its failing checks, or ''. */
+export function fieldMessage(form: ClientFormState, field: ClientField, trigger: Trigger): string {
+  return clientRules[field].find(r => r.on.includes(trigger) && !r.test(form))?.message ?? ''
+}
+
+export function emptyClientForm(): ClientFormState {
+  return { store_name: '', realname: '', mobile: '', business_name: '', tax_number: '', regions: [], address: '', license: [] }
+}
+
+/** What is sent: the texts (trimmed), the region ids in order and the uploaded picture ids. */
+export function clientPayload(form: ClientFormState, licenseIds: number[]) {
+  return {
+    store_name: form.store_name.trim(),
+    realname: form.realname.trim(),
+    mobile: form.mobile.trim(),
+    business_name: form.business_name.trim(),
+    tax_number: form.tax_number.trim(),
+    address: form.address.trim(),
+    region: form.regions.map(e => e.value),
+    license_id: licenseIds,
+  }
+}
+
+export const MAX_IMAGES = 9
+
+const IMAGE_NAME = /\.(?:jpe?g|png|gif|webp|bmp|heic|heif)$/i
+
+/** A picked file counts as a picture by its type, or by its name when the platform gives no type. */
+export function isImageFile(f: LocalFile): boolean {
+  if (f.type)
+    return f.type.startsWith('image/')
+  return IMAGE_NAME.test(f.name ?? f.path)
+}

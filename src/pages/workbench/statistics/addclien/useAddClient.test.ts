@@ -1,0 +1,147 @@
+import type { FakeBackend, FakePlatform } from '../../../../../tests/kit'
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, ok, setupApp } from '../../../../../tests/kit'
+import { getCurrentPages, navigateTo, reLaunch } from '@/shell'
+import { NOT_IMAGE_TEXT, NOT_SAVED_TEXT, UNKNOWN_TEXT, useAddClient } from './useAddClient'
+
+let fake: FakePlatform
+let backend: FakeBackend
+const routes = () => getCurrentPages().map(p => p.route)
+const toasts = () => fake.calls.toast.map(t => t.title)
+const LIST = 'pages/workbench/statistics/clien'
+const FORM = 'pages/workbench/statistics/addclien'
+
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ session: 'salesman' }))
+  await reLaunch(LIST)
+  await navigateTo(FORM)
+  let nextId = 500
+  backend.on('upload/image', () => ok({ fileId: nextId++ }))
+  backend.on('user/add', ok([], '提交成功，请等待平台审核'))
+})
+
+async function filled() {
+  const m = useAddClient()
+  Object.assign(m.form, {
+    store_name: '百草堂', realname: '王芳', mobile: '13612345678', business_name: '杭州百草堂医药有限公司',
+    tax_number: '91330106MA2H3K7X9Z', address: '文一路 8 号',
+    regions: [{ value: 330000, label: '浙江省' }, { value: 330100, label: '杭州市' }, { value: 330106, label: '西湖区' }],
+  })
+  await m.chooseImage()
+  return m
+}
+
+describe('client registration', () => {
+  it('uploads the pictures in order, sends one registration for a double tap and goes back 1500 ms after the toast', async () => {
+    fake.setPickedImages([
+      { path: 'blob:a', size: 10, name: 'a.jpg', type: 'image/jpeg' },
+      { path: 'blob:b', size: 10, name: 'b.png', type: 'image/png' },
+    ])
+    const m = await filled()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await Promise.all([m.handleSubmit(), m.handleSubmit()])
+    expect(fake.calls.upload.map(u => u.file.path)).toEqual(['blob:a', 'blob:b'])
+    const sent = backend.requestsTo('user/add')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].body).toEqual({ form: expect.objectContaining({ region: [330000, 330100, 330106], license_id: [500, 501], mobile: '13612345678' }) })
+    expect(toasts()).toEqual(['提交成功，请等待平台审核'])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(routes()).toEqual([LIST, FORM])
+    expect(m.disabled.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitUntil(() => routes().length === 1)
+    expect(m.disabled.value).toBe(false)
+  })
+
+  it('sends nothing while a check fails and shows every failing field', async () => {
+    const m = useAddClient()
+    m.form.mobile = '1361234'
+    await m.handleSubmit()
+    expect(backend.requests).toEqual([])
+    expect(m.errors).toMatchObject({ store_name: '请输入门店名称', mobile: '手机号码不正确', regions: '请选择省市区', license: '请上传资质' })
+  })
+
+  it('an upload that fails keeps the form and lets the user try again without sending the stored pictures twice', async () => {
+    fake.setPickedImages([{ path: 'blob:first', size: 1, type: 'image/png' }])
+    const m = await filled()
+    let calls = 0
+    backend.onRaw('upload/image', () => {
+      if (calls++ === 1)
+        throw { statusCode: -1, errMsg: '网络连接失败，请检查网络' }
+      return { statusCode: 200, data: JSON.stringify(ok({ fileId: 700 + calls })) }
+    })
+    m.form.license.push({ path: 'blob:second', size: 1, type: 'image/png' })
+    await m.handleSubmit()
+    expect(toasts()).toEqual(['网络连接失败，请检查网络'])
+    expect(m.disabled.value).toBe(false)
+    expect(m.form.store_name).toBe('百草堂')
+    expect(backend.requestsTo('user/add')).toHaveLength(0)
+    await m.handleSubmit()
+    expect(fake.calls.upload).toHaveLength(3)
+    expect(backend.requestsTo('user/add')[0].body).toMatchObject({ form: { license_id: [701, 703] } })
+  })
+
+  it('a refusal keeps everything typed and the button usable', async () => {
+    backend.on('user/add', fail('该手机号已注册'))
+    const m = await filled()
+    await m.handleSubmit()
+    await vi.waitFor(() => expect(toasts()).toEqual(['该手机号已注册']))
+    expect(m.disabled.value).toBe(false)
+    expect(m.form.mobile).toBe('13612345678')
+    expect(m.form.license).toHaveLength(9)
+    expect(routes()).toEqual([LIST, FORM])
+  })
+
+  it.each([
+    ['listed after all: taken as saved', [{ mobile: '13612345678' }], 'ok', '提交成功，请等待平台审核'],
+    ['not listed: the user may try again', [{ mobile: '13900000000' }], 'ok', NOT_SAVED_TEXT],
+    ['the check fails too: the outcome is unknown', [], 'down', UNKNOWN_TEXT],
+  ])('an answer lost after sending, %s', async (_name, waiting, check, text) => {
+    backend.onRaw('user/add', () => { throw { statusCode: -2, errMsg: 'timeout' } })
+    if (check === 'down')
+      backend.onRaw('user/myUserList', () => { throw { statusCode: -1, errMsg: 'net' } })
+    else
+      backend.on('user/myUserList', ok({ child: { data: waiting, total: waiting.length } }))
+    const m = await filled()
+    await m.handleSubmit()
+    expect(toasts()).toEqual([text])
+    expect(m.disabled.value).toBe(text === '提交成功，请等待平台审核')
+  })
+
+  it('refuses files that are not pictures, offers only the room left and hides the tile at nine', async () => {
+    const m = useAddClient()
+    fake.setPickedImages([
+      { path: 'blob:doc', size: 10, name: 'licence.pdf', type: 'application/pdf' },
+      ...Array.from({ length: 8 }, (_, i) => ({ path: `blob:${i}`, size: 10, name: `${i}.jpg`, type: 'image/jpeg' })),
+    ])
+    await m.chooseImage()
+    expect(toasts()).toEqual([NOT_IMAGE_TEXT])
+    expect(m.form.license).toHaveLength(8)
+    fake.setPickedImages(null)
+    await m.chooseImage()
+    expect(fake.calls.chooseImage.map(c => c.count)).toEqual([9, 1])
+    expect(m.canAddImage.value).toBe(false)
+    m.removeImage(0)
+    expect(m.canAddImage.value).toBe(true)
+    expect(m.form.license[0].path).toBe('blob:1')
+  })
+
+  it('edit mode fills the texts from the record, not the region or pictures, and saves as a correction', async () => {
+    backend.on('user/detail', ok({ userInfo: { user_id: 42, store_name: '回春堂', realname: '李娜', mobile: '13711112222', business_name: '回春堂有限公司', tax_number: '91330106MA000000X1', address: '健康路 1 号', province_name: '浙江省' } }))
+    backend.on('user/edit', ok([], '修改成功，请等待平台审核'))
+    const m = useAddClient()
+    m.form.realname = '李娜娜'
+    await m.onLoad({ userId: '42' })
+    expect(backend.requestsTo('user/detail')[0].query).toEqual({ userId: '42' })
+    expect(m.form).toMatchObject({ store_name: '回春堂', realname: '李娜娜', mobile: '13711112222', regions: [], license: [] })
+    await m.handleSubmit()
+    expect(backend.requestsTo('user/edit')).toHaveLength(0)
+    m.form.regions = [{ value: 330000, label: '浙江省' }, { value: 330100, label: '杭州市' }, { value: 330106, label: '西湖区' }]
+    await m.chooseImage()
+    await m.handleSubmit()
+    await flushPromises()
+    expect(backend.requestsTo('user/edit')[0].body).toMatchObject({ userId: '42', form: { store_name: '回春堂', realname: '李娜娜' } })
+    expect(backend.requestsTo('user/add')).toHaveLength(0)
+  })
+})

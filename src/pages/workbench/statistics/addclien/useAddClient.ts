@@ -1,0 +1,178 @@
+// Registration of a new client, or correction of a rejected one (with `userId`): the form, up to nine
+// qualification pictures, upload then save, guarded against double taps, back 1500 ms after success.
+import type { ClientField, ClientFormState, Trigger } from './clientForm'
+import type { LocalFile } from '@/platform/types'
+import type { ClientRecord } from '../../records'
+import { computed, reactive, ref } from 'vue'
+import * as UploadApi from '@/api/upload'
+import * as UserApi from '@/api/user'
+import { platform } from '@/platform'
+import { usePageNav } from '@/shell'
+import { showToast } from '@/utils/app'
+import { isRejection } from '@/utils/request'
+import { clientPayload, emptyClientForm, fieldMessage, FIELDS, isImageFile, MAX_IMAGES } from './clientForm'
+
+export const BACK_DELAY = 1500
+export const NOT_IMAGE_TEXT = '只能上传图片（jpg、png、gif、webp），已忽略所选的非图片文件'
+export const UNKNOWN_TEXT = '网络异常，提交结果未知，请稍后在客户列表中确认'
+export const NOT_SAVED_TEXT = '提交未成功，请检查网络后重试'
+/** Larger files are refused by the backend; saying so before uploading spares the wait. */
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
+
+const TEXT_FIELDS = ['store_name', 'realname', 'mobile', 'business_name', 'tax_number', 'address'] as const
+
+export function useAddClient() {
+  const nav = usePageNav()
+  const form = reactive<ClientFormState>(emptyClientForm())
+  const errors = reactive<Record<ClientField, string>>(Object.fromEntries(FIELDS.map(f => [f, ''])) as Record<ClientField, string>)
+  const disabled = ref(false)
+  const userId = ref<string>('')
+  /** Pictures uploaded so far in this save, of how many. */
+  const progress = ref<{ done: number, total: number } | null>(null)
+  // Pictures already stored by an earlier attempt are not sent again.
+  const uploaded = new Map<string, number>()
+  const imageList = computed(() => form.license)
+  const canAddImage = computed(() => form.license.length < MAX_IMAGES)
+
+  function validateField(field: ClientField, trigger: Trigger): string {
+    errors[field] = fieldMessage(form, field, trigger)
+    return errors[field]
+  }
+  const onBlur = (f: ClientField) => validateField(f, 'blur')
+  const onChange = (f: ClientField) => validateField(f, 'change')
+
+  function validate(): boolean {
+    return FIELDS.map(f => validateField(f, 'save')).every(m => m === '')
+  }
+
+  async function onLoad(query: Record<string, string>): Promise<void> {
+    userId.value = query.userId ?? ''
+    if (!userId.value)
+      return
+    try {
+      const res = await UserApi.userDetail({ userId: userId.value })
+      const rec = (res.data?.userInfo ?? {}) as ClientRecord
+      // Region and pictures are given again; a field typed while the record was on its way is kept.
+      for (const k of TEXT_FIELDS) {
+        const v = rec[k]
+        if (form[k] === '' && (typeof v === 'string' || typeof v === 'number'))
+          form[k] = String(v)
+      }
+    }
+    catch {
+      // The form stays empty; the API client has reported the failure.
+    }
+  }
+
+  async function chooseImage(): Promise<void> {
+    const room = MAX_IMAGES - form.license.length
+    if (room <= 0 || disabled.value)
+      return
+    let files: LocalFile[]
+    try {
+      files = await platform().imagePicker.chooseImage({ count: room, sourceType: ['album', 'camera'] })
+    }
+    catch (e) {
+      const msg = (e as { errMsg?: string } | null)?.errMsg ?? ''
+      if (!msg.includes('cancel'))
+        showToast('无法打开相册，请稍后重试')
+      return
+    }
+    const pictures = files.filter(isImageFile)
+    if (pictures.length < files.length)
+      showToast(NOT_IMAGE_TEXT)
+    const fitting = pictures.filter(f => !(f.size > MAX_IMAGE_BYTES))
+    if (fitting.length < pictures.length)
+      showToast('图片大小不能超过10M')
+    form.license.push(...fitting.slice(0, MAX_IMAGES - form.license.length))
+    if (form.license.length)
+      errors.license = ''
+  }
+
+  function removeImage(index: number): void {
+    if (!disabled.value)
+      form.license.splice(index, 1)
+  }
+
+  async function uploadImages(files: LocalFile[]): Promise<number[]> {
+    const ids: number[] = []
+    progress.value = { done: 0, total: files.length }
+    try {
+      for (const f of files) {
+        let id = uploaded.get(f.path)
+        if (id === undefined) {
+          id = (await UploadApi.image([f]))[0]
+          uploaded.set(f.path, id)
+        }
+        ids.push(id)
+        progress.value = { done: ids.length, total: files.length }
+      }
+      return ids
+    }
+    finally {
+      progress.value = null
+    }
+  }
+
+  /** Whether the registration just sent is on the backend after all (its answer was lost). */
+  async function wasSaved(sent: ReturnType<typeof clientPayload>): Promise<boolean> {
+    if (userId.value) {
+      const rec = (await UserApi.userDetail({ userId: userId.value })).data?.userInfo as ClientRecord | undefined
+      return rec?.examine_status === 0 && rec.mobile === sent.mobile && rec.store_name === sent.store_name
+    }
+    const waiting = (await UserApi.myUserList({ page: 1, status: 3 })).data?.child?.data ?? []
+    return waiting.some(c => c.mobile === sent.mobile)
+  }
+
+  function succeed(message: string): void {
+    showToast(message)
+    nav.later(() => {
+      disabled.value = false
+      void nav.navigateBack()
+    }, BACK_DELAY)
+  }
+
+  async function handleSubmit(): Promise<void> {
+    if (disabled.value)
+      return
+    if (!validate())
+      return
+    disabled.value = true
+    // What is sent is what the screen shows now; the fields are locked while the save runs.
+    const files = [...form.license]
+    let ids: number[]
+    try {
+      ids = await uploadImages(files)
+    }
+    catch (e) {
+      disabled.value = false
+      if (isRejection(e) && e.statusCode !== 0)
+        showToast(e.errMsg)
+      return
+    }
+    const payload = clientPayload(form, ids)
+    try {
+      const res = userId.value ? await UserApi.userEdit(userId.value, payload) : await UserApi.submit(payload)
+      succeed(res.message || '提交成功')
+    }
+    catch (e) {
+      if (isRejection(e) && e.statusCode !== 0) {
+        // No answer: the backend may have taken it. Read back before telling the user anything.
+        try {
+          if (await wasSaved(payload)) {
+            succeed('提交成功，请等待平台审核')
+            return
+          }
+          showToast(NOT_SAVED_TEXT)
+        }
+        catch {
+          showToast(UNKNOWN_TEXT)
+        }
+      }
+      // A refusal was shown by the API client; the form keeps everything typed.
+      disabled.value = false
+    }
+  }
+
+  return { form, errors, disabled, userId, progress, imageList, canAddImage, onLoad, onBlur, onChange, validate, chooseImage, removeImage, handleSubmit }
+}

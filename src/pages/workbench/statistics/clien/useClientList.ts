@@ -1,0 +1,70 @@
+// The salesman's clients by review state. A return from the detail or the registration page reads
+// page 1 again, so a client just registered or corrected is listed.
+import { ref } from 'vue'
+import * as UserApi from '@/api/user'
+import { navTo } from '@/utils/app'
+import type { ClientRecord } from '../../records'
+
+/** The filter tabs and the `status` each sends (the backend: 1 accepted, 3 waiting, 4 rejected). */
+export const CLIENT_TABS = [
+  { label: '全部', status: 0 },
+  { label: '已通过', status: 1 },
+  { label: '待审核', status: 3 },
+  { label: '已驳回', status: 4 },
+] as const
+
+export const DETAIL_PAGE = 'pages/workbench/statistics/detail'
+export const ADD_PAGE = 'pages/workbench/statistics/addclien'
+
+/** Status texts of the rows that show no sales. */
+export const EXAMINE_TEXT: Record<number, string> = { 0: '待审核', 2: '已驳回' }
+
+export interface ListControl {
+  restart: () => unknown
+}
+
+export function useClientList() {
+  const navIndex = ref(0)
+  const total = ref(0)
+  let listView: ListControl | null = null
+  let shown = false
+
+  function bind(view: ListControl | null): void {
+    listView = view
+  }
+
+  async function fetchPage(page: number): Promise<{ list: ClientRecord[], total: number }> {
+    const tab = navIndex.value
+    const res = await UserApi.myUserList({ page, status: CLIENT_TABS[tab].status })
+    const paged = res.data?.child
+    const count = Number(paged?.total) || 0
+    // The list view drops a late page of another tab; its count must not show under this one.
+    if (tab === navIndex.value)
+      total.value = count
+    return { list: Array.isArray(paged?.data) ? paged.data as ClientRecord[] : [], total: count }
+  }
+
+  function onChangeTab(index: number): void {
+    if (!CLIENT_TABS[index])
+      return
+    navIndex.value = index
+    total.value = 0
+    void listView?.restart()
+  }
+
+  /**
+   * The list view asks for page 1 by itself on opening; every later show reads it again. The page
+   * count starts over with it: pages after 1 may have shifted by the client just added.
+   */
+  function onShow(): void {
+    if (shown)
+      void listView?.restart()
+    shown = true
+  }
+
+  const openDetail = (c: ClientRecord) => navTo(DETAIL_PAGE, { user_id: c.user_id })
+  const openEdit = (c: ClientRecord) => navTo(ADD_PAGE, { userId: c.user_id })
+  const openAdd = () => navTo(ADD_PAGE)
+
+  return { navIndex, total, bind, fetchPage, onChangeTab, onShow, openDetail, openEdit, openAdd }
+}

@@ -1,0 +1,104 @@
+// The salesman's dashboard: who is signed in, the sales figures of a chosen period and the way to the
+// team, the clients and the clients' orders. Loading it also checks that the session is still valid.
+import type { UserInfo } from '@/api/types'
+import { reactive, ref } from 'vue'
+import * as UserApi from '@/api/user'
+import { checkSession } from '@/store'
+import { navTo, showToast } from '@/utils/app'
+import { isRejection } from '@/utils/request'
+
+export const PERIODS = [
+  { value: 0, label: '全部' },
+  { value: 1, label: '本周' },
+  { value: 2, label: '本月' },
+  { value: 3, label: '本年' },
+  { value: 4, label: '上月' },
+] as const
+
+export interface Figures {
+  total_price: string
+  total_count: number
+  day_price: string
+  child_no?: number
+}
+
+export const DEFAULT_FIGURES: Figures = { day_price: '0.00', total_count: 0, total_price: '0.00' }
+
+export const ENTRIES = [
+  { label: '业务员列表', icon: 'friends-o', path: 'pages/workbench/statistics/salesman' },
+  { label: '客户列表', icon: 'contact', path: 'pages/workbench/statistics/clien' },
+  { label: '客户订单', icon: 'orders-o', path: 'pages/workbench/statistics/order' },
+] as const
+
+/** The badge of the client-list entry: the count when present and not zero. */
+export function clientBadge(figures: Figures): string {
+  const n = Number(figures.child_no)
+  return Number.isFinite(n) && n !== 0 ? String(n) : ''
+}
+
+function figuresOf(raw: Record<string, unknown> | null | undefined): Figures {
+  const r = raw ?? {}
+  return {
+    total_price: typeof r.total_price === 'string' ? r.total_price : DEFAULT_FIGURES.total_price,
+    total_count: Number(r.total_count) || 0,
+    day_price: typeof r.day_price === 'string' ? r.day_price : DEFAULT_FIGURES.day_price,
+    child_no: r.child_no === undefined || r.child_no === null ? undefined : Number(r.child_no),
+  }
+}
+
+export function useStatistics() {
+  const type = ref(0)
+  const detail = ref<Figures>({ ...DEFAULT_FIGURES })
+  const userInfo = ref<UserInfo>({})
+  const state = reactive({ loadingFigures: false })
+  // Only the answer for the period now highlighted is shown: a slower answer to an earlier tap is dropped.
+  let latest = 0
+
+  async function getStatistics(): Promise<void> {
+    const seq = ++latest
+    const period = type.value
+    state.loadingFigures = true
+    try {
+      const res = await UserApi.statistics({ type: period })
+      if (seq === latest)
+        detail.value = figuresOf(res.data?.result)
+    }
+    catch (e) {
+      // Envelope refusals were prompted by the API client; a transport failure is ours to tell.
+      if (seq === latest && isRejection(e) && e.statusCode !== 0)
+        showToast('统计数据加载失败，请稍后重试')
+    }
+    finally {
+      if (seq === latest)
+        state.loadingFigures = false
+    }
+  }
+
+  async function getUserInfo(): Promise<void> {
+    try {
+      const res = await UserApi.info()
+      const user = res.data?.userInfo ?? {}
+      userInfo.value = user
+      await checkSession(typeof user.password === 'string' ? user.password : '')
+    }
+    catch {
+      // No answer, no check: the card stays empty with the default avatar.
+    }
+  }
+
+  /** Both loads start at once and do not wait for each other. */
+  function onLoad(): Promise<unknown> {
+    return Promise.all([getStatistics(), getUserInfo()])
+  }
+
+  function selectPeriod(value: number): void {
+    type.value = value
+    void getStatistics()
+  }
+
+  function open(path: string): void {
+    navTo(path)
+  }
+
+  return { type, detail, userInfo, state, onLoad, selectPeriod, getStatistics, open }
+}
