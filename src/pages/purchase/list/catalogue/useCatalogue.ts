@@ -271,21 +271,14 @@ export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
    */
   async function reloadCart() {
     dropPending()
-    const asked = supplierId.value
-    try {
-      const { data } = await DrugsApi.cartList({ supplier_id: asked })
-      if (asked !== supplierId.value)
-        return
-      applySummary(data)
-      applyLines(data.list)
-      const held = new Map(data.list.map(l => [l.drugs.drugs_id, Number(l.num)]))
-      for (const row of list.value.data)
-        setRowQuantity(row.drugs_id, held.get(row.drugs_id) ?? 0)
-      showToast(CART_RELOADED)
-    }
-    catch {
-      // Still out of reach; the next show or cart opening reads it again.
-    }
+    const lines = await readCart()
+    // Still out of reach: the next show or cart opening reads it again.
+    if (!lines)
+      return
+    const held = new Map(lines.map(l => [l.drugs.drugs_id, Number(l.num)]))
+    for (const row of list.value.data)
+      setRowQuantity(row.drugs_id, held.get(row.drugs_id) ?? 0)
+    showToast(CART_RELOADED)
   }
 
   /**
@@ -345,19 +338,27 @@ export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
     }
   }
 
-  async function getCartList() {
+  /** Reads the shown supplier's cart into the footer and the popup; its lines, or null when that failed. */
+  async function readCart(): Promise<DrugCartLine[] | null> {
     const asked = supplierId.value
     try {
       const { data } = await DrugsApi.cartList({ supplier_id: asked })
       if (asked !== supplierId.value)
-        return
+        return null
       applySummary(data)
       applyLines(data.list)
-      complete.value = true
+      return data.list
     }
     catch {
-      // The popup stays closed; the API client has told the user.
+      // The API client has told the user.
+      return null
     }
+  }
+
+  async function getCartList() {
+    // The popup opens only with the lines; it stays closed when they cannot be read.
+    if (await readCart())
+      complete.value = true
   }
 
   function openCart() {
