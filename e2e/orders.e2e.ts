@@ -215,4 +215,27 @@ describe('procurement search', () => {
     expect(await catalogue.locator('.drug__title').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining('当归')]))
     await finish(page, errors, baseURL)
   })
+
+  it('back during a slow return application goes back once only; the message still shows', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/purchase/list?nav_item=1' })
+    const list = await ordersTab(page)
+    await cardWith(list, '退货').getByText('退货', { exact: true }).click()
+    const apply = await onScreen(page, 'pages/purchase/refund/apply')
+    await expect.poll(() => apply.locator('.qty').count()).toBeGreaterThan(0)
+    await apply.getByPlaceholder('请输入退货原因').fill('药材受潮')
+    await fetch(`${baseURL}/__demo/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ route: '*', kind: 'latency', ms: 3000, times: 0 }),
+    })
+    await apply.getByText('整单退货', { exact: true }).click()
+    await page.goBack()
+    await onScreen(page, LIST)
+    await toastShown(page, '退货申请已提交')
+    await page.waitForTimeout(2500)
+    await onScreen(page, LIST)
+    expect(await list.locator('.tab--on').textContent()).toBe('采购历史')
+    await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: '*', kind: 'none' }) })
+    await finish(page, errors, baseURL)
+  }, 120000)
 })

@@ -10,6 +10,31 @@ const CHECKOUT = 'pages/purchase/checkout'
 
 const confirmDialog = (page: Page) => page.locator('.van-dialog:visible').getByText('确定', { exact: true }).click()
 
+/** Every request answers 3 s late until the backend is reset. */
+async function resetFaults(baseURL: string) {
+  await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: '*', kind: 'none' }) })
+}
+
+async function slowEverything(baseURL: string) {
+  const res = await fetch(`${baseURL}/__demo/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ route: '*', kind: 'latency', ms: 3000, times: 0 }),
+  })
+  expect(res.ok).toBe(true)
+}
+
+/** Asks the backend directly, as the signed-in user of `page`. */
+async function backendGet<T>(page: Page, baseURL: string, route: string, query: Record<string, string | number>): Promise<T> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('AccessToken') ?? '{}').value as string)
+  const qs = Object.entries(query).map(([k, v]) => `&${k}=${encodeURIComponent(v)}`).join('')
+  const res = await fetch(`${baseURL}/index.php?s=/api/${route}${qs}`, { headers: { 'Access-Token': token, 'platform': 'App' } })
+  return (await res.json() as { data: T }).data
+}
+
+const orderCount = async (page: Page, baseURL: string) =>
+  (await backendGet<{ list: { total: number } }>(page, baseURL, 'drugs.order/list', { dataType: 'all', page: 1, orderNo: '' })).list.total
+
 /** Procurement tab → first supplier → "+" on three drugs → cart popup → lines checked above the minimum → checkout. */
 async function buyUpToCheckout(page: Page, takeShots = false) {
   await page.locator('.van-tabbar').getByText('采购', { exact: true }).click()
@@ -253,4 +278,94 @@ describe('procurement purchase', () => {
     await expect.poll(() => list.locator('.drug').count()).toBeGreaterThan(15)
     await finish(page, errors, baseURL)
   })
+})
+
+describe('slow and lost answers', () => {
+  it('with 3 s on every request the order carries the amount shown, and back during the submit moves nobody', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client' })
+    const checkout = await buyUpToCheckout(page)
+    const couponLine = checkout.locator('.row', { hasText: '优惠券：' })
+    const pay = checkout.locator('.footer__sum .price')
+    await couponLine.locator('.link').click()
+    await checkout.locator('.coupons .coupon-row:not(.coupon-row--gray)').first().click()
+    await expect.poll(() => couponLine.textContent()).toMatch(/-￥\d+\.\d{2}/)
+    const withCoupon = await pay.textContent()
+
+    await slowEverything(baseURL)
+    await checkout.locator('.pay', { hasText: '余额支付' }).click()
+    await couponLine.locator('.link').click()
+    await checkout.getByText('不使用优惠券', { exact: true }).click()
+    await checkout.getByText('提交订单', { exact: true }).click()
+    // The tap waited for the new amount and asks to look at it first.
+    await toastShown(page, '实付款已更新')
+    const shown = await pay.textContent()
+    expect(shown).not.toBe(withCoupon)
+    await shot(page, 'purchase-amount-changed')
+
+    await checkout.getByText('提交订单', { exact: true }).click()
+    await page.goBack()
+    const list = await onScreen(page, LIST)
+    await toastShown(page, '支付成功')
+    await page.waitForTimeout(2500)
+    await onScreen(page, LIST)
+    expect(await list.locator('.tab--on').textContent()).toBe('采购申请')
+    expect(page.url()).not.toContain('nav_item=1')
+
+    await resetFaults(baseURL)
+    const orders = await backendGet<{ list: { data: Array<{ pay_price: string }> } }>(page, baseURL, 'drugs.order/list', { dataType: 'all', page: 1, orderNo: '' })
+    expect(`￥${orders.list.data[0].pay_price}`).toBe(shown)
+    await finish(page, errors, baseURL)
+  }, 120000)
+
+  it('clearing one supplier\'s cart keeps the cart at another, with 3 s on every request', async () => {
+    const other = await openApp({ session: 'client', hash: '/pages/purchase/list?supplier_id=2' })
+    const otherList = await onScreen(other.page, LIST)
+    const row = otherList.locator('.drug').first()
+    await expect.poll(() => row.count()).toBe(1)
+    await row.locator('.round--plus').click()
+    await expect.poll(async () => Number(await row.locator('.drug__num').textContent().catch(() => '0')) || 0).toBeGreaterThan(0)
+    const kept = await backendGet<{ list: unknown[] }>(other.page, other.baseURL, 'drugs.cart/list', { supplier_id: 2 })
+    expect(kept.list.length).toBeGreaterThan(0)
+
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/purchase/list?supplier_id=1' })
+    const list = await onScreen(page, LIST)
+    await expect.poll(() => list.locator('.drug').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await slowEverything(baseURL)
+    await list.getByText('查看', { exact: true }).click()
+    const popup = list.locator('.cart-popup')
+    await expect.poll(() => popup.locator('.line').count(), { timeout: 10000 }).toBeGreaterThan(0)
+    await popup.getByText('清空购物车').click()
+    await confirmDialog(page)
+    await expect.poll(() => popup.isVisible(), { timeout: 15000 }).toBe(false)
+    await resetFaults(baseURL)
+    expect((await backendGet<{ list: unknown[] }>(page, baseURL, 'drugs.cart/list', { supplier_id: 1 })).list).toEqual([])
+    expect((await backendGet<{ list: unknown[] }>(page, baseURL, 'drugs.cart/list', { supplier_id: 2 })).list).toHaveLength(kept.list.length)
+    await finish(page, errors, baseURL)
+    await finish(other.page, other.errors, baseURL)
+  }, 120000)
+
+  it('a submit whose answer is lost says the outcome is unknown; the retry places one order', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client' })
+    const checkout = await buyUpToCheckout(page)
+    const before = await orderCount(page, baseURL)
+    // The order reaches the backend; its answer never reaches the app.
+    const submit = '**/index.php?s=/api/drugs.checkout/submit*'
+    await page.route(submit, async (route) => {
+      await route.fetch()
+      await route.fulfill({ status: 502, body: 'Bad Gateway' })
+    })
+    await checkout.locator('.pay', { hasText: '余额支付' }).click()
+    await checkout.getByText('提交订单', { exact: true }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent(), { timeout: 10000 }).toContain('未能确认订单是否提交成功')
+    await shot(page, 'purchase-outcome-unknown')
+    expect(await orderCount(page, baseURL)).toBe(before + 1)
+    await page.unroute(submit)
+    await dialog.getByText('重新提交', { exact: true }).click()
+    await toastShown(page, '支付成功')
+    await onScreen(page, LIST)
+    expect(page.url()).toContain('nav_item=1')
+    expect(await orderCount(page, baseURL)).toBe(before + 1)
+    await finish(page, errors.filter(e => !e.startsWith('HTTP 502')), baseURL)
+  }, 120000)
 })

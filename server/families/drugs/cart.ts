@@ -112,19 +112,20 @@ defineRoutes({
     },
   },
 
-  // Removes the given lines; an empty list empties the cart (of one supplier when supplier_id is sent).
+  // Removes the given lines of the caller; an empty list is refused, so no cart is emptied by accident.
   'drugs.cart/clear': {
     method: 'POST',
     required: ['cartIds'],
     handle: (c) => {
       const userId = buyer(c)
-      const wanted = ids(c, 'cartIds')
-      const supplierId = int(c, 'supplier_id', 0)
-      for (const l of cartLinesOf(userId, wanted.length ? 0 : supplierId)) {
-        if (!wanted.length || wanted.includes(l.id))
+      const wanted = new Set(ids(c, 'cartIds'))
+      if (!wanted.size)
+        fail('请选择要删除的药品')
+      for (const l of cartLinesOf(userId, 0)) {
+        if (wanted.has(l.id))
           db.carts.delete(l.id)
       }
-      return ok({ ...cartSummary(userId, supplierId) }, '删除成功')
+      return ok({ ...cartSummary(userId, int(c, 'supplier_id', 0)) }, '删除成功')
     },
   },
 })

@@ -85,11 +85,16 @@ describe('procurement cart', () => {
     expect(cart.total_price).toBe((expected / 100).toFixed(2))
   })
 
-  it('clearing with no ids empties the named supplier only', async () => {
+  it('clearing removes only the given lines of the caller and refuses an empty list', async () => {
     const { api } = await client()
     const d = await steppedDrug(api)
     await api.post('drugs.cart/add', { drugId: d.drugs_id, supplier_id: 2, num: d.buy_min_num, type: 1 })
-    await api.post('drugs.cart/clear', { cartIds: [], supplier_id: 1 })
+    const before = await cartOf(api, 1)
+    expect(before.list.length).toBeGreaterThan(0)
+    const empty = await api.post('drugs.cart/clear', { cartIds: [], supplier_id: 1 })
+    expect([empty.status, empty.message]).toEqual([500, '请选择要删除的药品'])
+    expect((await cartOf(api, 1)).list).toHaveLength(before.list.length)
+    await api.post('drugs.cart/clear', { cartIds: before.list.map(l => l.id) })
     expect((await cartOf(api, 1)).list).toEqual([])
     expect((await cartOf(api, 2)).list).toHaveLength(1)
   })

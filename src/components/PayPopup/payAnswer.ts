@@ -15,14 +15,19 @@ export interface PayAnswerLike {
   payment?: PayAnswer['payment'] | WxPaymentRecord | unknown[] | null
 }
 
+/** Runs `fn` after `ms`; a screen passes its page-bound timer so the step ends with the screen. */
+export type Later = (fn: () => void, ms: number) => void
+
+const plainLater: Later = (fn, ms) => { setTimeout(fn, ms) }
+
 /**
  * Handles a pay answer by its `pay_type`: shows "支付成功" / "下单成功" and calls `reload` 1500 ms later,
  * or "订单未支付" (no reload) when the WeChat payment failed or was abandoned. Any other type does nothing.
- * Resolves with what happened once the notice is shown (the reload follows later).
+ * Resolves with what happened once the notice is shown (the reload follows later, through `schedule`).
  */
-export async function onSubmitCallback(answer: PayAnswerLike | null | undefined, reload: () => void): Promise<PayOutcome> {
+export async function onSubmitCallback(answer: PayAnswerLike | null | undefined, reload: () => void, schedule: Later = plainLater): Promise<PayOutcome> {
   const payType = Number(answer?.pay_type)
-  const later = () => { setTimeout(reload, PAY_RELOAD_DELAY) }
+  const later = () => schedule(reload, PAY_RELOAD_DELAY)
   if (payType === PayTypeEnum.WECHAT.value) {
     // A payment the backend left out (or sent as an empty list) still reaches WeChat as empty fields.
     const raw = answer?.payment

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '../../../../tests/kit'
 import { chooseAddress } from '@/pages/address/choice'
 import { getCurrentPages, navigateTo } from '@/shell'
-import { couponText, expressText, type Settlement, useCheckout } from './useCheckout'
+import { balanceShort, submitVerdict } from './settlement'
+import { AMOUNT_CHANGED, BALANCE_SHORT, CHOICES_LOCKED, couponText, expressText, OUTCOME_UNKNOWN, type Settlement, useCheckout } from './useCheckout'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -161,6 +162,7 @@ describe('placing the order', () => {
     const m = await open()
     m.handleSelectPayType(10)
     backend.onRaw('drugs.checkout/submit', () => { throw { statusCode: -1, errMsg: 'offline' } })
+    fake.answerModal(() => false)
     await m.onSubmitOrder()
     expect(m.disabled.value).toBe(false)
     backend.onRaw('drugs.checkout/submit', () => ({ statusCode: 200, data: JSON.stringify(fail('库存不足')) }))
@@ -172,5 +174,137 @@ describe('placing the order', () => {
     expect(keys[1]).toBe(keys[0])
     expect(keys[2]).not.toBe(keys[1])
     expect(m.disabled.value).toBe(false)
+  })
+})
+
+describe('the order carries the amount on screen', () => {
+  // The coupon takes 10.00 off, the points 4.80.
+  async function openPriced() {
+    const m = await open()
+    backend.on('drugs.checkout/order', (req) => {
+      const coupon = Number(req.query.couponId) || 0
+      const points = req.query.isUsePoints === '1'
+      const pay = 49200 - (coupon ? 1000 : 0) - (points ? 480 : 0)
+      return ok({ order: settlement({ couponId: coupon, couponMoney: coupon ? '10.00' : '0.00', orderPayPrice: (pay / 100).toFixed(2) }) })
+    })
+    m.handleSelectCoupon(1)
+    await tick()
+    expect(m.order.value?.orderPayPrice).toBe('482.00')
+    m.handleSelectPayType(10)
+    return m
+  }
+  const submits = () => backend.requestsTo('drugs.checkout/submit').map(r => r.body as Record<string, unknown>)
+
+  it.each([
+    ['dropping the coupon', (m: ReturnType<typeof useCheckout>) => m.handleNotUseCoupon()],
+    ['switching the points on', (m: ReturnType<typeof useCheckout>) => m.onSwitchPoints(true)],
+  ])('a submit tapped while %s is being settled waits, then asks to confirm the new amount', async (_name, change) => {
+    const m = await openPriced()
+    const held = backend.hold('drugs.checkout/order')
+    change(m)
+    const tap = m.onSubmitOrder()
+    await tick()
+    expect(submits()).toEqual([])
+    held.release()
+    await tap
+    expect(submits()).toEqual([])
+    expect(fake.calls.toast.at(-1)?.title).toBe(AMOUNT_CHANGED)
+    expect(m.disabled.value).toBe(false)
+
+    // Confirmed by a second tap: the order carries the choices of the amount now shown.
+    backend.on('drugs.checkout/submit', ok({ order_id: 9, pay_type: 10 }))
+    await m.onSubmitOrder()
+    const shown = m.order.value!
+    expect(submits()).toEqual([expect.objectContaining({ couponId: Number(shown.couponId), isUsePoints: m.isUsePoints.value ? 1 : 0 })])
+  })
+
+  it('a choice the backend refuses while a submit waits is taken back; the order carries the choices on screen', async () => {
+    const m = await openPriced()
+    const held = backend.hold('drugs.checkout/order')
+    m.handleNotUseCoupon()
+    backend.on('drugs.checkout/submit', ok({ order_id: 9, pay_type: 10 }))
+    const tap = m.onSubmitOrder()
+    // Choices are held while the order is on its way.
+    m.onSwitchPoints(true)
+    held.release(fail('该优惠券不可用于当前订单'))
+    await tap
+    expect(submits()).toEqual([expect.objectContaining({ couponId: 52, isUsePoints: 0, payType: 10 })])
+    expect([m.order.value?.orderPayPrice, m.isUsePoints.value]).toEqual(['482.00', false])
+  })
+
+  it('once the order is placed nothing is settled again', async () => {
+    const m = await openPriced()
+    backend.on('drugs.checkout/submit', ok({ order_id: 9, pay_type: 10 }))
+    await m.onSubmitOrder()
+    const asked = backend.requestsTo('drugs.checkout/order').length
+    m.onShow()
+    m.onSwitchPoints(true)
+    await tick()
+    expect(backend.requestsTo('drugs.checkout/order')).toHaveLength(asked)
+  })
+
+  it.each([
+    [{ settling: true, shownPay: '1.00', tappedPay: '1.00' }, 'wait'],
+    [{ settling: false, shownPay: null, tappedPay: '1.00' }, 'none'],
+    [{ settling: false, shownPay: '2.00', tappedPay: '1.00' }, 'changed'],
+    [{ settling: false, shownPay: '1.0', tappedPay: '1.00' }, 'send'],
+  ] as const)('submit rule %o: %s', (state, verdict) => {
+    expect(submitVerdict(state)).toBe(verdict)
+  })
+})
+
+describe('paying from the balance', () => {
+  it.each([
+    ['100.00', true],
+    ['492.00', false],
+    [undefined, false],
+  ])('with a balance of %s against 492.00, short: %s', (balance, short) => {
+    expect(balanceShort(settlement({ balance }))).toBe(short)
+  })
+
+  it('shows the balance beside 余额支付 and refuses it above the balance before sending', async () => {
+    const m = await open({ balance: '100.00' })
+    expect(m.balanceText.value).toBe('可用余额￥100.00')
+    m.handleSelectPayType(10)
+    await m.onSubmitOrder()
+    expect(backend.requestsTo('drugs.checkout/submit')).toHaveLength(0)
+    expect(toasts().at(-1)).toBe(BALANCE_SHORT)
+    expect(m.disabled.value).toBe(false)
+  })
+})
+
+describe('a submit whose answer is lost', () => {
+  it.each([
+    ['no connection', () => { throw { statusCode: -1, errMsg: 'offline' } }],
+    ['an HTTP 500', () => ({ statusCode: 500, data: 'Internal Server Error' })],
+    ['a malformed body', () => ({ statusCode: 200, data: '{"status":' })],
+  ])('after %s says the outcome is unknown, holds the choices and retries the very same submit', async (_name, lost) => {
+    const m = await open()
+    m.handleSelectPayType(10)
+    backend.onRaw('drugs.checkout/submit', lost)
+    fake.answerModal(() => false)
+    await m.onSubmitOrder()
+    expect(fake.calls.modal.at(-1)).toMatchObject({ content: OUTCOME_UNKNOWN, confirmText: '重新提交', cancelText: '查看订单' })
+    // "查看订单" opens the orders above the checkout, so the user can come back and retry.
+    expect(getCurrentPages().map(p => [p.route, p.options]).at(-1)).toEqual(['pages/purchase/list', { nav_item: '1' }])
+
+    const asked = backend.requestsTo('drugs.checkout/order').length
+    m.handleNotUseCoupon()
+    m.handleSelectCoupon(1)
+    m.handleSelectPayType(20)
+    expect(backend.requestsTo('drugs.checkout/order')).toHaveLength(asked)
+    expect([m.curPayType.value, toasts().at(-1)]).toEqual([10, CHOICES_LOCKED])
+
+    // Retried from the button it is lost again; retried from the dialog its answer arrives.
+    fake.answerModal(() => {
+      backend.onRaw('drugs.checkout/submit', () => ({ statusCode: 200, data: JSON.stringify(ok({ order_id: 9, pay_type: 10 }, '订单已提交')) }))
+      return true
+    })
+    await m.onSubmitOrder()
+    await tick()
+    const sent = backend.requestsTo('drugs.checkout/submit').map(r => JSON.stringify(r.body))
+    expect(sent).toHaveLength(3)
+    expect(new Set(sent).size).toBe(1)
+    expect(toasts()).toContain('支付成功')
   })
 })

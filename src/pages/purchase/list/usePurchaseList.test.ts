@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '../../../../tests/kit'
 import type { DrugCartLine } from '@/api/types'
+import type { RawAnswer } from '../../../../tests/kit'
 import { getCurrentPages } from '@/shell'
+import { useUserStore } from '@/store'
 import { createPagedList, type PagedListController } from '@/utils/pagedList'
 import { storage } from '@/utils/storage'
+import { CART_RELOADED, lineSubtotal, stepText } from './catalogue/useCatalogue'
 import { usePurchaseList } from './usePurchaseList'
 
 let fake: FakePlatform
@@ -99,8 +102,10 @@ describe('reload on show', () => {
     expect(fake.calls.toast.map(t => t.title)).toEqual(['请先选择供应商', '请先选择供应商'])
   })
 
-  it('shows only the catalogue to users who are not clients', async () => {
-    storage.set('type', 2)
+  it('shows only the catalogue to users who are not clients, by the session as it is now', async () => {
+    // Another account logged in inside the app: the session says salesman, whatever storage held before.
+    storage.set('type', 1)
+    useUserStore().SET_TYPE(2)
     serve()
     const m = await open({ supplier_id: '3', nav_item: '1' })
     expect(m.isClient()).toBe(false)
@@ -179,6 +184,92 @@ describe('drug rows', () => {
     expect(backend.requestsTo('drugs.drugs/list')).toHaveLength(before)
     await vi.advanceTimersByTimeAsync(1)
     expect(backend.requestsTo('drugs.drugs/list').at(-1)?.query).toMatchObject({ title: 'dg', page: '1' })
+  })
+})
+
+describe('bursts on a drug row', () => {
+  it('"-" taps while a request is under way are sent as one and stop at 0', async () => {
+    serve()
+    backend.on('drugs.drugs/list', ok(page([drug(11, '1.00', 10, 30)])))
+    const m = await open()
+    const c = m.catalogue
+    const row = c.list.value.data[0]
+    const held = backend.hold('drugs.cart/add')
+    const taps = [1, 2, 3, 4].map(() => c.cartUpdate(row, -1))
+    expect(row.cart_num).toBe(0)
+    held.release()
+    await Promise.all(taps)
+    expect(backend.requestsTo('drugs.cart/add').map(r => (r.body as { num: number }).num)).toEqual([-10, -20])
+    expect(row.cart_num).toBe(0)
+  })
+
+  it('a refused burst shows what the cart holds', async () => {
+    serve()
+    const m = await open()
+    const c = m.catalogue
+    const row = c.list.value.data[1]
+    const held = backend.hold('drugs.cart/add')
+    const first = c.cartUpdate(row, 1)
+    const more = [c.cartUpdate(row, 1), c.cartUpdate(row, 1)]
+    expect(row.cart_num).toBe(6)
+    backend.on('drugs.cart/add', fail('库存不足'))
+    held.release(ok({ cartTotal: 6 }))
+    await Promise.all([first, ...more])
+    expect(backend.requestsTo('drugs.cart/add').map(r => (r.body as { num: number }).num)).toEqual([1, 2])
+    expect([row.cart_num, c.total_price.value]).toEqual([4, '188.00'])
+  })
+})
+
+describe('a cart change whose answer is lost', () => {
+  const lost: Array<[string, RawAnswer]> = [
+    ['no connection', () => { throw { statusCode: -1, errMsg: 'offline' } }],
+    ['an HTTP error page', () => ({ statusCode: 502, data: 'Bad Gateway' })],
+    ['a body that is no envelope', () => ({ statusCode: 200, data: '<html>' })],
+  ]
+
+  it.each(lost)('after %s, the row, the footer and the popup show what the backend holds', async (_name, answer) => {
+    serve()
+    const m = await open()
+    const c = m.catalogue
+    backend.onRaw('drugs.cart/add', answer)
+    // The "+" did reach the cart: the backend now holds 2 of drug 11.
+    backend.on('drugs.cart/list', ok({ cartTotal: 2, total_price: '325.00', list: [line(101, 11, '12.50', 2, 2), line(102, 12, '100.00', 3)] }))
+    await c.cartUpdate(c.list.value.data[0], 1)
+    await tick()
+    expect(c.list.value.data.map(d => d.cart_num)).toEqual([2, 3])
+    expect([c.cart_total.value, c.total_price.value, c.list_cart.value.length]).toEqual([2, '325.00', 2])
+    expect(fake.calls.toast.at(-1)?.title).toBe(CART_RELOADED)
+  })
+
+  it.each([
+    ['a popup quantity', async (c: Catalogue) => { c.onChangeStepper(c.list_cart.value[1], 4); await vi.advanceTimersByTimeAsync(500) }, 'drugs.cart/update'],
+    ['a delete', (c: Catalogue) => c.handleDelete(c.list_cart.value[0]), 'drugs.cart/clear'],
+  ])('after %s, the cart is read again', async (_name, act, route) => {
+    serve()
+    const m = await open()
+    const c = m.catalogue
+    c.openCart()
+    await tick()
+    backend.onRaw(route, lost[0][1])
+    backend.on('drugs.cart/list', ok({ cartTotal: 1, total_price: '400.00', list: [line(102, 12, '100.00', 4)] }))
+    await act(c)
+    await tick()
+    expect(c.list_cart.value.map(l => [l.id, l.num])).toEqual([[102, 4]])
+    expect(c.list.value.data.map(d => d.cart_num)).toEqual([0, 4])
+  })
+})
+
+describe('what a buyer reads', () => {
+  it.each([
+    [10, '10件起购'],
+    [1, ''],
+  ])('a drug bought in steps of %i says %j', (min, text) => {
+    expect(stepText({ buy_min_num: min })).toBe(text)
+  })
+
+  it('a cart line shows its subtotal in cents', () => {
+    expect(lineSubtotal(line(1, 1, '0.10', 3))).toBe('0.30')
+    expect(lineSubtotal(line(1, 1, '12.35', 7))).toBe('86.45')
   })
 })
 
@@ -362,9 +453,34 @@ describe('cart popup', () => {
     backend.on('drugs.cart/list', ok({ cartTotal: 0, total_price: '0.00', list: [] }))
     await c.handleClear()
     expect(fake.calls.modal.at(-1)?.content).toBe('您确定要清空购物车商品吗？')
-    expect(backend.requestsTo('drugs.cart/clear')[0].body).toEqual({ cartIds: [] })
+    // Exactly the lines shown, never an empty list that the backend could read as every cart.
+    expect(backend.requestsTo('drugs.cart/clear')[0].body).toEqual({ cartIds: [101, 102] })
     expect(c.popupVisible.value).toBe(false)
     expect(c.list.value.data.map(d => d.cart_num)).toEqual([0, 0])
+  })
+
+  it('a 0 typed into a stepper asks whether to delete the line instead of sending one step', async () => {
+    const m = await openCart()
+    const c = m.catalogue
+    const l = c.list_cart.value[0]
+    fake.answerModal(() => false)
+    // Typed "0", then the input is left: the stepper corrects it to its minimum.
+    c.onChangeStepper(l, 0)
+    const asked = c.onStepperBlur(l, '0')
+    c.onChangeStepper(l, 2)
+    await asked
+    await vi.advanceTimersByTimeAsync(600)
+    expect(fake.calls.modal.at(-1)?.content).toBe('您确定要删除该商品吗？')
+    expect(backend.requestsTo('drugs.cart/update')).toHaveLength(0)
+    expect(backend.requestsTo('drugs.cart/clear')).toHaveLength(0)
+    expect([l.num, c.stepperRev.value[101]]).toEqual([2, 1])
+
+    fake.answerModal(() => true)
+    await c.onStepperBlur(l, '00')
+    expect(backend.requestsTo('drugs.cart/clear').map(r => r.body)).toEqual([{ cartIds: [101] }])
+    // An emptied field is no wish to delete.
+    await c.onStepperBlur(c.list_cart.value[1], '')
+    expect(fake.calls.modal).toHaveLength(2)
   })
 
   it('changing supplier resets the cart state before the new summary arrives', async () => {

@@ -1,9 +1,9 @@
 // The procurement list screen as a whole: who may buy, the selected tab, the trading settings and the
 // reload on every show. Each tab brings its own model; the catalogue is tab 0.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import * as SettingApi from '@/api/setting'
 import type { TradeSetting } from '@/api/types'
-import { storage } from '@/utils/storage'
+import { useUserStore } from '@/store'
 import { useCatalogue } from './catalogue/useCatalogue'
 import { useOrderTabs } from './orders/useOrderTabs'
 
@@ -22,15 +22,18 @@ export interface PurchaseTab {
 }
 
 export const CLIENT_TYPE = 1
+export const SALESMAN_TYPE = 2
 export const TAB_TITLES = ['采购申请', '采购历史', '退货管理'] as const
 
 export function usePurchaseList() {
-  const userType = ref(Number(storage.get<number | string>('type')) || 0)
+  const user = useUserStore()
+  // Read from the session as it is now, so a login inside the app changes what the screen offers.
+  const userType = computed(() => (user.isClient ? CLIENT_TYPE : user.isSalesman ? SALESMAN_TYPE : 0))
   const nav_item = ref(0)
   const tradeSetting = ref<TradeSetting | null>(null)
   const pagedList = shallowRef<ListHandle | null>(null)
 
-  const isClient = () => userType.value === CLIENT_TYPE
+  const isClient = () => user.isClient
 
   function onRefreshList() {
     tabs[nav_item.value]?.clearList()

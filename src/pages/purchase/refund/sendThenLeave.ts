@@ -1,27 +1,32 @@
 // What both return screens do with a form the backend accepts: its message, then back to where the
-// user came from.
+// user came from, as long as the user is still on this screen.
 import type { Ref } from 'vue'
-import { navigateBack } from '@/shell'
+import { usePageNav } from '@/shell'
 import { showToast } from '@/utils/app'
 
 /** The pause after the backend's message before the screen closes. */
 export const LEAVE_DELAY = 1500
 
 /**
- * Sends the form while `busy` is set (the caller sets it). On success the backend's message is shown and
- * the screen closes 1500 ms later; `busy` stays set until then, so another tap sends nothing. A refusal
- * clears `busy` at once and the form keeps what was typed (the API client has shown the reason).
+ * Call in the screen's setup. The returned `sendThenLeave` sends the form while `busy` is set (the
+ * caller sets it). On success the backend's message is shown and the screen closes 1500 ms later; `busy`
+ * stays set until then, so another tap sends nothing. A user who has left meanwhile only sees the
+ * message: the screen's timers end with it and nothing goes back from a screen that is not on top. A
+ * refusal clears `busy` at once and the form keeps what was typed (the API client has shown the reason).
  */
-export async function sendThenLeave(busy: Ref<boolean>, send: () => Promise<{ message: string }>): Promise<void> {
-  try {
-    const { message } = await send()
-    showToast(message)
-    setTimeout(() => {
+export function useSendThenLeave(busy: Ref<boolean>) {
+  const nav = usePageNav()
+  return async function sendThenLeave(send: () => Promise<{ message: string }>): Promise<void> {
+    try {
+      const { message } = await send()
+      showToast(message)
+      nav.later(() => {
+        busy.value = false
+        void nav.navigateBack()
+      }, LEAVE_DELAY)
+    }
+    catch {
       busy.value = false
-      void navigateBack()
-    }, LEAVE_DELAY)
-  }
-  catch {
-    busy.value = false
+    }
   }
 }

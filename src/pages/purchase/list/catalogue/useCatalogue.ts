@@ -1,12 +1,13 @@
 // The catalogue tab: one supplier's drugs filtered by category and name, and the cart the client
 // keeps with that supplier.
-import { computed, type Ref, ref } from 'vue'
+import { computed, nextTick, type Ref, ref } from 'vue'
 import * as DrugsApi from '@/api/drugs'
-import type { Drug, DrugCartLine, DrugCategory, Supplier, TradeSetting } from '@/api/types'
+import type { CartSummary, Drug, DrugCartLine, DrugCategory, Supplier, TradeSetting } from '@/api/types'
 import { isRejection } from '@/utils/request'
 import { navTo, showModal, showToast } from '@/utils/app'
 import { fromCents, toCents } from '@/utils/money'
 import { getEmptyPaginateObj, getMoreListData } from '@/utils/pagedList'
+import { answerLost } from '../../answerLost'
 import { orderButton } from './orderButton'
 
 export const DRUG_PAGE_SIZE = 15
@@ -18,6 +19,22 @@ export const FAILURE_TOAST_DELAY = 10
 export const CATEGORY_PLACEHOLDER: DrugCategory = { name: '请选择药材类型', category_id: 0 }
 export const SUPPLIER_PLACEHOLDER = '请选择供应商'
 export const CHOOSE_SUPPLIER_FIRST = '请先选择供应商'
+/** Said when a cart change lost its answer and the cart was read again from the backend. */
+export const CART_RELOADED = '网络异常，已按采购车最新内容显示'
+
+/** What the drug row says about its purchase step, so a "+" adding several is no surprise. */
+export function stepText(drug: Pick<Drug, 'buy_min_num'>): string {
+  const step = Number(drug.buy_min_num) || 1
+  return step > 1 ? `${step}件起购` : ''
+}
+
+/** A cart line's amount: unit price × quantity, summed in cents. */
+export function lineSubtotal(line: DrugCartLine): string {
+  return fromCents(toCents(line.drugs.price) * Number(line.num))
+}
+
+/** A typed text that means "none": "0", "00", " 0 " (an emptied field is not a quantity yet). */
+const typedZero = (text: string) => text.trim() !== '' && Number(text) === 0
 
 /** A cart line's purchase step, which is also its smallest quantity. */
 const lineStep = (line: DrugCartLine) => Number(line.drugs.buy_min_num) || 1
@@ -30,6 +47,12 @@ export function snapToStep(num: number, step: number): number {
 
 /** Loose id match: ids taken from the query arrive as text. */
 const sameId = (a: number | string | undefined, b: number | string | undefined) => String(a) === String(b)
+
+/** The backend's side of a catalogue row: what it holds, and the request under way. */
+interface RowSync {
+  confirmed: number
+  run?: Promise<void>
+}
 
 interface PendingUpdate {
   /** The quantity before the first change of the burst; restored when the update fails. */
@@ -67,6 +90,12 @@ export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
   const is_pay_price = ref('0.00')
 
   const pending = new Map<number, PendingUpdate>()
+  // Keyed by the row itself: a reloaded list brings fresh rows with what the backend holds now.
+  const rowSyncs = new WeakMap<Drug, RowSync>()
+  // Lines whose stepper was typed to 0: the correction to the minimum that follows is not a change.
+  const zeroTyped = new Set<number>()
+  /** Bumped to redraw a line's stepper with the line's quantity after a change was not made. */
+  const stepperRev = ref<Record<number, number>>({})
 
   const categoryName = computed(() => category.value[medicinalIndex.value]?.name ?? CATEGORY_PLACEHOLDER.name)
   /** Without a chosen supplier the picker asks for one instead of showing the first supplier. */
@@ -212,55 +241,124 @@ export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
 
   function setRowQuantity(drugsId: number, num: number) {
     for (const row of list.value.data) {
-      if (row.drugs_id === drugsId)
+      if (row.drugs_id === drugsId) {
         row.cart_num = num
+        const sync = rowSyncs.get(row)
+        if (sync)
+          sync.confirmed = num
+      }
     }
   }
 
-  /** "+" (sign 1) and "-" (sign -1) on a drug row: one purchase step of the drug. */
+  function applySummary(data: Partial<CartSummary>) {
+    cart_total.value = Number(data.cartTotal) || 0
+    total_price.value = String(data.total_price ?? '0.00')
+  }
+
+  /** The cart lines as the backend answered them; checked lines that are gone can no longer be ordered. */
+  function applyLines(lines: DrugCartLine[]) {
+    list_cart.value = lines
+    const present = new Set(lines.map(l => l.id))
+    if (checkedIds.value.length) {
+      checkedIds.value = checkedIds.value.filter(id => present.has(id))
+      onCalcTotalPrice()
+    }
+  }
+
+  /**
+   * A cart change lost its answer, so it may or may not have been made: read the cart again and show
+   * what the backend holds, in the rows, the footer and the popup.
+   */
+  async function reloadCart() {
+    dropPending()
+    const lines = await readCart()
+    // Still out of reach: the next show or cart opening reads it again.
+    if (!lines)
+      return
+    const held = new Map(lines.map(l => [l.drugs.drugs_id, Number(l.num)]))
+    for (const row of list.value.data)
+      setRowQuantity(row.drugs_id, held.get(row.drugs_id) ?? 0)
+    showToast(CART_RELOADED)
+  }
+
+  /**
+   * "+" (sign 1) and "-" (sign -1) on a drug row: one purchase step of the drug. The row shows the
+   * quantity asked for at once; taps made while a request of the row is under way are sent together
+   * when it is answered, so a burst never asks for more than the row holds, and "-" stops at 0.
+   */
   async function cartUpdate(item: Drug, sign: 1 | -1) {
     if (!supplierId.value) {
       showToast(CHOOSE_SUPPLIER_FIRST)
       return
     }
     const step = Number(item.buy_min_num) || 1
-    if (sign < 0 && item.cart_num <= 0)
+    const next = Number(item.cart_num) + sign * step
+    if (next < 0)
       return
-    const asked = supplierId.value
-    try {
-      const { data } = await DrugsApi.cartUpdate({ drugId: item.drugs_id, supplier_id: asked, num: sign * step, type: 1 })
-      if (asked !== supplierId.value)
-        return
-      // Counted from the values at the answer, so quick taps whose answers overlap all count.
-      item.cart_num = Math.max(0, item.cart_num + sign * step)
-      cart_total.value = Number(data.cartTotal) || 0
-      total_price.value = fromCents(toCents(total_price.value) + sign * step * toCents(item.price))
+    let sync = rowSyncs.get(item)
+    if (!sync) {
+      sync = { confirmed: Number(item.cart_num) || 0 }
+      rowSyncs.set(item, sync)
     }
-    catch {
-      // Nothing changes; the API client has told the user.
+    item.cart_num = next
+    if (!sync.run) {
+      const s = sync
+      s.run = syncRow(item, s).finally(() => { s.run = undefined })
+    }
+    await sync.run
+  }
+
+  /** Sends what the row shows beyond what the backend holds, until the two agree. */
+  async function syncRow(item: Drug, sync: RowSync) {
+    const asked = supplierId.value
+    while (item.cart_num !== sync.confirmed) {
+      const delta = item.cart_num - sync.confirmed
+      try {
+        const { data } = await DrugsApi.cartUpdate({ drugId: item.drugs_id, supplier_id: asked, num: delta, type: 1 })
+        if (asked !== supplierId.value)
+          return
+        sync.confirmed += delta
+        cart_total.value = Number(data.cartTotal) || 0
+        const answered = (data as Partial<CartSummary>).total_price
+        total_price.value = answered !== undefined
+          ? String(answered)
+          : fromCents(toCents(total_price.value) + delta * toCents(item.price))
+      }
+      catch (e) {
+        if (asked !== supplierId.value)
+          return
+        if (answerLost(e)) {
+          await reloadCart()
+          return
+        }
+        // Refused (the API client has said why): the row shows what the cart holds, later taps included.
+        item.cart_num = sync.confirmed
+        return
+      }
     }
   }
 
-  async function getCartList() {
+  /** Reads the shown supplier's cart into the footer and the popup; its lines, or null when that failed. */
+  async function readCart(): Promise<DrugCartLine[] | null> {
     const asked = supplierId.value
     try {
       const { data } = await DrugsApi.cartList({ supplier_id: asked })
       if (asked !== supplierId.value)
-        return
-      cart_total.value = Number(data.cartTotal) || 0
-      total_price.value = String(data.total_price ?? '0.00')
-      list_cart.value = data.list
-      // Lines that are gone can no longer be ordered.
-      const present = new Set(data.list.map(l => l.id))
-      if (checkedIds.value.length) {
-        checkedIds.value = checkedIds.value.filter(id => present.has(id))
-        onCalcTotalPrice()
-      }
-      complete.value = true
+        return null
+      applySummary(data)
+      applyLines(data.list)
+      return data.list
     }
     catch {
-      // The popup stays closed; the API client has told the user.
+      // The API client has told the user.
+      return null
     }
+  }
+
+  async function getCartList() {
+    // The popup opens only with the lines; it stays closed when they cannot be read.
+    if (await readCart())
+      complete.value = true
   }
 
   function openCart() {
@@ -315,6 +413,10 @@ export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
     catch (e) {
       if (p.supplierId !== supplierId.value)
         return
+      if (answerLost(e)) {
+        await reloadCart()
+        return
+      }
       const current = list_cart.value.find(l => l.id === lineId)
       // A newer change of the same line is already waiting: it decides the quantity.
       if (current && p.timer === undefined)
@@ -326,7 +428,10 @@ export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
   }
 
   /** The stepper of a cart line changed to `num` (a tap, or each keystroke in its input). */
-  function onChangeStepper(line: DrugCartLine, num: number) {
+  function onChangeStepper(line: DrugCartLine, num: number | string) {
+    // A 0 typed and left is a wish to delete the line, not the minimum the stepper turns it into.
+    if (zeroTyped.has(line.id))
+      return
     const next = Number(num)
     // A cleared or half-typed input below the minimum is not a quantity; the stepper corrects it on blur.
     if (!Number.isFinite(next) || next < lineStep(line) || next === line.num)
@@ -383,20 +488,38 @@ export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
     }
   }
 
-  async function handleDelete(line: DrugCartLine) {
+  /**
+   * The stepper's input is left with `text` typed in it (seen before the stepper corrects it): a 0 asks
+   * whether to delete the line, as the delete icon does; kept, the stepper shows the line's quantity again.
+   */
+  async function onStepperBlur(line: DrugCartLine, text: string) {
+    if (!typedZero(text))
+      return
+    zeroTyped.add(line.id)
+    await nextTick()
+    zeroTyped.delete(line.id)
+    if (!await handleDelete(line))
+      stepperRev.value = { ...stepperRev.value, [line.id]: (stepperRev.value[line.id] ?? 0) + 1 }
+  }
+
+  /** Asks, then deletes the line; resolves whether the user confirmed. */
+  async function handleDelete(line: DrugCartLine): Promise<boolean> {
     const res = await showModal({ title: '友情提示', content: '您确定要删除该商品吗？', showCancel: true })
     if (!res.confirm)
-      return
+      return false
     try {
       await DrugsApi.cartClear([line.id])
     }
-    catch {
-      return
+    catch (e) {
+      if (answerLost(e))
+        await reloadCart()
+      return true
     }
     // A quantity change still waiting for this line must not bring it back.
     dropPending([line.id])
     await getCartList()
     setRowQuantity(line.drugs.drugs_id, 0)
+    return true
   }
 
   async function handleClear() {
@@ -406,19 +529,21 @@ export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
     const res = await showModal({ title: '友情提示', content: '您确定要清空购物车商品吗？', showCancel: true })
     if (!res.confirm)
       return
+    // Exactly the lines shown: the carts kept with other suppliers stay as they are.
+    const shown = [...list_cart.value]
     try {
-      await DrugsApi.cartClear([])
+      await DrugsApi.cartClear(shown.map(l => l.id))
     }
-    catch {
+    catch (e) {
+      if (answerLost(e))
+        await reloadCart()
       return
     }
     dropPending()
     await getCartList()
     closeCart()
-    for (const row of list.value.data) {
-      if (row.cart_num > 0)
-        row.cart_num = 0
-    }
+    for (const l of shown)
+      setRowQuantity(l.drugs.drugs_id, 0)
   }
 
   let ordering = false
@@ -481,6 +606,8 @@ export function useCatalogue({ tradeSetting, restart }: CatalogueDeps) {
     onCheck,
     onCheckAll,
     onChangeStepper,
+    onStepperBlur,
+    stepperRev,
     onUpdateCartNum,
     handleDelete,
     handleClear,

@@ -6,7 +6,7 @@ import * as RefundApi from '@/api/refund'
 import type { DrugOrder, OrderDetailSetting } from '@/api/types'
 import { copyText, navTo, showToast } from '@/utils/app'
 import { amountRows, hasShipment } from '../../detail/orderView'
-import { sendThenLeave } from '../sendThenLeave'
+import { useSendThenLeave } from '../sendThenLeave'
 import { refundFormError, type RefundGoodsEntry, type RefundKind } from './refundForm'
 
 /** Every procurement return is a return of goods with refund. */
@@ -22,6 +22,7 @@ export function useRefundApply() {
   const content = ref('')
   const remark = ref('')
   const disabled = ref(false)
+  const sendThenLeave = useSendThenLeave(disabled)
 
   let loadSeq = 0
 
@@ -68,7 +69,7 @@ export function useRefundApply() {
       disabled.value = false
       return
     }
-    await sendThenLeave(disabled, () => RefundApi.drugsApply({
+    await sendThenLeave(() => RefundApi.drugsApply({
       goods: refundGoods.value.map(g => ({ orderGoodsId: g.orderGoodsId, num: Number(String(g.num).trim()), total_num: g.total_num })),
       content: content.value,
       remark: remark.value,

@@ -5,7 +5,7 @@ import * as ExpressApi from '@/api/express'
 import * as RefundApi from '@/api/refund'
 import type { DrugRefundDetail, ExpressCompany, ReturnShipmentForm } from '@/api/types'
 import { AuditStatusEnum } from '@/enums'
-import { sendThenLeave } from '../sendThenLeave'
+import { useSendThenLeave } from '../sendThenLeave'
 
 export { LEAVE_DELAY } from '../sendThenLeave'
 export const REFUSED = 10
@@ -25,6 +25,7 @@ export function useRefundDetail() {
   const expressIndex = ref(-1)
   const formData = ref<ShipmentFormData>({ expressNo: '' })
   const disabled = ref(false)
+  const sendThenLeave = useSendThenLeave(disabled)
 
   const approved = computed(() => Number(detail.value.audit_status) === AuditStatusEnum.REVIEWED.value)
   const showForm = computed(() => approved.value && !detail.value.is_user_send)
@@ -64,7 +65,7 @@ export function useRefundDetail() {
       return
     disabled.value = true
     // The backend checks the carrier and the number and says what is missing.
-    await sendThenLeave(disabled, () => RefundApi.drugsDelivery(orderRefundId.value, { ...formData.value } as ReturnShipmentForm))
+    await sendThenLeave(() => RefundApi.drugsDelivery(orderRefundId.value, { ...formData.value } as ReturnShipmentForm))
   }
 
   return {

@@ -1,0 +1,110 @@
+// The settlement a checkout shows and the rule that an order carries exactly the choices whose amount is
+// on screen. Built for any checkout that asks the backend to settle its choices (the procurement one
+// now); it knows nothing of coupons or points, only of choices, their settlement and the amount to pay.
+import { type Ref, ref, shallowRef } from 'vue'
+import { toCents } from '@/utils/money'
+
+/** What a tap on "提交订单" leads to, given the settlement on screen. */
+export type SubmitVerdict =
+  /** A settlement is on its way: wait for it, then decide again. */
+  | 'wait'
+  /** Nothing settled is shown: nothing can be ordered. */
+  | 'none'
+  /** The amount changed while the tap waited: the user has not seen the new one yet. */
+  | 'changed'
+  /** Place the order with the settled choices. */
+  | 'send'
+
+export interface SubmitState {
+  settling: boolean
+  /** The amount to pay of the settlement on screen, when there is one. */
+  shownPay: string | null
+  /** The amount to pay that was on screen when the user tapped. */
+  tappedPay: string | null
+}
+
+export function submitVerdict({ settling, shownPay, tappedPay }: SubmitState): SubmitVerdict {
+  if (settling)
+    return 'wait'
+  if (shownPay === null)
+    return 'none'
+  if (tappedPay !== null && toCents(shownPay) !== toCents(tappedPay))
+    return 'changed'
+  return 'send'
+}
+
+/** Whether the balance (when the settlement tells it) is below the amount to pay. */
+export function balanceShort(order: { balance?: string | number | null, orderPayPrice: string }): boolean {
+  if (order.balance === undefined || order.balance === null || order.balance === '')
+    return false
+  return toCents(order.balance) < toCents(order.orderPayPrice)
+}
+
+export type SettleResult = 'ok' | 'failed' | 'stale' | 'closed'
+
+/**
+ * The settlement on screen and the choices it was settled for. Only the latest request's answer is
+ * shown; `idle()` resolves once none is on its way; after `close()` (the order is placed) nothing is
+ * asked or shown any more.
+ */
+export function useSettlement<C, S>(request: (choices: C) => Promise<S>) {
+  const shown = shallowRef<S | null>(null) as Ref<S | null>
+  const settling = ref(false)
+  let settledChoices: C | null = null
+  let seq = 0
+  let inFlight = 0
+  let closed = false
+  let waiters: Array<() => void> = []
+
+  function settleDone() {
+    inFlight--
+    if (inFlight > 0)
+      return
+    settling.value = false
+    const done = waiters
+    waiters = []
+    done.forEach(w => w())
+  }
+
+  async function settle(choices: C): Promise<SettleResult> {
+    if (closed)
+      return 'closed'
+    const mine = ++seq
+    inFlight++
+    settling.value = true
+    try {
+      const answer = await request(choices)
+      if (closed)
+        return 'closed'
+      if (mine !== seq)
+        return 'stale'
+      shown.value = answer
+      settledChoices = choices
+      return 'ok'
+    }
+    catch {
+      return closed ? 'closed' : mine === seq ? 'failed' : 'stale'
+    }
+    finally {
+      settleDone()
+    }
+  }
+
+  /** Resolves once no settlement is on its way. */
+  function idle(): Promise<void> {
+    return inFlight === 0 ? Promise.resolve() : new Promise(resolve => waiters.push(resolve))
+  }
+
+  return {
+    shown,
+    settling,
+    settle,
+    idle,
+    /** The choices the settlement on screen was answered for. */
+    settled: () => settledChoices,
+    close: () => { closed = true },
+    get closed() {
+      return closed
+    },
+  }
+}
