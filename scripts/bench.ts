@@ -116,6 +116,7 @@ async function screenQueries(baseURL: string, token: string): Promise<Record<str
   const shipped = (await api<{ list: { data: Row[] } }>(baseURL, token, 'GET', 'drugs.order/list', { dataType: 'received', page: 1 })).list.data[0]
   const refund = (await api<{ result: { data: Row[] } }>(baseURL, token, 'GET', 'drugs.refund/list', { page: 1 })).result.data[0]
   const address = (await api<{ list: Row[] }>(baseURL, token, 'GET', 'address/list')).list[0]
+  const mallCart = (await api<{ list: Row[] }>(baseURL, token, 'GET', 'cart/list')).list
   return {
     'pages/purchase/list': 'supplier_id=1&category_id=0',
     'pages/purchase/detail': `orderId=${shipped.order_id}&type=1`,
@@ -129,6 +130,11 @@ async function screenQueries(baseURL: string, token: string): Promise<Record<str
     'pages/course/detail': 'id=3',
     'pages/teacher/detail': 'id=1',
     'pages/workbench/blank': 'title=入库',
+    'pages/custom/index': 'pageId=0',
+    'pages/search/list': 'search=当归&type=2',
+    'pages/goods/list': 'categoryId=101',
+    'pages/goods/detail': 'goodsId=1005',
+    'pages/checkout/index': `mode=cart&cartIds=${mallCart.map(l => l.id).join(',')}`,
   }
 }
 

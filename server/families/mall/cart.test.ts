@@ -32,7 +32,7 @@ describe('mall cart', () => {
     [10, 3, '0.30'],
     [3333, 7, '233.31'],
   ])('sums %i cents × %i in cents: %s', async (price, num, total) => {
-    await s.post('cart/clear', { cartIds: [] })
+    await s.post('cart/clear', { cartIds: data<{ list: Array<{ id: number }> }>(await s.get('cart/list')).list.map(l => l.id) })
     priceSku(10010, price)
     await s.post('cart/add', { goodsId: 1001, goodsSkuId: 10010, goodsNum: num })
     expect(data<{ total_price: string }>(await s.get('cart/list')).total_price).toBe(total)
@@ -43,6 +43,7 @@ describe('mall cart', () => {
     ['a quantity below one', 'cart/add', { goodsId: 1003, goodsSkuId: 10030, goodsNum: 0 }, '商品数量不能少于1件'],
     ['an unknown specification', 'cart/add', { goodsId: 1003, goodsSkuId: 10010, goodsNum: 1 }, '很抱歉，商品规格不存在'],
     ['an update of a line not in the cart', 'cart/update', { goodsId: 1001, goodsSkuId: 10010, goodsNum: 2 }, '很抱歉，购物车中没有该商品'],
+    ['a clear that names no line (it would empty the whole cart)', 'cart/clear', { cartIds: [] }, '请选择要删除的商品'],
   ])('refuses %s', async (_what, route, body, message) => {
     const env = await s.post(route, body)
     expect(env).toMatchObject({ status: 500, message })

@@ -137,8 +137,11 @@ defineRoutes({
     method: 'POST',
     handle: (c) => {
       const uid = c.user.user_id
-      // An empty list empties the whole cart, as the procurement cart does.
-      removeLines(uid, ids(c, 'cartIds'))
+      // Only the lines named go: an empty list would otherwise empty the whole cart unseen.
+      const cartIds = ids(c, 'cartIds')
+      if (!cartIds.length)
+        fail('请选择要删除的商品')
+      removeLines(uid, cartIds)
       return ok({ cartTotal: cartTotal(uid) }, '删除成功')
     },
   },

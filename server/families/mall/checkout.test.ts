@@ -144,6 +144,15 @@ describe('placing a mall order', () => {
     expect(balanceOf(s.userId)).toBe(balance)
   })
 
+  it('a retried submit with the same key answers the first order and takes the money once', async () => {
+    const s = freshClient()
+    const balance = balanceOf(s.userId)
+    const first = data<{ order_id: number }>(await s.post('checkout/submit', { ...body, payType: 10, idempotentKey: 'k1' }))
+    const again = await s.post('checkout/submit', { ...body, payType: 10, idempotentKey: 'k1' })
+    expect(again).toMatchObject({ status: 200, data: { order_id: first.order_id, pay_type: 10 } })
+    expect(balanceOf(s.userId)).toBe(balance - 31770)
+  })
+
   it('offline: places the order unpaid', async () => {
     const s = freshClient()
     const answer = data<{ order_id: number, pay_type: number }>(await s.post('checkout/submit', { ...body, payType: 30 }))

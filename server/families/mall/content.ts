@@ -3,6 +3,7 @@ import type { Ctx } from '../../core'
 import { defineRoutes, fail, int, ok, onReset, picture } from '../../core'
 import { drugCategories } from '../drugs/catalog'
 import { courseCategories, courseOut, coursesOf, recommendedCourses, recommendedTeachers, teacherOut } from './courses'
+import { findGoods, goodsSummary } from './catalog'
 import { pageOf, pastTime } from './util'
 
 interface Article { article_id: number, category_id: number, title: string, show_type: number, views: number, content: string, create_time: string }
@@ -78,7 +79,23 @@ function designerPages(c: Pick<Ctx, 'origin'>): Record<number, { page: Record<st
     0: {
       page: { params: { name: '商城首页', title: 'Quorvel共享药房', share_title: 'Quorvel共享药房 · 中医药一站式采购' }, style: { titleTextColor: 'white', titleBackgroundColor: '#e8c269' } },
       items: [
+        { type: 'search', style: { paddingTop: 8, paddingLeft: 12, background: '#e8c269', textAlign: 'left' }, params: { placeholder: '搜索商品、课程、名师' } },
+        { type: 'banner', style: { paddingTop: 0, paddingLeft: 0, btnColor: '#ffffff' }, params: { interval: 3000 }, data: [
+          { imgUrl: image('page-0-b1', '夏季养生节'), link: { path: 'pages/goods/list', query: { categoryId: 101 } } },
+          { imgUrl: image('page-0-b2', '滋补膏方'), link: { path: 'pages/goods/list', query: { categoryId: 102 } } },
+          { imgUrl: image('page-0-b3', '新人专享'), link: { path: 'pages/custom/index', query: { pageId: 1 } } },
+        ] },
+        { type: 'navBar', style: { paddingTop: 12, paddingLeft: 8, background: '#ffffff', rowsNum: 4 }, data: [
+          { imgUrl: picture(c, 'category', 101, '茶饮').preview_url, text: '养生茶饮', link: { path: 'pages/goods/list', query: { categoryId: 101 } } },
+          { imgUrl: picture(c, 'category', 102, '膏方').preview_url, text: '滋补膏方', link: { path: 'pages/goods/list', query: { categoryId: 102 } } },
+          { imgUrl: picture(c, 'category', 103, '饮片').preview_url, text: '精选饮片', link: { path: 'pages/goods/list', query: { categoryId: 103 } } },
+          { imgUrl: picture(c, 'category', 900, '领券').preview_url, text: '领券中心', link: { path: 'pages/coupon/index' } },
+        ] },
         { type: 'notice', style: { paddingTop: 0, background: '#fffbe8', textColor: '#ed6a0c' }, params: { text: '夏季养生节：全场满99包邮，新人领券立减10元！', icon: 'volume-o' } },
+        { type: 'goods', style: { paddingTop: 10, paddingLeft: 8, background: '#f7f7f7' }, data: [1013, 1014, 1001, 1008].flatMap((id) => {
+          const g = findGoods(id)
+          return g ? [goodsSummary(c, g)] : []
+        }) },
         { type: 'image', style: { paddingTop: 0, paddingLeft: 0, background: '#ffffff' }, data: [{ imgUrl: image('page-0-1', '夏季养生节'), link: null }] },
         { type: 'blank', style: { height: 20, background: '#f7f7f7' } },
         { type: 'richText', style: { paddingTop: 20, paddingLeft: 24, background: '#ffffff' }, params: { content: '<h3 style="color:#c7a157">平台精选</h3><p>道地药材 · 源头直供 · 品质保障</p>' } },

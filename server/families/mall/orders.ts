@@ -89,6 +89,8 @@ export interface Order {
 }
 
 const db = { orders: [] as Order[], nextOrder: 1, nextLine: 1 }
+/** Answers of placed orders by user and repeat-submit key, so a retried submit places nothing twice. */
+const placements = new Map<string, Record<string, unknown>>()
 
 /** After-sales state of the order lines, provided by the after-sales module. */
 export const refundHooks = {
@@ -587,6 +589,7 @@ function seedOrder(userId: number, so: SeedOrder, address: Address): Order {
 }
 
 function seed(): void {
+  placements.clear()
   db.orders = []
   db.nextOrder = 1
   db.nextLine = 1
@@ -625,6 +628,10 @@ defineRoutes({
     method: 'POST',
     required: ['mode'],
     handle: (c) => {
+      const key = `${c.user.user_id}:${str(c, 'idempotentKey').slice(0, 64)}`
+      const again = str(c, 'idempotentKey') ? placements.get(key) : undefined
+      if (again)
+        return ok(again, '订单已提交')
       const payType = int(c, 'payType', 0)
       if (payType !== BALANCE && payType !== WECHAT && payType !== OFFLINE)
         fail('请选择支付方式')
@@ -640,8 +647,10 @@ defineRoutes({
       if (payType === BALANCE && getAccount(c.user.user_id).balance < s.payPrice)
         fail('账户余额不足，请先充值')
       const o = createOrder(c, s, payType, remark)
-      const answer = startPayment(o, payType)
-      return ok({ order_id: o.order_id, ...answer }, payType === BALANCE ? '支付成功' : '下单成功')
+      const answer = { order_id: o.order_id, ...startPayment(o, payType) }
+      if (str(c, 'idempotentKey'))
+        placements.set(key, answer)
+      return ok(answer, payType === BALANCE ? '支付成功' : '下单成功')
     },
   },
 

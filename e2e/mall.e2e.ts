@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { baseURLOf, closeBrowser, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
+
+afterAll(closeBrowser)
+beforeEach(() => resetBackend(baseURLOf()))
+
+async function tokenOf(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('AccessToken') ?? '{}').value as string)
+}
+
+async function apiGet<T>(baseURL: string, token: string, route: string, params: Record<string, string>): Promise<T> {
+  const q = Object.entries(params).map(([k, v]) => `&${k}=${encodeURIComponent(v)}`).join('')
+  const res = await fetch(`${baseURL}/index.php?s=/api/${route}${q}`, { headers: { 'Access-Token': token, 'platform': 'App' } })
+  return (await res.json() as { data: T }).data
+}
+
+describe('mall shopping', () => {
+  it('mall tab → category → goods → specification → cart → minimum → checkout with a coupon → balance → order detail', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client' })
+    await page.locator('.van-tabbar').getByText('商城', { exact: true }).click()
+    const mall = await onScreen(page, 'pages/store/index')
+    // A fresh device knows no cart count yet: no cart button until the cart has been seen.
+    expect(await mall.locator('.mall__cart').count()).toBe(0)
+    await mall.locator('.van-tab').filter({ hasText: '养生茶饮' }).click()
+    await expect.poll(() => mall.locator('.goods-tile').count()).toBe(6)
+    await shot(page, 'mall-tab')
+    await mall.locator('.goods-tile').filter({ hasText: '蒲公英茶' }).click()
+
+    const detail = await onScreen(page, 'pages/goods/detail')
+    await expect.poll(() => detail.locator('.gd__name').textContent()).toContain('蒲公英茶')
+    await detail.getByRole('button', { name: '加入购物车' }).first().click()
+    const chooser = detail.locator('.spec')
+    await chooser.getByRole('button', { name: '250g' }).click()
+    await expect.poll(() => chooser.locator('.spec__price').textContent()).toBe('￥61.40')
+    await shot(page, 'goods-spec')
+    await chooser.locator('.spec__foot').getByRole('button', { name: '加入购物车' }).click()
+    await toastShown(page, '加入购物车成功')
+    await expect.poll(() => detail.locator('.gd__cart .van-badge').textContent()).toBe('7')
+    // Back on the mall tab the floating button and the tab carry the new count.
+    await page.goBack()
+    await onScreen(page, 'pages/store/index')
+    await expect.poll(() => mall.locator('.mall__cart .van-badge').textContent()).toBe('7')
+    await expect.poll(() => page.locator('.van-tabbar .van-badge').first().textContent()).toBe('7')
+    await shot(page, 'mall-tab-badge')
+    await mall.locator('.mall__cart').click()
+
+    const cart = await onScreen(page, 'pages/cart/index')
+    await expect.poll(() => cart.locator('.line').count()).toBe(4)
+    const button = cart.locator('[data-action="order"]')
+    const added = cart.locator('.line').filter({ hasText: '蒲公英茶' })
+    await added.locator('.line__tick').click()
+    await expect.poll(() => button.textContent()).toBe('差38.60元')
+    await button.click()
+    expect(await onScreen(page, 'pages/cart/index')).toBeTruthy()
+    await cart.locator('.line').filter({ hasText: '秋梨膏' }).locator('.line__tick').click()
+    await expect.poll(() => button.textContent()).toBe('去结算 (2)')
+    await expect.poll(() => cart.locator('.cart__total').textContent()).toBe('￥176.30')
+    await shot(page, 'cart')
+    await button.click()
+
+    const checkout = await onScreen(page, 'pages/checkout/index')
+    await expect.poll(() => checkout.locator('.goods').count()).toBe(2)
+    await checkout.locator('[data-row="coupon"]').click()
+    await checkout.locator('.coupon-row').first().click()
+    await expect.poll(() => checkout.locator('[data-row="coupon"]').textContent()).toMatch(/^-￥\d+\.\d{2}$/)
+    await checkout.locator('[data-pay="10"]').click()
+    await shot(page, 'checkout')
+    const shown = (await checkout.locator('.footer__sum .price').textContent())?.replace('￥', '')
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    await toastShown(page, '支付成功')
+
+    await onScreen(page, 'pages/order/detail')
+    const orderId = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('orderId'))
+    const { order } = await apiGet<{ order: { pay_status: number, pay_price: string, state_text: string } }>(baseURL, await tokenOf(page), 'order/detail', { orderId: String(orderId) })
+    expect(order).toMatchObject({ pay_status: 20, pay_price: shown, state_text: '待发货' })
+    await finish(page, errors, baseURL)
+  })
+
+  it('search: 当归 in goods, another kind, and the history after three searches', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/search/index' })
+    const search = await onScreen(page, 'pages/search/index')
+    const run = async (keyword: string, kind: string) => {
+      await search.locator('.search__kind').click()
+      await page.locator('.van-popover__action').filter({ hasText: kind }).click()
+      await search.locator('.search__input').fill(keyword)
+      await search.getByRole('button', { name: '搜索' }).click()
+      return onScreen(page, 'pages/search/list')
+    }
+    const results = await run('当归', '商品')
+    await expect.poll(() => results.locator('.goods-tile').count()).toBeGreaterThan(0)
+    expect(await results.locator('.goods-tile').first().textContent()).toContain('当归')
+    await shot(page, 'search-goods')
+    await results.getByRole('button', { name: '名师' }).click()
+    await expect.poll(() => results.locator('.goods-tile').count()).toBe(0)
+    await expect.poll(async () => (await results.locator('.teacher').count()) + (await results.locator('.van-empty').count())).toBeGreaterThan(0)
+    // The bar goes back to the search page lying just below.
+    await results.locator('.results__bar').click()
+    await onScreen(page, 'pages/search/index')
+    await run('枸杞', '课程')
+    await page.goBack()
+    await onScreen(page, 'pages/search/index')
+    await run('当归', '名师')
+    await page.goBack()
+    await onScreen(page, 'pages/search/index')
+    await expect.poll(() => search.locator('.history__item').allTextContents()).toEqual(['当归', '枸杞'])
+    await search.locator('.history__item').first().click()
+    const again = await onScreen(page, 'pages/search/list')
+    await expect.poll(() => again.locator('.results__kind--on').textContent()).toBe('名师')
+    await finish(page, errors, baseURL)
+  })
+
+  it('a designer page draws each item kind under its title bar', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/custom/index?pageId=0' })
+    const custom = await onScreen(page, 'pages/custom/index')
+    for (const kind of ['search', 'banner', 'navBar', 'notice', 'goods', 'image', 'blank', 'richText', 'guide', 'video'])
+      await expect.poll(() => custom.locator(`[data-kind="${kind}"]`).count(), { message: kind }).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.q-navbar:visible').first().textContent()).toContain('Quorvel共享药房')
+    expect(await custom.locator('[data-kind="richText"] h3').textContent()).toBe('平台精选')
+    await shot(page, 'designer-page')
+    await custom.locator('[data-kind="navBar"] .item-nav__entry').first().click()
+    const list = await onScreen(page, 'pages/goods/list')
+    await expect.poll(() => list.locator('.goods-tile').count()).toBe(6)
+    await finish(page, errors, baseURL)
+  })
+})

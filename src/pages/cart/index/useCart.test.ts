@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '../../../../tests/kit'
+import type { MallCartLine } from '@/api/types'
+import { getCurrentPages, navigateTo } from '@/shell'
+import { storage } from '@/utils/storage'
+import { CART_IDS_KEY, useCart } from './useCart'
+
+let fake: FakePlatform
+let backend: FakeBackend
+
+const line = (id: number, price: string, num: number): MallCartLine => ({
+  id, goods_id: 1000 + id, goods_sku_id: 10000 + id, goods_num: num,
+  goods: { goods_id: 1000 + id, goods_name: `商品${id}`, skuInfo: { goods_price: price, goods_props: [] } },
+})
+let lines: MallCartLine[] = []
+const tick = () => vi.advanceTimersByTimeAsync(0)
+
+async function open() {
+  await navigateTo('pages/cart/index')
+  const m = useCart()
+  m.onShow()
+  await tick()
+  return m
+}
+
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ fakeTimers: true, session: 'client' }))
+  lines = [line(1, '19.90', 1), line(2, '50.00', 2)]
+  backend.on('cart/list', () => ok({ list: structuredClone(lines), cartTotal: lines.reduce((n, l) => n + l.goods_num, 0) }))
+  backend.on('setting/getTrade', ok({ result: { store_goods: '100.00' } }))
+  backend.on('cart/update', req => ok({ cartTotal: Number((req.body as { goodsNum: number }).goodsNum) + 2 }))
+})
+
+describe('ticks', () => {
+  it('survive a restart, and a line gone from the cart drops out of them', async () => {
+    storage.set(CART_IDS_KEY, [1, 2, 9])
+    const m = await open()
+    expect(m.checkedIds.value).toEqual([1, 2])
+    expect(storage.get(CART_IDS_KEY)).toEqual([1, 2])
+    // Deleted on another device.
+    lines = [lines[1]]
+    m.onShow()
+    await tick()
+    expect(m.checkedIds.value).toEqual([2])
+    expect(storage.get('cartTotalNum')).toBe(2)
+  })
+
+  it('select all ticks every line, and clears them when all are ticked', async () => {
+    const m = await open()
+    m.handleCheckItem(2)
+    m.handleCheckAll()
+    expect(m.checkedIds.value).toEqual([1, 2])
+    m.handleCheckAll()
+    expect(m.checkedIds.value).toEqual([])
+  })
+})
+
+describe('quantity changes', () => {
+  it('four quick taps send one update with the last quantity, and the total follows once it is accepted', async () => {
+    const m = await open()
+    m.handleCheckItem(1)
+    const first = m.list.value[0]
+    for (const n of [2, 3, 4, 5])
+      m.onChangeStepper(n, first)
+    expect(m.totalPrice.value).toBe('19.90')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(backend.requestsTo('cart/update').map(r => r.body)).toEqual([{ goodsId: 1001, goodsSkuId: 10001, goodsNum: 5 }])
+    expect(m.totalPrice.value).toBe('99.50')
+    expect(m.total.value).toBe(7)
+  })
+
+  it('a refused update shows the old quantity again with the reason, and reads the cart again', async () => {
+    backend.on('cart/update', fail('很抱歉，商品库存不足'))
+    const m = await open()
+    const first = m.list.value[0]
+    for (const n of [2, 3, 4, 5])
+      m.onChangeStepper(n, first)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(m.list.value[0].goods_num).toBe(1)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fake.calls.toast.map(t => t.title)).toContain('很抱歉，商品库存不足')
+    expect(backend.requestsTo('cart/list')).toHaveLength(2)
+  })
+
+  it('the checkout waits for a change still on its way, then opens with the lines shown', async () => {
+    const m = await open()
+    m.handleCheckAll()
+    // 19.90 + 100.00 is above the minimum already; one more of line 1 is still waiting.
+    m.onChangeStepper(2, m.list.value[0])
+    await m.handleOrder()
+    await tick()
+    expect(backend.requestsTo('cart/update')).toHaveLength(1)
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/checkout/index', options: { mode: 'cart', cartIds: '1,2' } })
+  })
+})
+
+describe('delete', () => {
+  it('asks, then removes only the ticked lines shown', async () => {
+    backend.on('cart/clear', ok())
+    storage.set(CART_IDS_KEY, [2, 7])
+    const m = await open()
+    m.handleToggleMode()
+    await m.handleDelete()
+    expect(fake.calls.modal.at(-1)).toMatchObject({ title: '友情提示', content: '您确定要删除该商品吗？' })
+    expect(backend.requestsTo('cart/clear').map(r => r.body)).toEqual([{ cartIds: [2] }])
+  })
+
+  it('does nothing with nothing ticked', async () => {
+    const m = await open()
+    await m.handleDelete()
+    expect(fake.calls.modal).toEqual([])
+    expect(backend.requestsTo('cart/clear')).toEqual([])
+  })
+})

@@ -1,0 +1,275 @@
+// The mall cart: ticked lines kept on the device, quantities sent per line after a pause, the minimum
+// order amount, deleting the ticked lines and going to the checkout with them.
+import type { MallCartLine, TradeSetting } from '@/api/types'
+import { computed, ref, watch } from 'vue'
+import * as CartApi from '@/api/cart'
+import * as SettingApi from '@/api/setting'
+import { usePageNav } from '@/shell'
+import { checkLogin, navTo, setCartTabBadge, setCartTotalNum, showModal, showToast } from '@/utils/app'
+import { isRejection } from '@/utils/request'
+import { storage } from '@/utils/storage'
+import { cartTotals, orderButton } from './cartRules'
+
+export const CART_IDS_KEY = 'CartIds'
+/** A burst of stepper taps on one line sends one update, this long after the last tap. */
+export const CART_DEBOUNCE = 500
+const FAILURE_TOAST_DELAY = 10
+
+interface Pending {
+  /** The quantity the backend last confirmed, shown again when the update fails. */
+  old: number
+  timer?: ReturnType<typeof setTimeout>
+  run?: Promise<void>
+}
+
+export function readCartIds(): number[] {
+  const raw = storage.get<unknown>(CART_IDS_KEY)
+  return Array.isArray(raw) ? raw.map(Number).filter(n => Number.isFinite(n)) : []
+}
+
+export function unitPrice(line: MallCartLine): string {
+  return String(line.goods?.skuInfo?.goods_price ?? '0.00')
+}
+
+export function useCart() {
+  const nav = usePageNav()
+  const isLoading = ref(true)
+  const mode = ref<'normal' | 'edit'>('normal')
+  const list = ref<MallCartLine[]>([])
+  const total = ref<number | null>(null)
+  const checkedIds = ref<number[]>([])
+  const tradeSetting = ref<TradeSetting | null>(null)
+  const deleting = ref(false)
+  const pending = new Map<number, Pending>()
+  // Only the latest cart answer is shown.
+  let fetchSeq = 0
+
+  // Totals count what the backend has confirmed: a quantity still on its way counts once it is accepted.
+  const confirmedNum = (l: MallCartLine) => pending.get(l.id)?.old ?? l.goods_num
+  const confirmTick = ref(0)
+  const totals = computed(() => {
+    void confirmTick.value
+    return cartTotals(list.value.map(l => ({ id: l.id, price: unitPrice(l), num: confirmedNum(l) })), checkedIds.value, tradeSetting.value?.store_goods)
+  })
+  const totalPrice = computed(() => totals.value.totalPrice)
+  const is_pay_price = computed(() => totals.value.is_pay_price)
+  const button = computed(() => orderButton(is_pay_price.value, checkedIds.value.length))
+  const allChecked = computed(() => checkedIds.value.length > 0 && checkedIds.value.length === list.value.length)
+
+  watch(checkedIds, ids => storage.set(CART_IDS_KEY, ids), { deep: true })
+
+  function setTotal(count: number): void {
+    total.value = count
+    setCartTotalNum(count)
+    setCartTabBadge()
+  }
+
+  /** Ticks of lines that are no longer in the cart are dropped, from the stored set too. */
+  function onClearInvalidId(): void {
+    const ids = new Set(list.value.map(l => l.id))
+    const kept = checkedIds.value.filter(id => ids.has(id))
+    if (kept.length !== checkedIds.value.length)
+      checkedIds.value = kept
+  }
+
+  async function getCartList(): Promise<void> {
+    const seq = ++fetchSeq
+    try {
+      const { data } = await CartApi.list()
+      if (seq !== fetchSeq)
+        return
+      const lines = Array.isArray(data?.list) ? data.list.filter(l => l.goods) : []
+      // A line whose change is still waiting keeps showing the quantity being sent.
+      for (const l of lines) {
+        const shown = list.value.find(x => x.id === l.id)
+        const p = pending.get(l.id)
+        if (p && shown) {
+          p.old = l.goods_num
+          l.goods_num = shown.goods_num
+        }
+      }
+      for (const id of [...pending.keys()]) {
+        if (!lines.some(l => l.id === id))
+          dropPending(id)
+      }
+      list.value = lines
+      setTotal(Number(data?.cartTotal) || 0)
+      onClearInvalidId()
+    }
+    catch {
+      // The previous lines stay; the client has said what went wrong.
+    }
+    finally {
+      if (seq === fetchSeq)
+        isLoading.value = false
+    }
+  }
+
+  async function getTrade(): Promise<void> {
+    try {
+      const { data } = await SettingApi.getTrade()
+      tradeSetting.value = data?.result ?? null
+    }
+    catch {
+      // Without the settings the minimum counts as 0 until the next show.
+    }
+  }
+
+  function onShow(): void {
+    if (checkLogin())
+      void getCartList()
+    else
+      isLoading.value = false
+    checkedIds.value = readCartIds()
+    void getTrade()
+  }
+
+  function handleCheckItem(id: number): void {
+    const i = checkedIds.value.indexOf(id)
+    if (i >= 0)
+      checkedIds.value.splice(i, 1)
+    else
+      checkedIds.value.push(id)
+  }
+
+  function handleCheckAll(): void {
+    checkedIds.value = checkedIds.value.length === list.value.length ? [] : list.value.map(l => l.id)
+  }
+
+  function dropPending(id: number): void {
+    const p = pending.get(id)
+    if (p)
+      clearTimeout(p.timer)
+    pending.delete(id)
+  }
+
+  async function onUpdateCartNum(line: MallCartLine, p: Pending, num: number): Promise<void> {
+    try {
+      const { data } = await CartApi.update(line.goods_id, line.goods_sku_id, num)
+      if (pending.get(line.id) !== p)
+        return
+      setTotal(Number(data?.cartTotal) || 0)
+      if (p.timer === undefined)
+        pending.delete(line.id)
+      else
+        p.old = num
+    }
+    catch (e) {
+      if (pending.get(line.id) !== p)
+        return
+      // A newer change already waiting decides the quantity; otherwise the burst ends on the old value.
+      if (p.timer === undefined) {
+        pending.delete(line.id)
+        const shown = list.value.find(l => l.id === line.id)
+        if (shown)
+          shown.goods_num = p.old
+      }
+      const msg = isRejection(e) ? e.errMsg : ''
+      if (msg)
+        setTimeout(() => showToast(msg), FAILURE_TOAST_DELAY)
+      // The update may have reached the cart before its answer was lost: read the cart again.
+      void getCartList()
+    }
+    finally {
+      confirmTick.value++
+    }
+  }
+
+  function send(line: MallCartLine, p: Pending): void {
+    p.timer = undefined
+    const num = line.goods_num
+    if (num === p.old && !p.run) {
+      pending.delete(line.id)
+      return
+    }
+    const run = onUpdateCartNum(line, p, num).finally(() => {
+      if (p.run === run)
+        p.run = undefined
+    })
+    p.run = run
+  }
+
+  function onChangeStepper(value: number | string, line: MallCartLine): void {
+    const next = Number(value)
+    if (!Number.isInteger(next) || next < 1 || next === line.goods_num)
+      return
+    let p = pending.get(line.id)
+    if (!p) {
+      p = { old: line.goods_num }
+      pending.set(line.id, p)
+    }
+    line.goods_num = next
+    clearTimeout(p.timer)
+    const entry = p
+    entry.timer = setTimeout(() => send(line, entry), CART_DEBOUNCE)
+  }
+
+  /** Sends the changes still waiting out their pause and waits for every update under way. */
+  async function flushUpdates(): Promise<void> {
+    for (const [id, p] of pending) {
+      const line = list.value.find(l => l.id === id)
+      if (p.timer !== undefined && line) {
+        clearTimeout(p.timer)
+        send(line, p)
+      }
+    }
+    await Promise.all([...pending.values()].map(p => p.run))
+  }
+
+  async function handleOrder(): Promise<void> {
+    if (pending.size) {
+      // The checkout must see the quantities shown: let them reach the cart first.
+      await flushUpdates()
+      if (!nav.onTop)
+        return
+    }
+    if (!button.value.allowed)
+      return
+    // Only ticks of lines on screen go along.
+    const ids = checkedIds.value.filter(id => list.value.some(l => l.id === id))
+    void nav.navigateTo('pages/checkout/index', { mode: 'cart', cartIds: ids.join(',') })
+  }
+
+  async function handleDelete(): Promise<void> {
+    const ids = checkedIds.value.filter(id => list.value.some(l => l.id === id))
+    if (!ids.length || deleting.value)
+      return
+    const res = await showModal({ title: '友情提示', content: '您确定要删除该商品吗？', showCancel: true })
+    if (!res.confirm)
+      return
+    deleting.value = true
+    try {
+      await CartApi.clear(ids)
+      for (const id of ids)
+        dropPending(id)
+      checkedIds.value = checkedIds.value.filter(id => !ids.includes(id))
+      await getCartList()
+    }
+    catch (e) {
+      // A lost answer may hide a done delete: the cart as it now is tells.
+      if (isRejection(e) && e.statusCode !== 0)
+        await getCartList()
+    }
+    finally {
+      deleting.value = false
+    }
+  }
+
+  function handleToggleMode(): void {
+    mode.value = mode.value === 'normal' ? 'edit' : 'normal'
+  }
+
+  const goShopping = () => navTo('pages/index/index')
+  const openGoods = (line: MallCartLine) => navTo('pages/goods/detail', { goodsId: line.goods_id })
+
+  /** Leaving the cart sends what is still waiting, so no change is lost. */
+  function onHide(): void {
+    void flushUpdates()
+  }
+
+  return {
+    isLoading, mode, list, total, checkedIds, tradeSetting, totalPrice, is_pay_price, button, allChecked, deleting,
+    onShow, onHide, getCartList, onClearInvalidId, handleCheckItem, handleCheckAll, onChangeStepper, flushUpdates,
+    handleOrder, handleDelete, handleToggleMode, goShopping, openGoods,
+  }
+}

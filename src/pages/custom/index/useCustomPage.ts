@@ -1,0 +1,79 @@
+// A page built in the backend's page designer: its record sets the title bar, its items are drawn
+// by the page renderer.
+import type { DesignerPage } from '@/api/types'
+import { ref } from 'vue'
+import * as PageApi from '@/api/page'
+import { setNavigationBarColor, setNavigationBarTitle, stopPullDownRefresh, usePageNav } from '@/shell'
+import { getShareUrlParams } from '@/utils/app'
+
+interface PageRecord {
+  params?: { title?: string, share_title?: string, [field: string]: unknown }
+  style?: { titleTextColor?: string, titleBackgroundColor?: string, [field: string]: unknown }
+  [field: string]: unknown
+}
+
+/** The bar's colours: white text only for "white", black otherwise; the background as given. */
+export function barColors(page: PageRecord): { frontColor: '#ffffff' | '#000000', backgroundColor: string } {
+  return {
+    frontColor: page.style?.titleTextColor === 'white' ? '#ffffff' : '#000000',
+    backgroundColor: String(page.style?.titleBackgroundColor ?? ''),
+  }
+}
+
+export function useCustomPage() {
+  const nav = usePageNav()
+  const options = ref<Record<string, string>>({})
+  const page = ref<PageRecord>({})
+  const items = ref<DesignerPage['items']>([])
+  // The bar belongs to this page: an answer that arrives while another page is on top waits for the next show.
+  let barPending = false
+
+  function setPageBar(): void {
+    if (!nav.onTop) {
+      barPending = true
+      return
+    }
+    barPending = false
+    setNavigationBarTitle(String(page.value.params?.title ?? ''))
+    setNavigationBarColor(barColors(page.value))
+  }
+
+  async function getPageData(done?: () => void): Promise<void> {
+    try {
+      const { data } = await PageApi.detail(options.value.pageId || 0)
+      page.value = (data?.pageData?.page ?? {}) as PageRecord
+      items.value = Array.isArray(data?.pageData?.items) ? data.pageData.items : []
+      setPageBar()
+    }
+    catch {
+      // The previous page stays; the client has said what went wrong.
+    }
+    finally {
+      done?.()
+    }
+  }
+
+  function onLoad(query: Record<string, string>): void {
+    options.value = { ...query }
+    void getPageData()
+  }
+
+  function onShow(): void {
+    if (barPending)
+      setPageBar()
+  }
+
+  function onPullDownRefresh(): void {
+    void getPageData(() => {
+      if (nav.onTop)
+        stopPullDownRefresh()
+    })
+  }
+
+  /** What is handed out when the page is shared: it always opens the home page. */
+  function shareContent() {
+    return { title: String(page.value.params?.share_title ?? ''), path: `/pages/index/index?${getShareUrlParams()}` }
+  }
+
+  return { options, page, items, onLoad, onShow, onPullDownRefresh, getPageData, setPageBar, shareContent }
+}

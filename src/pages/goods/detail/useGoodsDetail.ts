@@ -1,0 +1,180 @@
+// The goods detail: pictures, price, the specification chooser, services, comments and description;
+// the goods go into the cart or straight to the checkout.
+import type { Goods, GoodsService, ImageRecord } from '@/api/types'
+import { computed, ref } from 'vue'
+import * as CartApi from '@/api/cart'
+import * as GoodsApi from '@/api/goods'
+import * as GoodsServiceApi from '@/api/goodsService'
+import { navTo, setCartTabBadge, setCartTotalNum, showToast } from '@/utils/app'
+import { isRejection } from '@/utils/request'
+import { storedCartTotal } from '@/pages/store/index/useMallTab'
+import { type Choice, chosenSku, emptyChoice, missingGroup, type SkuRecord, type SpecGroup, toggleItem } from './sku'
+
+export interface GoodsDetail extends Goods {
+  goods_images?: ImageRecord[]
+  content?: string
+  specList?: SpecGroup[]
+  skuList?: SkuRecord[]
+  comment_total?: number
+  goods_price_max?: string
+}
+
+/** What the chooser was opened for: only choosing, or choosing and then adding / buying. */
+export type ChooserAction = 'choose' | 'cart' | 'buy'
+
+export function useGoodsDetail() {
+  const goodsId = ref('')
+  const detail = ref<GoodsDetail | null>(null)
+  const loading = ref(true)
+  const failed = ref(false)
+  const services = ref<GoodsService[]>([])
+  const choice = ref<Choice>([])
+  const quantity = ref(1)
+  const showSku = ref(false)
+  const action = ref<ChooserAction>('choose')
+  const adding = ref(false)
+  const cartTotal = ref(storedCartTotal())
+
+  const groups = computed(() => detail.value?.specList ?? [])
+  const skus = computed(() => detail.value?.skuList ?? [])
+  const sku = computed(() => chosenSku(groups.value, skus.value, choice.value))
+  const stock = computed(() => (sku.value ? Number(sku.value.stock_num) || 0 : 0))
+
+  async function getDetail(): Promise<void> {
+    loading.value = true
+    failed.value = false
+    try {
+      const { data } = await GoodsApi.detail(goodsId.value)
+      detail.value = data.detail as GoodsDetail
+      choice.value = emptyChoice(groups.value)
+      // Goods with one specification have nothing to choose.
+      if (!groups.value.length && skus.value.length === 1)
+        choice.value = []
+    }
+    catch {
+      failed.value = !detail.value
+    }
+    finally {
+      loading.value = false
+    }
+  }
+
+  async function getServices(): Promise<void> {
+    try {
+      const { data } = await GoodsServiceApi.list({ goodsId: goodsId.value })
+      services.value = Array.isArray(data?.list) ? data.list : []
+    }
+    catch {
+      services.value = []
+    }
+  }
+
+  function onLoad(query: Record<string, string>): void {
+    goodsId.value = query.goodsId ?? ''
+    void getDetail()
+    void getServices()
+  }
+
+  function onShow(): void {
+    cartTotal.value = storedCartTotal()
+  }
+
+  function openChooser(what: ChooserAction): void {
+    action.value = what
+    showSku.value = true
+  }
+
+  function chooseItem(groupIndex: number, itemId: number): void {
+    choice.value = toggleItem(choice.value, groupIndex, itemId)
+    // A new specification may hold less stock than the quantity asked for.
+    if (stock.value > 0 && quantity.value > stock.value)
+      quantity.value = stock.value
+  }
+
+  /** The chosen specification ready to buy, or a message saying what is missing. */
+  function ready(): SkuRecord | null {
+    const missing = missingGroup(groups.value, choice.value)
+    if (missing) {
+      showToast(`请选择${missing.group_name}`)
+      return null
+    }
+    if (!sku.value) {
+      showToast('很抱歉，该规格暂不可售')
+      return null
+    }
+    if (stock.value < 1) {
+      showToast('很抱歉，该规格已售罄')
+      return null
+    }
+    if (quantity.value > stock.value) {
+      showToast(`库存仅剩${stock.value}件`)
+      return null
+    }
+    return sku.value
+  }
+
+  async function addCart(): Promise<void> {
+    if (adding.value)
+      return
+    const chosen = ready()
+    if (!chosen || !detail.value)
+      return
+    adding.value = true
+    try {
+      const res = await CartApi.add(detail.value.goods_id, chosen.goods_sku_id, quantity.value)
+      const total = Number(res.data?.cartTotal) || 0
+      setCartTotalNum(total)
+      setCartTabBadge()
+      cartTotal.value = total
+      showSku.value = false
+      showToast(res.message || '加入购物车成功')
+    }
+    catch (e) {
+      // A lost answer: the goods may be in the cart already, so say so and read the count again.
+      if (isRejection(e) && e.statusCode !== 0) {
+        showToast('网络异常，未确认是否已加入购物车，请到购物车查看')
+        void refreshCartTotal()
+      }
+    }
+    finally {
+      adding.value = false
+    }
+  }
+
+  async function refreshCartTotal(): Promise<void> {
+    try {
+      const { data } = await CartApi.list()
+      const total = Number(data?.cartTotal) || 0
+      setCartTotalNum(total)
+      setCartTabBadge()
+      cartTotal.value = total
+    }
+    catch {
+      // The count stays as it was; the cart reads it again when shown.
+    }
+  }
+
+  function buyNow(): void {
+    const chosen = ready()
+    if (!chosen || !detail.value)
+      return
+    showSku.value = false
+    navTo('pages/checkout/index', { mode: 'buyNow', goodsId: detail.value.goods_id, goodsSkuId: chosen.goods_sku_id, goodsNum: quantity.value })
+  }
+
+  /** The chooser's confirm button does what it was opened for. */
+  function confirmChooser(): void {
+    if (action.value === 'buy')
+      buyNow()
+    else if (action.value === 'cart')
+      void addCart()
+    else if (ready())
+      showSku.value = false
+  }
+
+  return {
+    goodsId, detail, loading, failed, services, choice, quantity, showSku, action, adding, cartTotal,
+    groups, skus, sku, stock,
+    onLoad, onShow, getDetail, openChooser, chooseItem, addCart, buyNow, confirmChooser,
+  }
+}

@@ -1,0 +1,67 @@
+// The search results: courses, teachers or mall goods for one keyword, switchable between the kinds.
+import type { Course, Goods, Teacher } from '@/api/types'
+import { reactive, ref } from 'vue'
+import * as CourseApi from '@/api/course'
+import * as GoodsApi from '@/api/goods'
+import * as TeacherApi from '@/api/teacher'
+import { goodsListParams, goodsPage, readShowView } from '@/pages/goods/goods'
+import { getShareUrlParams } from '@/utils/app'
+import { kindOf } from '../kinds'
+
+/** A result carries its kind, so a row is always drawn as what it is. */
+export type SearchHit =
+  | { kind: 0, item: Course }
+  | { kind: 1, item: Teacher }
+  | { kind: 2, item: Goods }
+
+export interface ListControl {
+  start: () => unknown
+  restart: () => unknown
+}
+
+function paged<T>(answer: { data?: { list?: { data?: T[], total?: number | string } } }) {
+  const p = answer.data?.list
+  return { data: Array.isArray(p?.data) ? p.data : [], total: Number(p?.total) || 0 }
+}
+
+export function useSearchList() {
+  const options = reactive({ search: '', categoryId: '' })
+  const searchType = ref(0)
+  const showView = ref(false)
+
+  function onLoad(query: Record<string, string>): void {
+    options.search = query.search ?? ''
+    options.categoryId = query.categoryId ?? ''
+    searchType.value = kindOf(query.type)
+    showView.value = readShowView()
+  }
+
+  async function fetchPage(page: number): Promise<{ list: SearchHit[], total: number }> {
+    const kind = searchType.value
+    const keyword = options.search
+    if (kind === 0) {
+      const { data, total } = paged(await CourseApi.list({ title: keyword, teacherId: '', page }))
+      return { list: data.map(item => ({ kind: 0, item })), total }
+    }
+    if (kind === 1) {
+      const { data, total } = paged(await TeacherApi.list({ teacher_name: keyword, page }))
+      return { list: data.map(item => ({ kind: 1, item })), total }
+    }
+    const { list, total } = goodsPage(await GoodsApi.list(goodsListParams({ sortType: 'all', sortPrice: false }, keyword, options.categoryId, page)))
+    return { list: list.map(item => ({ kind: 2, item })), total }
+  }
+
+  /** Another kind for the same keyword: the list empties now and page 1 follows shortly. */
+  function handleSearchType(kind: number, list: ListControl | null | undefined): void {
+    if (kind === searchType.value)
+      return
+    searchType.value = kindOf(kind)
+    void list?.restart()
+  }
+
+  function shareContent() {
+    return { title: '全部分类', path: `/pages/category/index?${getShareUrlParams()}` }
+  }
+
+  return { options, searchType, showView, onLoad, fetchPage, handleSearchType, shareContent }
+}

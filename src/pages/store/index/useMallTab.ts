@@ -1,0 +1,60 @@
+// The mall tab: the category bar, the goods of the chosen category page by page, and the cart button.
+import type { Goods, MallCategory } from '@/api/types'
+import { reactive, ref } from 'vue'
+import * as CategoryApi from '@/api/category'
+import * as GoodsApi from '@/api/goods'
+import { goodsPage } from '@/pages/goods/goods'
+import { CART_TOTAL_KEY, setCartTabBadge } from '@/utils/app'
+import { storage } from '@/utils/storage'
+
+export interface MallTab { name: string, category_id: number }
+
+export interface ListControl {
+  /** Empties the list and asks for page 1 at once. */
+  start: () => unknown
+}
+
+/** The stored mall cart count; absent or not a number counts as 0. */
+export function storedCartTotal(): number {
+  return Number(storage.get<number | string>(CART_TOTAL_KEY)) || 0
+}
+
+export function useMallTab() {
+  const tabs = ref<MallTab[]>([{ name: '全部', category_id: 0 }])
+  const tabIndex = ref(0)
+  const options = reactive<{ categoryId?: number }>({})
+  const cartTotal = ref(storedCartTotal())
+
+  async function getPageData(): Promise<void> {
+    try {
+      const { data } = await CategoryApi.list()
+      const list: MallCategory[] = Array.isArray(data?.list) ? data.list : []
+      tabs.value = [tabs.value[0], ...list.map(c => ({ name: c.name, category_id: Number(c.category_id) }))]
+    }
+    catch {
+      // The bar keeps "全部" alone.
+    }
+  }
+
+  async function fetchPage(page: number): Promise<{ list: Goods[], total: number }> {
+    // No sort controls here: the backend's own order applies.
+    const res = await GoodsApi.list({ categoryId: options.categoryId ?? 0, goodsName: '', page })
+    return goodsPage(res)
+  }
+
+  function tabChange(index: number, list: ListControl | null | undefined): void {
+    if (!tabs.value[index])
+      return
+    tabIndex.value = index
+    options.categoryId = tabs.value[index].category_id
+    void list?.start()
+  }
+
+  /** Every show: the cart may have changed in the cart or the goods detail. */
+  function onShow(): void {
+    cartTotal.value = storedCartTotal()
+    setCartTabBadge()
+  }
+
+  return { tabs, tabIndex, options, cartTotal, getPageData, fetchPage, tabChange, onShow }
+}
