@@ -3,7 +3,8 @@
 import type { AuthedCtx } from '../../core'
 import type { Drug } from './data'
 import { defineRoutes, fail, ids, int, ok } from '../../core'
-import { cartLinesOf, cartQty, cartSummary, db, drugRecord } from './data'
+import { db } from './data'
+import { cartLinesOf, cartQty, cartSummary, drugRecord } from './rules'
 
 const MAX_QTY = 99999
 
@@ -112,7 +113,7 @@ defineRoutes({
     },
   },
 
-  // Removes the given lines; an empty list empties the cart (of one supplier when supplier_id is sent).
+  // Removes exactly the given lines (the screen sends the ones it shows); never a wider "all".
   'drugs.cart/clear': {
     method: 'POST',
     required: ['cartIds'],
@@ -120,10 +121,13 @@ defineRoutes({
       const userId = buyer(c)
       const wanted = ids(c, 'cartIds')
       const supplierId = int(c, 'supplier_id', 0)
-      for (const l of cartLinesOf(userId, wanted.length ? 0 : supplierId)) {
-        if (!wanted.length || wanted.includes(l.id))
-          db.carts.delete(l.id)
-      }
+      if (!wanted.length)
+        fail('请选择要删除的药品')
+      const mine = new Set(cartLinesOf(userId, 0).map(l => l.id))
+      if (wanted.some(id => !mine.has(id)))
+        fail('采购车中的药品已变动，请刷新后重试')
+      for (const id of wanted)
+        db.carts.delete(id)
       return ok({ ...cartSummary(userId, supplierId) }, '删除成功')
     },
   },

@@ -8,7 +8,7 @@ import {
   PayTypeEnum,
   ReceiptStatusEnum,
 } from '../../../src/enums'
-import { bool, defineRoutes, fail, ids, int, ok, onReset, onWechatPaid, picture, str, trackingEvents, wechatPayment, yuan } from '../../core'
+import { bool, defineRoutes, fail, ids, int, ok, onReset, onWechatPaid, picture, placeOnce, str, trackingEvents, wechatPayment, yuan } from '../../core'
 import { addPayMoney, getAccount, seedIds } from '../accounts'
 import type { Address } from './address'
 import { defaultAddress, orderAddress, userAddress } from './address'
@@ -624,7 +624,8 @@ defineRoutes({
   'checkout/submit': {
     method: 'POST',
     required: ['mode'],
-    handle: (c) => {
+    // Same repeat-submit rule as procurement: one key, one order.
+    handle: c => placeOnce(c, () => {
       const payType = int(c, 'payType', 0)
       if (payType !== BALANCE && payType !== WECHAT && payType !== OFFLINE)
         fail('请选择支付方式')
@@ -642,7 +643,7 @@ defineRoutes({
       const o = createOrder(c, s, payType, remark)
       const answer = startPayment(o, payType)
       return ok({ order_id: o.order_id, ...answer }, payType === BALANCE ? '支付成功' : '下单成功')
-    },
+    }),
   },
 
   'order/todoCounts': {

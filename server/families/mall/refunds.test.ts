@@ -12,7 +12,7 @@ describe('mall after-sales', () => {
     const s = freshClient()
     const line = await lineOf(s, 5)
     expect(data(await s.get('refund/goods', { orderGoodsId: line.order_goods_id }))).toMatchObject({ goods: { order_goods_id: line.order_goods_id } })
-    expect((await s.post('refund/apply', { orderGoodsId: line.order_goods_id, form: { type: 10, content: '包装破损', images: [20001] } })).status).toBe(200)
+    expect((await s.post('refund/apply', { orderGoodsId: line.order_goods_id, form: { type: 10, content: '包装破损', images: [await s.upload()] } })).status).toBe(200)
     expect((await lineOf(s, 5)).refund).toMatchObject({ state_text: '等待审核' })
     expect(await s.post('refund/apply', { orderGoodsId: line.order_goods_id, form: { type: 10, content: '再次申请' } }))
       .toMatchObject({ status: 500, message: '该商品已申请过售后' })
