@@ -21,7 +21,7 @@ afterAll(() => stop?.())
 export async function overLoopback(app: Hono, path: string, init?: RequestInit): Promise<Response> {
   current = app
   listening ??= new Promise((resolve) => {
-    const server = serve({ fetch: req => (current as Hono).fetch(req), port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => resolve(`http://127.0.0.1:${info.port}`))
+    const server = serve({ fetch: (req, env) => (current as Hono).fetch(req, env), port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => resolve(`http://127.0.0.1:${info.port}`))
     stop = () => {
       if ('closeAllConnections' in server)
         (server as { closeAllConnections: () => void }).closeAllConnections()
