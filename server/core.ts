@@ -1,5 +1,6 @@
 // The shared core of the stand-in backend: the envelope, the route table every family adds to,
 // and the reset hooks that bring each family back to its seed.
+import type { AddressRecord, WxPayment } from '../src/api/types'
 
 export interface Envelope {
   status: number
@@ -260,15 +261,8 @@ export function wechatPaid(prepayid: string): boolean {
   return wechatPaidHandlers.some(fn => fn(prepayid))
 }
 
-export interface WechatPayment {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  sign: string
-}
+/** A WeChat app-payment record, as the app's payment sheet reads it. */
+export type WechatPayment = WxPayment
 
 let prepaySeq = 0
 /** A WeChat app-payment request as the payment sheet reads it; `tag` keeps prepay ids of families apart. */
@@ -323,17 +317,8 @@ export function clearViolations(): void {
 
 // ---- Meeting points of the families (each has a sensible answer until a family provides its own) ----
 
-/** A delivery address as every screen reads it. */
-export interface AddressRecord {
-  address_id: number
-  name: string
-  phone: string
-  province_id: number
-  city_id: number
-  region_id: number
-  region: { province: string, city: string, region: string }
-  detail: string
-}
+/** A delivery address as every screen reads it (the app's own record). */
+export type { AddressRecord }
 
 /** Looks up a user's address: the given one (must be the user's), or the default one when id is 0. */
 export type AddressBook = (userId: number, addressId: number) => AddressRecord | null
