@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createApp, startServer } from './app'
 import { clearViolations, violations } from './core'
-import { backend } from './testkit'
+import { backend, PNG } from './testkit'
 
 describe('contract checks', () => {
   beforeEach(() => clearViolations())
@@ -136,22 +136,17 @@ describe('pictures and files', () => {
     }
   })
 
-  it('keeps an uploaded picture and serves it back; other files are refused', async () => {
+  it('keeps an uploaded picture and serves it back through its address; other files are refused', async () => {
     const b = backend()
     const token = await b.login()
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
-    const send = async (bytes: Buffer, name: string) => {
-      const fd = new FormData()
-      fd.append('iFile', new Blob([new Uint8Array(bytes)]), name)
-      const res = await b.app.request('http://127.0.0.1/index.php?s=/api/upload/image', { method: 'POST', headers: { 'Access-Token': token }, body: fd })
-      return res.json() as Promise<{ status: number, data: { fileId: number } }>
-    }
-    const ok = await send(png, 'a.png')
+    const ok = await b.upload(token)
     expect(ok.status).toBe(200)
-    const back = await b.app.request(`http://127.0.0.1/__upload/${ok.data.fileId}`)
+    const back = await b.app.request(ok.data.preview_url)
     expect(back.headers.get('content-type')).toBe('image/png')
-    expect(Buffer.from(await back.arrayBuffer()).equals(png)).toBe(true)
-    expect((await send(Buffer.from('<svg onload="x"/>'), 'a.svg')).status).toBe(500)
+    expect(Buffer.from(await back.arrayBuffer()).equals(PNG)).toBe(true)
+    // By content, not by name: a script named like a picture is no picture.
+    expect((await b.upload(token, Buffer.from('<svg onload="x"/>'), 'a.svg')).status).toBe(500)
+    expect((await b.upload(token, Buffer.from('<svg onload="x"/>'), 'a.png')).status).toBe(500)
   })
 })
 

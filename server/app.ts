@@ -4,12 +4,12 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
-import { allRoutes, ApiError, clearViolations, recordViolation, resetAll, resolveUser, violations, wechatPaid } from './core'
+import { allRoutes, ApiError, clearViolations, logText, recordViolation, resetAll, resolveUser, violations, wechatPaid } from './core'
 import { demoControls } from './demo'
 import { svgPicture } from './images'
 import './families'
 import { AGREEMENT, PRIVACY } from './families/settings'
-import { uploadedFile } from './families/upload'
+import { grantedFile } from './families/upload'
 
 export interface ServerOptions {
   port: number
@@ -48,12 +48,68 @@ const MIME: Record<string, string> = {
 
 type Body = { fields: Record<string, unknown>, files: Record<string, File>, malformed: boolean }
 
-async function readBody(req: Request): Promise<Body> {
+/** JSON bodies above this are refused without being read. */
+const JSON_LIMIT = 1024 * 1024
+
+/** The Node request under a request served by the Node adapter (absent in-process). */
+type Incoming = NodeJS.ReadableStream & { socket?: { remoteAddress?: string } }
+function incomingOf(env: unknown): Incoming | undefined {
+  return (env as { incoming?: Incoming } | undefined)?.incoming
+}
+
+/** Collects a stream's chunks up to `limit` bytes; null (and the stream left paused, unread) beyond it. */
+function collect(stream: NodeJS.ReadableStream, limit: number): Promise<Uint8Array<ArrayBuffer> | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    const done = (v: Uint8Array<ArrayBuffer> | null) => {
+      stream.removeListener('data', onData)
+      stream.removeListener('end', onEnd)
+      stream.removeListener('error', reject)
+      resolve(v)
+    }
+    const onData = (chunk: Buffer | string) => {
+      const b = typeof chunk === 'string' ? Buffer.from(chunk) : chunk
+      size += b.byteLength
+      if (size > limit) {
+        // Not destroyed: that would close the socket before the refusal is sent.
+        stream.pause()
+        done(null)
+        return
+      }
+      chunks.push(b)
+    }
+    const onEnd = () => done(Buffer.concat(chunks))
+    stream.on('data', onData)
+    stream.on('end', onEnd)
+    stream.on('error', reject)
+  })
+}
+
+/** The body's bytes, read only up to `limit`: null as soon as it is (or says it will be) larger. */
+async function readLimited(req: Request, env: unknown, limit: number): Promise<Uint8Array<ArrayBuffer> | null> {
+  const declared = Number(req.headers.get('content-length') ?? 0)
+  if (!Number.isFinite(declared) || declared > limit)
+    return null
+  const incoming = incomingOf(env)
+  if (incoming)
+    return collect(incoming, limit)
+  if (!req.body)
+    return new Uint8Array()
+  const { Readable } = await import('node:stream')
+  return collect(Readable.fromWeb(req.body as import('node:stream/web').ReadableStream), limit)
+}
+
+/** Reads a JSON or multipart body of at most `limit` bytes; null when it is larger. */
+async function readBody(req: Request, env: unknown, limit = JSON_LIMIT): Promise<Body | null> {
   const type = req.headers.get('content-type') ?? ''
   const none: Body = { fields: {}, files: {}, malformed: false }
+  const bytes = await readLimited(req, env, limit)
+  if (!bytes)
+    return null
   if (type.includes('multipart/form-data')) {
     try {
-      const data = await req.formData()
+      const data = await new Response(bytes, { headers: { 'Content-Type': type } }).formData()
       const out: Body = { fields: {}, files: {}, malformed: false }
       for (const [k, v] of data) {
         if (typeof v === 'string')
@@ -67,7 +123,7 @@ async function readBody(req: Request): Promise<Body> {
       return { ...none, malformed: true }
     }
   }
-  const text = await req.text()
+  const text = new TextDecoder().decode(bytes)
   if (!text.trim())
     return none
   if (!type.includes('application/json'))
@@ -83,6 +139,38 @@ async function readBody(req: Request): Promise<Body> {
   }
 }
 
+/** The demo controls' body fields; {} when the body is missing, malformed or too large. */
+async function demoFields(req: Request, env: unknown): Promise<Record<string, unknown>> {
+  return (await readBody(req, env))?.fields ?? {}
+}
+
+/**
+ * A request a web page of another site cannot have made: no Origin, or this server's own; and where the
+ * browser says where it comes from, the same origin (or a typed address).
+ */
+function sameOrigin(req: Request): boolean {
+  const site = req.headers.get('sec-fetch-site')
+  if (site && site !== 'same-origin' && site !== 'none')
+    return false
+  const origin = req.headers.get('origin')
+  if (!origin)
+    return true
+  try {
+    return new URL(origin).host === new URL(req.url).host
+  }
+  catch {
+    return false
+  }
+}
+
+/** The peer address of a request served by the Node adapter ('' in-process). */
+function peerAddress(env: unknown): string {
+  return incomingOf(env)?.socket?.remoteAddress ?? ''
+}
+
+/** Longest route name looked up; longer ones are unknown routes. */
+const MAX_ROUTE = 100
+
 function envelope(status: number, message: string, data: unknown = []): Envelope {
   return { status, message, data }
 }
@@ -92,8 +180,11 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
   const demo = demoControls()
 
   // During development the app may be served from another port; the demo backend lets it call in.
+  // Never the demo controls: those answer only pages of this server's own origin.
   if (opts.demo) {
     app.use('*', async (c, next) => {
+      if (new URL(c.req.url).pathname.startsWith('/__demo/'))
+        return next()
       if (c.req.method === 'OPTIONS') {
         return c.body(null, 204, {
           'Access-Control-Allow-Origin': '*',
@@ -111,6 +202,7 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
     const url = new URL(c.req.url)
     const s = url.searchParams.get('s') ?? ''
     const route = s.replace(/^\/?api\//, '')
+    const shown = logText(route, MAX_ROUTE)
     const query: Record<string, string> = {}
     const arrays: Record<string, string[]> = {}
     for (const [k, v] of url.searchParams) {
@@ -124,7 +216,7 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
     }
     const verb = c.req.method.toUpperCase()
     const refuse = (problem: string, message: string) => {
-      recordViolation({ method: verb, route, problem })
+      recordViolation({ method: logText(verb, 10), route: shown, problem })
       return c.json(envelope(500, message))
     }
 
@@ -142,19 +234,22 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
         return c.json(envelope(401, fault.message || '登录已失效，请重新登录'))
     }
 
-    const def = allRoutes()[route]
+    const def = route.length <= MAX_ROUTE && Object.hasOwn(allRoutes(), route) ? allRoutes()[route] : undefined
     if (!def)
-      return refuse('unknown route', `接口不存在: ${route || '(空)'}`)
+      return refuse('unknown route', `接口不存在: ${shown || '(空)'}`)
     if (verb !== def.method)
-      return refuse(`wrong method ${verb}, expected ${def.method}`, `请求方式错误: ${route}`)
+      return refuse(`wrong method ${logText(verb, 10)}, expected ${def.method}`, `请求方式错误: ${shown}`)
     const method = def.method
-    const body: Body = method === 'POST' ? await readBody(c.req.raw) : { fields: {}, files: {}, malformed: false }
-    if (body.malformed)
-      return refuse('body is not a JSON object', '请求数据格式错误')
+    // The token first: a request that may not use the route is answered before its body is read.
     const token = c.req.header('Access-Token') ?? ''
     const user = token ? resolveUser(token) : null
     if (def.auth !== false && !user)
       return c.json(envelope(401, '请先登录'))
+    const body = method === 'POST' ? await readBody(c.req.raw, c.env, def.maxBody ?? JSON_LIMIT) : { fields: {}, files: {}, malformed: false }
+    if (!body)
+      return c.json(envelope(500, def.maxBody ? '图片大小不能超过10M' : '请求数据过大'), 200, { Connection: 'close' })
+    if (body.malformed)
+      return refuse('body is not a JSON object', '请求数据格式错误')
     const ctx: Ctx = {
       method,
       route,
@@ -165,6 +260,7 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
       user,
       origin: url.origin,
       demo: opts.demo,
+      ip: peerAddress(c.env),
     }
     for (const name of def.required ?? []) {
       const v = ctx.params[name] ?? (ctx.files[name] ? true : undefined)
@@ -177,7 +273,7 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
     catch (e) {
       if (e instanceof ApiError)
         return c.json(envelope(e.status, e.message, e.data))
-      console.error(`[server] ${route} failed:`, e)
+      console.error(`[server] ${shown} failed:`, e)
       return c.json(envelope(500, '服务器开小差了，请稍后重试'))
     }
   })
@@ -194,9 +290,9 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
     })
   })
 
-  // Pictures the app uploaded (avatars, qualification pictures).
-  app.get('/__upload/:id', (c) => {
-    const f = uploadedFile(Number.parseInt(c.req.param('id'), 10))
+  // Pictures the app uploaded (avatars, qualification pictures, refund proofs), only through a grant.
+  app.get('/__upload/:grant', (c) => {
+    const f = grantedFile(c.req.param('grant'))
     if (!f)
       return c.notFound()
     return c.body(new Uint8Array(f.bytes), 200, {
@@ -207,6 +303,11 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
   })
 
   if (opts.demo) {
+    app.use('/__demo/*', async (c, next) => {
+      if (!sameOrigin(c.req.raw))
+        return c.json({ ok: false, error: 'demo controls answer only this server\'s own pages' }, 403)
+      await next()
+    })
     app.post('/__demo/reset', (c) => {
       resetAll()
       demo.reset()
@@ -218,8 +319,7 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
       return c.json({ ok: true })
     })
     app.post('/__demo/fault', async (c) => {
-      const body = await readBody(c.req.raw)
-      const r = demo.addFault(body.fields)
+      const r = demo.addFault(await demoFields(c.req.raw, c.env))
       return r.ok ? c.json(r) : c.json(r, 400)
     })
     app.get('/__demo/sms', c => c.json(demo.lastSms(c.req.query('mobile') ?? '')))
@@ -229,19 +329,19 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
       return code ? c.json({ key, code }) : c.json({ error: 'unknown captcha key' }, 404)
     })
     app.post('/__demo/wxpay', async (c) => {
-      const { fields } = await readBody(c.req.raw)
+      const fields = await demoFields(c.req.raw, c.env)
       const prepayid = String(fields.prepayid ?? '')
       if (fields.result !== 'success')
         return c.json({ ok: true, paid: false })
       return wechatPaid(prepayid) ? c.json({ ok: true, paid: true }) : c.json({ ok: false, error: 'unknown or already paid prepayid' }, 404)
     })
     app.post('/__demo/version', async (c) => {
-      const { fields } = await readBody(c.req.raw)
+      const fields = await demoFields(c.req.raw, c.env)
       const r = demo.publishVersion(fields)
       return r.ok ? c.json(r) : c.json(r, 400)
     })
     app.post('/__demo/password', async (c) => {
-      const { fields } = await readBody(c.req.raw)
+      const fields = await demoFields(c.req.raw, c.env)
       const r = demo.changePassword(String(fields.mobile ?? ''), String(fields.password ?? ''))
       return r.ok ? c.json(r) : c.json(r, 400)
     })

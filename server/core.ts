@@ -1,5 +1,6 @@
 // The shared core of the stand-in backend: the envelope, the route table every family adds to,
 // and the reset hooks that bring each family back to its seed.
+import type { AddressRecord, WxPayment } from '../src/api/types'
 
 export interface Envelope {
   status: number
@@ -45,6 +46,8 @@ export interface Ctx {
   files: Record<string, File>
   /** The server runs in demo/test mode (codes are printed, demo controls are on). */
   demo: boolean
+  /** The client's network address as this server sees it ('' when unknown). */
+  ip: string
 }
 
 /** A signed-in context: handlers of routes with auth get a non-null user. */
@@ -56,6 +59,8 @@ export interface RouteDef {
   auth?: boolean
   /** Parameter names that must be present (in query or body); a missing one is a contract violation. */
   required?: string[]
+  /** Largest body accepted, in bytes (default 1 MB of JSON); larger ones are refused unread. */
+  maxBody?: number
   handle: (c: AuthedCtx) => Envelope | Promise<Envelope>
 }
 
@@ -87,6 +92,28 @@ export function resetAll(): void {
   for (const fn of resets) fn()
 }
 
+/** Placements by route, user and repeat-submit key (`idempotentKey`). */
+const placements = new Map<string, Envelope>()
+onReset(() => placements.clear())
+
+/**
+ * Places at most once per repeat-submit key: a retried or concurrent submit with the same key (after a
+ * lost answer, a double tap) answers what the first one did. `place` is synchronous, so no second
+ * request can run between the look-up and the record; a refused placement records nothing.
+ */
+export function placeOnce(c: AuthedCtx, place: () => Envelope): Envelope {
+  const key = str(c, 'idempotentKey').slice(0, 64)
+  if (!key)
+    return place()
+  const id = `${c.route}\n${c.user.user_id}\n${key}`
+  const done = placements.get(id)
+  if (done)
+    return done
+  const answer = place()
+  placements.set(id, answer)
+  return answer
+}
+
 /** A generated picture record as the app reads it (`preview_url`). */
 export function picture(c: Pick<Ctx, 'origin'>, kind: string, id: number | string, label = ''): { file_id: number, preview_url: string } {
   const q = label ? `?label=${encodeURIComponent(label)}` : ''
@@ -99,10 +126,35 @@ export function str(c: Ctx, name: string): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
-/** Reads a parameter as an integer (the fallback when absent or not a number). */
+/** Whole numbers the routes accept: digits only (a leading minus allowed), within the safe range. */
+const WHOLE = /^-?\d{1,15}$/
+
+/** A whole number written as a JSON number or as digits; null for anything else ("5abc", "2.9", 1e308, [1], true). */
+export function wholeNumber(v: unknown): number | null {
+  if (typeof v === 'number')
+    return Number.isSafeInteger(v) ? v : null
+  if (typeof v === 'string' && WHOLE.test(v))
+    return Number(v)
+  return null
+}
+
+/** True when a parameter was not sent (absent, null or empty text). */
+function absent(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
+/**
+ * Reads a parameter as a whole number: the fallback when it was not sent, the refusal "参数错误" when it
+ * was sent but is not a whole number, so junk never turns into a valid-looking id or quantity.
+ */
 export function int(c: Ctx, name: string, fallback = 0): number {
-  const n = Number.parseInt(str(c, name), 10)
-  return Number.isNaN(n) ? fallback : n
+  const v = c.params[name]
+  if (absent(v))
+    return fallback
+  const n = wholeNumber(v)
+  if (n === null)
+    fail('参数错误')
+  return n
 }
 
 /** Reads a parameter as a flag: true, "true", 1 and "1" are set. */
@@ -111,11 +163,27 @@ export function bool(c: Ctx, name: string): boolean {
   return v === true || v === 1 || v === 'true' || v === '1'
 }
 
-/** Reads a parameter as a list of integer ids: an array or a comma-separated text. */
+/** The longest id list a request may carry. */
+const MAX_IDS = 200
+
+/**
+ * Reads a parameter as a list of positive whole ids: an array, or a comma-separated text. Absent is the
+ * empty list; a list with any entry that is not a positive whole number is refused as a whole, so the
+ * caller never mistakes junk for "no ids" (which some routes read as "all").
+ */
 export function ids(c: Ctx, name: string): number[] {
   const v = c.params[name]
-  const parts = Array.isArray(v) ? v : typeof v === 'string' || typeof v === 'number' ? String(v).split(',') : []
-  return parts.map(x => Number.parseInt(String(x).trim(), 10)).filter(n => Number.isInteger(n) && n > 0)
+  if (absent(v))
+    return []
+  const parts: unknown[] = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : [v]
+  if (parts.length > MAX_IDS)
+    fail('参数错误')
+  return parts.map((x) => {
+    const n = wholeNumber(typeof x === 'string' ? x.trim() : x)
+    if (n === null || n <= 0)
+      fail('参数错误')
+    return n
+  })
 }
 
 /** Reads the `form` record of a body ({} when absent). */
@@ -158,6 +226,21 @@ export function rng(seed: number): () => number {
   }
 }
 
+/** The clock of the rules that expire (sessions, picture grants); tests move it forward. */
+let clock = () => Date.now()
+export function serverNow(): number {
+  return clock()
+}
+export function setServerClock(fn: () => number): void {
+  clock = fn
+}
+
+/** Outside text as it may go into a log line: control characters escaped, cut to `max` characters. */
+export function logText(text: string, max = 120): string {
+  const cut = text.length > max ? `${text.slice(0, max)}…(+${text.length - max})` : text
+  return cut.replace(/[\u0000-\u001F\u007F-\u009F\u2028\u2029]/g, ch => `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`)
+}
+
 /** Finds the account behind a token; the accounts family installs the real one. */
 let userResolver: (token: string) => SessionUser | null = () => null
 export function setUserResolver(fn: (token: string) => SessionUser | null): void {
@@ -178,15 +261,8 @@ export function wechatPaid(prepayid: string): boolean {
   return wechatPaidHandlers.some(fn => fn(prepayid))
 }
 
-export interface WechatPayment {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  sign: string
-}
+/** A WeChat app-payment record, as the app's payment sheet reads it. */
+export type WechatPayment = WxPayment
 
 let prepaySeq = 0
 /** A WeChat app-payment request as the payment sheet reads it; `tag` keeps prepay ids of families apart. */
@@ -230,7 +306,7 @@ const violationList: Violation[] = []
 
 export function recordViolation(v: Violation): void {
   violationList.push(v)
-  console.warn(`[contract] ${v.method} ${v.route}: ${v.problem}`)
+  console.warn(`[contract] ${logText(v.method, 10)} ${logText(v.route)}: ${logText(v.problem)}`)
 }
 export function violations(): Violation[] {
   return [...violationList]
@@ -241,17 +317,8 @@ export function clearViolations(): void {
 
 // ---- Meeting points of the families (each has a sensible answer until a family provides its own) ----
 
-/** A delivery address as every screen reads it. */
-export interface AddressRecord {
-  address_id: number
-  name: string
-  phone: string
-  province_id: number
-  city_id: number
-  region_id: number
-  region: { province: string, city: string, region: string }
-  detail: string
-}
+/** A delivery address as every screen reads it (the app's own record). */
+export type { AddressRecord }
 
 /** Looks up a user's address: the given one (must be the user's), or the default one when id is 0. */
 export type AddressBook = (userId: number, addressId: number) => AddressRecord | null

@@ -21,7 +21,7 @@ afterAll(() => stop?.())
 export async function overLoopback(app: Hono, path: string, init?: RequestInit): Promise<Response> {
   current = app
   listening ??= new Promise((resolve) => {
-    const server = serve({ fetch: req => (current as Hono).fetch(req), port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => resolve(`http://127.0.0.1:${info.port}`))
+    const server = serve({ fetch: (req, env) => (current as Hono).fetch(req, env), port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => resolve(`http://127.0.0.1:${info.port}`))
     stop = () => {
       if ('closeAllConnections' in server)
         (server as { closeAllConnections: () => void }).closeAllConnections()
@@ -29,6 +29,17 @@ export async function overLoopback(app: Hono, path: string, init?: RequestInit):
     }
   })
   return fetch(`${await listening}${path}`, init)
+}
+
+/** The smallest picture the upload accepts (a PNG signature and header start). */
+export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+
+/** Uploads `bytes` as the file `name` with `token`, as the app's picture upload sends it. */
+export async function uploadVia(app: Hono, token: string, bytes: Buffer = PNG, name = 'a.png'): Promise<Envelope & { data: { fileId: number, preview_url: string } }> {
+  const fd = new FormData()
+  fd.append('iFile', new Blob([new Uint8Array(bytes)]), name)
+  const res = await overLoopback(app, '/index.php?s=/api/upload/image', { method: 'POST', headers: { 'Access-Token': token }, body: fd })
+  return await res.json() as Envelope & { data: { fileId: number, preview_url: string } }
 }
 
 /** A fresh seed and a client for it; `demo` switches the /__demo/ controls on. */
@@ -73,5 +84,5 @@ export function backend(demo = true) {
     return overLoopback(app, path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   }
 
-  return { app, call, login, as, demoPost }
+  return { app, call, login, as, demoPost, upload: (token: string, bytes?: Buffer, name?: string) => uploadVia(app, token, bytes, name) }
 }

@@ -2,7 +2,7 @@
 // team and his clients, the sessions (tokens) and the credential value the app compares at launch.
 import type { SessionUser } from '../core'
 import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import { ApiError, onReset, rng, setUserResolver } from '../core'
+import { ApiError, onReset, rng, serverNow, setUserResolver } from '../core'
 
 export const CLIENT = 1
 export const SALESMAN = 2
@@ -65,7 +65,10 @@ export function demoSettings(): DemoSettings {
 const SERVER_SECRET = randomBytes(32)
 
 const accounts = new Map<number, Account>()
-const tokens = new Map<string, number>()
+/** Sessions by token: the account and when the session ends (ms). */
+const tokens = new Map<string, { userId: number, expires: number }>()
+/** A session lasts as long as the app keeps its own: 30 days. */
+export const SESSION_TTL = 30 * 86_400_000
 let nextUserId = 10001
 
 function hashPassword(password: string, salt: string): string {
@@ -155,13 +158,20 @@ export function addPayMoney(userId: number, deltaCents: number): void {
 
 export function issueToken(userId: number): string {
   const token = randomBytes(24).toString('hex')
-  tokens.set(token, userId)
+  const now = serverNow()
+  for (const [t, s] of tokens) {
+    if (s.expires <= now)
+      tokens.delete(t)
+  }
+  tokens.set(token, { userId, expires: now + SESSION_TTL })
   return token
 }
 
 export function userOfToken(token: string): SessionUser | null {
-  const id = tokens.get(token)
-  const a = id === undefined ? undefined : accounts.get(id)
+  const s = tokens.get(token)
+  if (s && s.expires <= serverNow())
+    tokens.delete(token)
+  const a = s && s.expires > serverNow() ? accounts.get(s.userId) : undefined
   return a ? { user_id: a.user_id, type: a.type, mobile: a.mobile } : null
 }
 

@@ -119,8 +119,7 @@ describe('password recovery', () => {
     const b = backend()
     let now = Date.now()
     setPassportClock(() => now)
-    const cap = await captcha(b)
-    const send = () => b.call('POST', 'passport/sendSmsCaptcha', { form: { ...cap, mobile: CLIENT } })
+    const send = async () => b.call('POST', 'passport/sendSmsCaptcha', { form: { ...await captcha(b), mobile: CLIENT } })
     expect((await send()).status).toBe(200)
     expect((await send()).message).toBe('短信发送过于频繁，请稍后再试')
     now += 60_000

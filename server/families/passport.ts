@@ -14,18 +14,23 @@ const SMS_TRIES = 5
 const VERIFIED_TTL = 10 * MINUTE
 const LOGIN_TRIES = 5
 const LOGIN_LOCK = 15 * MINUTE
+/** Failed logins one client address may make per lock period, whatever numbers it tries. */
+const ADDRESS_TRIES = 20
 
 // Letters and digits that cannot be mistaken for one another.
 const CAPTCHA_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-interface Captcha { code: string, expires: number, wrong: number }
+/** `spentFor`: the number an SMS was sent to with this captcha (it opens one SMS, once). */
+interface Captcha { code: string, expires: number, wrong: number, spentFor?: string }
 interface Sms { code: string, expires: number, sentAt: number, wrong: number }
 
 const captchas = new Map<string, Captcha>()
 const smsCodes = new Map<string, Sms>()
 /** Mobiles that passed the SMS check and may set a new password until the time given. */
 const verified = new Map<string, number>()
-const loginFailures = new Map<string, { count: number, since: number }>()
+interface Failures { count: number, since: number }
+const loginFailures = new Map<string, Failures>()
+const addressFailures = new Map<string, Failures>()
 let lastSms: { mobile: string, code: string } | null = null
 
 /** Clock used by the rules (tests move it forward). */
@@ -39,6 +44,7 @@ onReset(() => {
   smsCodes.clear()
   verified.clear()
   loginFailures.clear()
+  addressFailures.clear()
   lastSms = null
 })
 
@@ -71,10 +77,20 @@ function checkCode<T extends { code: string, expires: number, wrong: number }>(s
   }
 }
 
-function checkCaptcha(key: string, answer: string): void {
+const CAPTCHA_GONE = '图形验证码已过期，请点击图片刷新'
+
+/**
+ * A solved captcha is good for one SMS: sending spends it on that number, and the check of that SMS
+ * code (same captcha, same number) ends it. Any other reuse finds it gone.
+ */
+function checkCaptcha(key: string, answer: string, mobile: string, step: 'send' | 'verify'): Captcha {
   if (!answer)
     fail('请输入图形验证码')
-  checkCode(captchas, key, answer.trim().toUpperCase(), CAPTCHA_TRIES, '图形验证码已过期，请点击图片刷新', '图形验证码错误')
+  const c = captchas.get(key)
+  if (c && (step === 'send' ? c.spentFor !== undefined : c.spentFor !== mobile))
+    fail(CAPTCHA_GONE)
+  checkCode(captchas, key, answer.trim().toUpperCase(), CAPTCHA_TRIES, CAPTCHA_GONE, '图形验证码错误')
+  return captchas.get(key) as Captcha
 }
 
 function checkMobile(mobile: string): void {
@@ -94,11 +110,20 @@ function text(v: unknown): string {
 }
 
 /** The recovery steps start alike: a well-formed mobile and the right captcha answer. */
-function mobileWithCaptcha(f: Record<string, unknown>): string {
+function mobileWithCaptcha(f: Record<string, unknown>, step: 'send' | 'verify'): { mobile: string, captcha: Captcha } {
   const mobile = text(f.mobile)
   checkMobile(mobile)
-  checkCaptcha(text(f.captchaKey), text(f.captchaCode))
-  return mobile
+  return { mobile, captcha: checkCaptcha(text(f.captchaKey), text(f.captchaCode), mobile, step) }
+}
+
+/** True while `f` has `tries` failures within the lock period. */
+function locked(f: Failures | undefined, tries: number, now: number): boolean {
+  return !!f && f.count >= tries && now - f.since < LOGIN_LOCK
+}
+
+function countFailure(store: Map<string, Failures>, key: string, now: number): void {
+  const f = store.get(key)
+  store.set(key, !f || now - f.since >= LOGIN_LOCK ? { count: 1, since: now } : { count: f.count + 1, since: f.since })
 }
 
 defineRoutes({
@@ -126,7 +151,9 @@ defineRoutes({
     auth: false,
     required: ['form'],
     handle: (c) => {
-      const mobile = mobileWithCaptcha(form(c))
+      const { mobile, captcha } = mobileWithCaptcha(form(c), 'send')
+      // Spent on the first correct answer, whatever follows: one answer cannot probe many numbers.
+      captcha.spentFor = mobile
       if (!findByMobile(mobile))
         fail('该手机号未注册')
       const now = clock()
@@ -149,12 +176,13 @@ defineRoutes({
     required: ['form'],
     handle: (c) => {
       const f = form(c)
-      const mobile = mobileWithCaptcha(f)
+      const { mobile } = mobileWithCaptcha(f, 'verify')
       const smsCode = text(f.smsCode)
       if (!smsCode)
         fail('请输入短信验证码')
       checkCode(smsCodes, mobile, smsCode, SMS_TRIES, '短信验证码已失效，请重新获取', '短信验证码错误')
       smsCodes.delete(mobile)
+      captchas.delete(text(f.captchaKey))
       verified.set(mobile, clock() + VERIFIED_TTL)
       return ok([], '验证成功')
     },
@@ -203,13 +231,15 @@ defineRoutes({
       if (!mobile)
         fail('请输入手机号', { isBack: false })
       const now = clock()
-      const failures = loginFailures.get(mobile)
-      if (failures && failures.count >= LOGIN_TRIES && now - failures.since < LOGIN_LOCK)
+      // One source may fail only so often, so it cannot lock one number after another.
+      if (locked(addressFailures.get(c.ip), ADDRESS_TRIES, now))
+        fail('登录失败次数过多，请15分钟后再试', { isBack: false })
+      if (locked(loginFailures.get(mobile), LOGIN_TRIES, now))
         fail('密码错误次数过多，请15分钟后再试', { isBack: false })
       const a = findByMobile(mobile)
       if (!a || !password || !checkPassword(a, password)) {
-        const fresh = !failures || now - failures.since >= LOGIN_LOCK
-        loginFailures.set(mobile, fresh ? { count: 1, since: now } : { count: failures.count + 1, since: failures.since })
+        countFailure(loginFailures, mobile, now)
+        countFailure(addressFailures, c.ip, now)
         fail('账号或密码错误', { isBack: false })
       }
       loginFailures.delete(mobile)

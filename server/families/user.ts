@@ -3,12 +3,12 @@
 import type { AuthedCtx, Ctx } from '../core'
 import { areaList } from '@vant/area-data'
 import { randomBytes } from 'node:crypto'
-import { countCoupons, defineRoutes, fail, form, int, isMobile, ok, paginate, picture, registerCouponCounter, timeText, yuan } from '../core'
+import { countCoupons, defineRoutes, fail, form, int, isMobile, ok, paginate, picture, registerCouponCounter, timeText, wholeNumber, yuan } from '../core'
 import type { Account } from './accounts'
 import { allAccounts, createAccount, CLIENT, credential, findAccount, findByMobile, getAccount, maskMobile, SALESMAN } from './accounts'
 import { db } from './drugs/data'
 import { paidOrders } from './drugs/orders'
-import { filePicture, uploadedFile } from './upload'
+import { allowViewer, filePicture, isUpload, ownUpload, ownUploads } from './upload'
 
 // ---- regions ----
 
@@ -34,7 +34,7 @@ export function regionChildren(pid: number): Region[] {
 
 /** Checks a province/city/district triple and answers its ids and names. */
 function regionOf(v: unknown): { ids: [number, number, number], names: [string, string, string] } {
-  const list = Array.isArray(v) ? v.map(x => Number.parseInt(String(x && typeof x === 'object' ? (x as Record<string, unknown>).value : x), 10)) : []
+  const list = Array.isArray(v) ? v.map(x => wholeNumber(x && typeof x === 'object' ? (x as Record<string, unknown>).value : x) ?? 0) : []
   const [p, ci, d] = list
   const ok3 = list.length === 3
     && !!areaList.province_list[String(p)]
@@ -47,8 +47,12 @@ function regionOf(v: unknown): { ids: [number, number, number], names: [string, 
 
 // ---- records ----
 
-function avatarOf(c: Pick<Ctx, 'origin'>, a: Account) {
-  if (a.avatar_id && uploadedFile(a.avatar_id))
+// A salesman sees the pictures of the accounts under him: his clients' registration pictures, and the
+// avatars of his clients and team.
+allowViewer((fileId, viewerId) => allAccounts().some(a => a.parent_id === viewerId && (a.avatar_id === fileId || a.license_ids.includes(fileId))))
+
+function avatarOf(c: Pick<Ctx, 'origin' | 'user'>, a: Account) {
+  if (a.avatar_id && isUpload(a.avatar_id))
     return filePicture(c, a.avatar_id)
   return a.avatar_id ? picture(c, 'avatar', a.avatar_id, a.realname.slice(-2)) : null
 }
@@ -136,7 +140,7 @@ function myClient(c: AuthedCtx, userId: number): Account {
 }
 
 /** Validates a registration form; answers the account fields it sets. */
-function registration(c: AuthedCtx, f: Record<string, unknown>, exceptUserId: number) {
+function registration(c: AuthedCtx, f: Record<string, unknown>, editing: Account | null) {
   const t = (k: string) => typeof f[k] === 'string' ? (f[k] as string).trim() : typeof f[k] === 'number' ? String(f[k]) : ''
   const need: Array<[string, string]> = [
     ['store_name', '请输入门店名称'],
@@ -156,21 +160,17 @@ function registration(c: AuthedCtx, f: Record<string, unknown>, exceptUserId: nu
   if (!/^[0-9A-Z]{15,20}$/i.test(t('tax_number')))
     fail('纳税人识别号格式不正确')
   const other = findByMobile(t('mobile'))
-  if (other && other.user_id !== exceptUserId)
+  if (other && other.user_id !== editing?.user_id)
     fail('该手机号已注册')
   const region = regionOf(f.region ?? f.regions)
   if (!t('address'))
     fail('请输入详细地址')
-  const licence = Array.isArray(f.license_id) ? f.license_id.map(x => Number.parseInt(String(x), 10)) : []
+  // Pictures the salesman uploaded, or those the registration being corrected already has.
+  const licence = ownUploads(c.user.user_id, f.license_id, '资质图片无效，请重新上传', editing?.license_ids)
   if (!licence.length)
     fail('请上传资质')
   if (licence.length > 9)
     fail('资质图片最多9张')
-  for (const id of licence) {
-    const file = uploadedFile(id)
-    if (!file || file.user_id !== c.user.user_id)
-      fail('资质图片无效，请重新上传')
-  }
   return {
     store_name: t('store_name'),
     realname: t('realname'),
@@ -225,8 +225,7 @@ defineRoutes({
     required: ['avatar_id'],
     handle: (c) => {
       const id = int(c, 'avatar_id', 0)
-      const f = uploadedFile(id)
-      if (!f || f.user_id !== c.user.user_id)
+      if (!ownUpload(c.user.user_id, id))
         fail('头像图片无效，请重新上传')
       getAccount(c.user.user_id).avatar_id = id
       return ok([], '头像已更新')
@@ -329,7 +328,7 @@ defineRoutes({
     required: ['form'],
     handle: (c) => {
       const me = salesmanOnly(c)
-      const fields = registration(c, form(c), 0)
+      const fields = registration(c, form(c), null)
       createAccount({
         ...fields,
         type: CLIENT,
@@ -351,7 +350,7 @@ defineRoutes({
       const a = myClient(c, int(c, 'userId'))
       if (a.status === 10)
         fail('该客户已审核通过，不能修改')
-      Object.assign(a, registration(c, form(c), a.user_id), { status: 0, reject_reason: '' })
+      Object.assign(a, registration(c, form(c), a), { status: 0, reject_reason: '' })
       return ok([], '修改成功，请等待平台审核')
     },
   },

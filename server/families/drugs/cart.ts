@@ -3,7 +3,8 @@
 import type { AuthedCtx } from '../../core'
 import type { Drug } from './data'
 import { defineRoutes, fail, ids, int, ok } from '../../core'
-import { cartLinesOf, cartQty, cartSummary, db, drugRecord } from './data'
+import { db } from './data'
+import { cartLinesOf, cartQty, cartSummary, drugRecord } from './rules'
 
 const MAX_QTY = 99999
 
@@ -112,20 +113,22 @@ defineRoutes({
     },
   },
 
-  // Removes the given lines of the caller; an empty list is refused, so no cart is emptied by accident.
+  // Removes exactly the given lines (the screen sends the ones it shows); never a wider "all".
   'drugs.cart/clear': {
     method: 'POST',
     required: ['cartIds'],
     handle: (c) => {
       const userId = buyer(c)
-      const wanted = new Set(ids(c, 'cartIds'))
-      if (!wanted.size)
+      const wanted = ids(c, 'cartIds')
+      const supplierId = int(c, 'supplier_id', 0)
+      if (!wanted.length)
         fail('请选择要删除的药品')
-      for (const l of cartLinesOf(userId, 0)) {
-        if (wanted.has(l.id))
-          db.carts.delete(l.id)
-      }
-      return ok({ ...cartSummary(userId, int(c, 'supplier_id', 0)) }, '删除成功')
+      const mine = new Set(cartLinesOf(userId, 0).map(l => l.id))
+      if (wanted.some(id => !mine.has(id)))
+        fail('采购车中的药品已变动，请刷新后重试')
+      for (const id of wanted)
+        db.carts.delete(id)
+      return ok({ ...cartSummary(userId, supplierId) }, '删除成功')
     },
   },
 })

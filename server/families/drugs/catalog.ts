@@ -1,7 +1,8 @@
 // Suppliers, drug categories and drugs; the supplier search lists each supplier with its matching drugs.
 import type { Ctx } from '../../core'
 import { defineRoutes, int, ok, picture, str, yuan } from '../../core'
-import { db, drugMatches, drugRecord, pageOf, supplierRecord } from './data'
+import { db } from './data'
+import { drugMatches, drugRecord, pageOf, supplierRecord } from './rules'
 
 /** The drug categories as the home page shows them (with a picture each). */
 export function drugCategories(c: Pick<Ctx, 'origin'>) {

@@ -1,5 +1,5 @@
 // Procurement: catalogue, cart, checkout and orders, returns.
-import './data'
+import './seed'
 import './catalog'
 import './cart'
 import './orders'

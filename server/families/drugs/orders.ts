@@ -1,18 +1,19 @@
 // Procurement checkout and orders: settlement (coupon, points, freight), placing with each payment
 // type, paying, cancelling, receipt and tracking.
-import type { AuthedCtx, WechatPayment } from '../../core'
-import { defineRoutes, fail, ids, int, ok, onReset, onWechatPaid, picture, str, wechatPayment, yuan } from '../../core'
+import type { AuthedCtx } from '../../core'
+import type { Coupon, Order, OrderAddress, OrderLine } from './data'
+import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, ReceiptStatusEnum } from '../../../src/enums'
+import { defineRoutes, fail, ids, int, ok, onWechatPaid, picture, placeOnce, str, wechatPayment, yuan } from '../../core'
 import { addPayMoney, getAccount } from '../accounts'
 import { changePoints, payFromBalance } from '../mall/wallet'
 import { POINTS_NAME, pointsDescribe, trade } from '../settings'
-import type { Coupon, Order, OrderAddress, OrderLine } from './data'
+import { db } from './data'
 import {
   addOrder,
   cartLinesOf,
   couponDeduction,
   couponRecord,
   couponUsable,
-  db,
   findOrder,
   freight,
   orderRecord,
@@ -22,17 +23,9 @@ import {
   spreadPay,
   supplierOf,
   userAddress,
-} from './data'
+} from './rules'
 
-const PAY_TYPES = [10, 20, 30]
-
-/** Placements by "user:key", so a retried submit places no second order. */
-const placements = new Map<string, number>()
-const placedPayments = new Map<string, WechatPayment>()
-onReset(() => {
-  placements.clear()
-  placedPayments.clear()
-})
+const PAY_TYPES: number[] = PayTypeEnum.entries.map(e => e.value)
 
 interface Settlement {
   supplierId: number
@@ -126,7 +119,7 @@ function settlementRecord(c: AuthedCtx, s: Settlement) {
     isIntraRegion: s.address ? s.expressPrice !== null : true,
     expressPrice: yuan(s.expressPrice ?? 0),
     orderPayPrice: yuan(s.payPrice),
-    delivery: 10,
+    delivery: DeliveryTypeEnum.EXPRESS.value,
     minimum: yuan(trade.store_drugs),
     balance: yuan(getAccount(c.user.user_id).balance),
   }
@@ -135,7 +128,7 @@ function settlementRecord(c: AuthedCtx, s: Settlement) {
 /** Marks an order paid (balance or WeChat) and records the money on the account. */
 function markPaid(o: Order, payType: number): void {
   o.pay_type = payType
-  o.pay_status = 20
+  o.pay_status = PayStatusEnum.SUCCESS.value
   o.pay_time = Date.now()
   o.prepay_id = ''
   addPayMoney(o.user_id, o.pay_price)
@@ -143,26 +136,26 @@ function markPaid(o: Order, payType: number): void {
 
 /** The pay answer for an order by a payment type (balance pays at once, WeChat answers a record). */
 function payAnswer(o: Order, payType: number) {
-  if (payType === 10) {
+  if (payType === PayTypeEnum.BALANCE.value) {
     payFromBalance(o.user_id, o.pay_price, `采购订单支付：${o.order_no}`)
-    markPaid(o, 10)
-    return { order_id: o.order_id, pay_type: 10, payment: [] }
+    markPaid(o, PayTypeEnum.BALANCE.value)
+    return { order_id: o.order_id, pay_type: PayTypeEnum.BALANCE.value, payment: [] }
   }
-  if (payType === 20) {
+  if (payType === PayTypeEnum.WECHAT.value) {
     const payment = wechatPayment('cg')
-    o.pay_type = 20
+    o.pay_type = PayTypeEnum.WECHAT.value
     o.prepay_id = payment.prepayid
-    return { order_id: o.order_id, pay_type: 20, payment }
+    return { order_id: o.order_id, pay_type: PayTypeEnum.WECHAT.value, payment }
   }
-  o.pay_type = 30
+  o.pay_type = PayTypeEnum.OFFLINE.value
   o.prepay_id = ''
-  return { order_id: o.order_id, pay_type: 30, payment: [] }
+  return { order_id: o.order_id, pay_type: PayTypeEnum.OFFLINE.value, payment: [] }
 }
 
 onWechatPaid((prepayid) => {
   for (const o of db.orders.values()) {
-    if (o.prepay_id && o.prepay_id === prepayid && o.pay_status === 10 && o.order_status === 10) {
-      markPaid(o, 20)
+    if (o.prepay_id && o.prepay_id === prepayid && o.pay_status === PayStatusEnum.PENDING.value && o.order_status === OrderStatusEnum.NORMAL.value) {
+      markPaid(o, PayTypeEnum.WECHAT.value)
       return true
     }
   }
@@ -204,10 +197,10 @@ function releaseDeductions(o: Order): void {
 
 const FILTERS: Record<string, (o: Order) => boolean> = {
   all: () => true,
-  payment: o => o.order_status === 10 && o.pay_status === 10,
-  delivery: o => o.order_status === 10 && o.pay_status === 20 && o.delivery_status === 10,
-  received: o => o.order_status === 10 && o.delivery_status === 20 && o.receipt_status === 10,
-  comment: o => o.order_status === 30,
+  payment: o => o.order_status === OrderStatusEnum.NORMAL.value && o.pay_status === PayStatusEnum.PENDING.value,
+  delivery: o => o.order_status === OrderStatusEnum.NORMAL.value && o.pay_status === PayStatusEnum.SUCCESS.value && o.delivery_status === DeliveryStatusEnum.NOT_DELIVERED.value,
+  received: o => o.order_status === OrderStatusEnum.NORMAL.value && o.delivery_status === DeliveryStatusEnum.DELIVERED.value && o.receipt_status === ReceiptStatusEnum.NOT_RECEIVED.value,
+  comment: o => o.order_status === OrderStatusEnum.COMPLETED.value,
 }
 
 defineRoutes({
@@ -220,15 +213,8 @@ defineRoutes({
   'drugs.checkout/submit': {
     method: 'POST',
     required: ['cartIds', 'payType'],
-    handle: (c) => {
-      // A retried placement (same key, e.g. after a lost answer) answers the order already placed.
-      const key = str(c, 'idempotentKey').slice(0, 64)
-      const placed = key ? placements.get(`${c.user.user_id}:${key}`) : undefined
-      if (placed) {
-        const o = db.orders.get(placed)
-        if (o)
-          return ok({ order_id: o.order_id, pay_type: o.pay_type, payment: o.prepay_id ? placedPayments.get(o.prepay_id) ?? [] : [] }, '订单已提交')
-      }
+    // A retried placement (same key, e.g. after a lost answer) answers the order already placed.
+    handle: c => placeOnce(c, () => {
       const s = settle(c)
       const payType = int(c, 'payType', 0)
       if (!PAY_TYPES.includes(payType))
@@ -243,7 +229,7 @@ defineRoutes({
       if ([...remark].length > 50)
         fail('买家留言不能超过50字')
       const account = getAccount(c.user.user_id)
-      if (payType === 10 && account.balance < s.payPrice)
+      if (payType === PayTypeEnum.BALANCE.value && account.balance < s.payPrice)
         fail('账户余额不足，请选择其他支付方式')
 
       const now = Date.now()
@@ -270,10 +256,10 @@ defineRoutes({
         update_price: 0,
         pay_price: s.payPrice,
         pay_type: payType,
-        pay_status: 10,
-        order_status: 10,
-        delivery_status: 10,
-        receipt_status: 10,
+        pay_status: PayStatusEnum.PENDING.value,
+        order_status: OrderStatusEnum.NORMAL.value,
+        delivery_status: DeliveryStatusEnum.NOT_DELIVERED.value,
+        receipt_status: ReceiptStatusEnum.NOT_RECEIVED.value,
         address: s.address,
         buyer_remark: remark,
         create_time: now,
@@ -286,12 +272,8 @@ defineRoutes({
       for (const l of s.lines)
         db.carts.delete(l.cartId)
       const answer = payAnswer(o, payType)
-      if (key)
-        placements.set(`${c.user.user_id}:${key}`, o.order_id)
-      if (answer.pay_type === 20 && !Array.isArray(answer.payment))
-        placedPayments.set(answer.payment.prepayid, answer.payment)
-      return ok(answer, payType === 10 ? '支付成功' : payType === 30 ? '下单成功' : '订单已提交，请完成支付')
-    },
+      return ok(answer, payType === PayTypeEnum.BALANCE.value ? '支付成功' : payType === PayTypeEnum.OFFLINE.value ? '下单成功' : '订单已提交，请完成支付')
+    }),
   },
 
   'drugs.order/list': {
@@ -329,13 +311,13 @@ defineRoutes({
       const payType = int(c, 'payType', 0)
       if (!PAY_TYPES.includes(payType))
         fail('请选择支付方式')
-      if (o.order_status !== 10)
+      if (o.order_status !== OrderStatusEnum.NORMAL.value)
         fail('当前订单状态不能支付')
-      if (o.pay_status !== 10)
+      if (o.pay_status !== PayStatusEnum.PENDING.value)
         fail('该订单已支付，请勿重复支付')
-      if (payType === 10 && getAccount(o.user_id).balance < o.pay_price)
+      if (payType === PayTypeEnum.BALANCE.value && getAccount(o.user_id).balance < o.pay_price)
         fail('账户余额不足，请选择其他支付方式')
-      return ok(payAnswer(o, payType), payType === 10 ? '支付成功' : payType === 30 ? '下单成功' : 'success')
+      return ok(payAnswer(o, payType), payType === PayTypeEnum.BALANCE.value ? '支付成功' : payType === PayTypeEnum.OFFLINE.value ? '下单成功' : 'success')
     },
   },
 
@@ -345,17 +327,17 @@ defineRoutes({
     required: ['orderId'],
     handle: (c) => {
       const o = ownOrder(c)
-      if (o.order_status !== 10)
+      if (o.order_status !== OrderStatusEnum.NORMAL.value)
         fail('当前订单状态不能取消')
-      if (o.delivery_status === 20)
+      if (o.delivery_status === DeliveryStatusEnum.DELIVERED.value)
         fail('订单已发货，不能取消')
-      if (o.pay_status === 10) {
-        o.order_status = 20
+      if (o.pay_status === PayStatusEnum.PENDING.value) {
+        o.order_status = OrderStatusEnum.CANCELLED.value
         o.prepay_id = ''
         releaseDeductions(o)
         return ok([], '订单已取消')
       }
-      o.order_status = 21
+      o.order_status = OrderStatusEnum.APPLY_CANCEL.value
       return ok([], '已提交取消申请，请等待平台审核')
     },
   },
@@ -365,11 +347,11 @@ defineRoutes({
     required: ['orderId'],
     handle: (c) => {
       const o = ownOrder(c)
-      if (o.order_status !== 10 || o.delivery_status !== 20 || o.receipt_status !== 10)
+      if (o.order_status !== OrderStatusEnum.NORMAL.value || o.delivery_status !== DeliveryStatusEnum.DELIVERED.value || o.receipt_status !== ReceiptStatusEnum.NOT_RECEIVED.value)
         fail('当前订单不能确认收货')
-      o.receipt_status = 20
+      o.receipt_status = ReceiptStatusEnum.RECEIVED.value
       o.receipt_time = Date.now()
-      o.order_status = 30
+      o.order_status = OrderStatusEnum.COMPLETED.value
       return ok([], '确认收货成功')
     },
   },
@@ -381,7 +363,7 @@ defineRoutes({
       const o = findOrder(int(c, 'orderId'))
       if (!visible(c, o, true))
         fail('订单不存在')
-      if (o.delivery_status !== 20)
+      if (o.delivery_status !== DeliveryStatusEnum.DELIVERED.value)
         fail('订单尚未发货')
       return ok({ express: orderTracking(o) })
     },
@@ -390,6 +372,6 @@ defineRoutes({
 
 /** Amount a client bought over a period, for the sales figures. */
 export function paidOrders(filter: (o: Order) => boolean): Order[] {
-  return [...db.orders.values()].filter(o => o.pay_status === 20 && o.order_status !== 20 && filter(o))
+  return [...db.orders.values()].filter(o => o.pay_status === PayStatusEnum.SUCCESS.value && o.order_status !== OrderStatusEnum.CANCELLED.value && filter(o))
 }
 

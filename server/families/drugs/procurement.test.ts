@@ -85,18 +85,31 @@ describe('procurement cart', () => {
     expect(cart.total_price).toBe((expected / 100).toFixed(2))
   })
 
-  it('clearing removes only the given lines of the caller and refuses an empty list', async () => {
+  it('clears exactly the lines named, of any supplier, and nothing else', async () => {
     const { api } = await client()
     const d = await steppedDrug(api)
     await api.post('drugs.cart/add', { drugId: d.drugs_id, supplier_id: 2, num: d.buy_min_num, type: 1 })
-    const before = await cartOf(api, 1)
-    expect(before.list.length).toBeGreaterThan(0)
-    const empty = await api.post('drugs.cart/clear', { cartIds: [], supplier_id: 1 })
-    expect([empty.status, empty.message]).toEqual([500, '请选择要删除的药品'])
-    expect((await cartOf(api, 1)).list).toHaveLength(before.list.length)
-    await api.post('drugs.cart/clear', { cartIds: before.list.map(l => l.id) })
+    const first = (await cartOf(api, 1)).list.map(l => l.id)
+    const other = (await cartOf(api, 2)).list.map(l => l.id)
+    expect((await api.post('drugs.cart/clear', { cartIds: first, supplier_id: 1 })).status).toBe(200)
     expect((await cartOf(api, 1)).list).toEqual([])
-    expect((await cartOf(api, 2)).list).toHaveLength(1)
+    expect((await cartOf(api, 2)).list.map(l => l.id)).toEqual(other)
+  })
+
+  // Junk, an empty list or another client's line never widens into "the whole cart".
+  it.each([
+    ['an empty list', []],
+    ['no list', undefined],
+    ['a negative id', [-1]],
+    ['text', 'abc'],
+    ['a fraction', ['2.9']],
+    ['a known line and junk', [1, 'x']],
+    ['a line that is not the caller\'s', [999]],
+  ])('refuses %s and keeps every line', async (_label, cartIds) => {
+    const { api } = await client()
+    const before = (await cartOf(api, 1)).list
+    expect((await api.post('drugs.cart/clear', cartIds === undefined ? { supplier_id: 1 } : { cartIds, supplier_id: 1 })).status).toBe(500)
+    expect((await cartOf(api, 1)).list).toEqual(before)
   })
 
   it('is only for clients', async () => {

@@ -1,10 +1,12 @@
 // Procurement returns: the application (per-line quantities), the list and detail, and the report of
 // the return shipment once the supplier approved.
 import type { AuthedCtx } from '../../core'
-import { defineRoutes, fail, form, ok, str, timeText, yuan } from '../../core'
+import { defineRoutes, fail, form, ok, str, timeText, wholeNumber, yuan } from '../../core'
 import { EXPRESS_COMPANIES } from '../settings'
 import type { Refund } from './data'
-import { addRefund, db, findOrder, pageOf, refundStateText, supplierOf } from './data'
+import { AuditStatusEnum, DeliveryStatusEnum, OrderStatusEnum, ReceiptStatusEnum, RefundStatusEnum, RefundTypeEnum } from '../../../src/enums'
+import { db } from './data'
+import { addRefund, findOrder, pageOf, refundStateText, supplierOf } from './rules'
 
 function ownRefund(c: AuthedCtx): Refund {
   const num = str(c, 'orderRefundNum')
@@ -90,7 +92,7 @@ defineRoutes({
           express_no: r.express_no,
           send_time: r.send_time ? timeText(r.send_time) : '',
           create_time: timeText(r.create_time),
-          ...(r.audit_status === 10 && back
+          ...(r.audit_status === AuditStatusEnum.REVIEWED.value && back
             ? { address: { name: back.name, phone: back.phone, region: [...back.region], detail: back.detail } }
             : {}),
         },
@@ -107,7 +109,7 @@ defineRoutes({
         fail('请选择要退货的药品')
       const entries = f.goods.map((g) => {
         const rec = g && typeof g === 'object' ? g as Record<string, unknown> : {}
-        return { order_goods_id: Number.parseInt(String(rec.orderGoodsId ?? ''), 10), num: quantity(rec.num) }
+        return { order_goods_id: wholeNumber(rec.orderGoodsId) ?? 0, num: quantity(rec.num) }
       })
       const order = [...db.orders.values()].find(o => o.lines.some(l => l.order_goods_id === entries[0].order_goods_id))
       if (!order || order.user_id !== c.user.user_id)
@@ -131,11 +133,11 @@ defineRoutes({
       const remark = typeof f.remark === 'string' ? f.remark.trim() : ''
       if ([...remark].length > 200)
         fail('备注不能超过200字')
-      if (Number(f.type) !== 10)
+      if (wholeNumber(f.type) !== RefundTypeEnum.RETURN.value)
         fail('退货类型错误')
       if (order.is_refund)
         fail('该订单已申请过退货')
-      if (order.order_status !== 10 || order.delivery_status !== 20 || order.receipt_status !== 10)
+      if (order.order_status !== OrderStatusEnum.NORMAL.value || order.delivery_status !== DeliveryStatusEnum.DELIVERED.value || order.receipt_status !== ReceiptStatusEnum.NOT_RECEIVED.value)
         fail('该订单当前不能申请退货')
       const lines = entries.map(e => ({ order_goods_id: e.order_goods_id, num: e.num }))
       const r = addRefund(order, lines, Date.now(), { apply_desc: content, remark })
@@ -148,10 +150,10 @@ defineRoutes({
     required: ['orderRefundNum', 'form'],
     handle: (c) => {
       const r = ownRefund(c)
-      if (r.audit_status !== 10 || r.status !== 0 || r.is_user_send)
+      if (r.audit_status !== AuditStatusEnum.REVIEWED.value || r.status !== RefundStatusEnum.NORMAL.value || r.is_user_send)
         fail('当前售后单无需填写退货物流')
       const f = form(c)
-      const express = EXPRESS_COMPANIES.find(e => e.express_id === Number(f.expressId))
+      const express = EXPRESS_COMPANIES.find(e => e.express_id === wholeNumber(f.expressId))
       if (!express)
         fail('请选择物流公司')
       const no = typeof f.expressNo === 'string' ? f.expressNo.trim() : ''

@@ -54,4 +54,27 @@ describe('mall cart', () => {
     await s.post('cart/clear', { cartIds: [ids[0]] })
     expect(data<{ list: Array<{ id: number }> }>(await s.get('cart/list')).list.map(l => l.id)).toEqual(ids.slice(1))
   })
+
+  it.each([
+    ['an empty list', { cartIds: [] }],
+    ['no list', {}],
+    ['text', { cartIds: 'abc' }],
+    ['a negative id', { cartIds: [-1] }],
+    ['another user\'s line', { cartIds: [999] }],
+  ])('refuses to clear with %s and keeps the cart', async (_label, body) => {
+    const before = data<{ list: unknown[] }>(await s.get('cart/list')).list
+    expect((await s.post('cart/clear', body)).status).toBe(500)
+    expect(data<{ list: unknown[] }>(await s.get('cart/list')).list).toEqual(before)
+  })
+
+  it.each([
+    ['trailing junk', '5abc'],
+    ['a fraction', '2.9'],
+    ['a huge number', 1e308],
+    ['a list', [1, 2]],
+  ])('refuses a quantity with %s and adds nothing', async (_label, goodsNum) => {
+    const before = data<{ cartTotal: number }>(await s.get('cart/list')).cartTotal
+    expect(await s.post('cart/add', { goodsId: 1003, goodsSkuId: 10030, goodsNum })).toMatchObject({ status: 500, message: '参数错误' })
+    expect(data<{ cartTotal: number }>(await s.get('cart/list')).cartTotal).toBe(before)
+  })
 })

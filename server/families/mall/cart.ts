@@ -47,8 +47,9 @@ export function linesByIds(userId: number, ids: number[]): CartLine[] {
   return lines as CartLine[]
 }
 
+/** Removes exactly these lines of the user (none for an empty list). */
 export function removeLines(userId: number, ids: number[]): void {
-  cart.lines = cart.lines.filter(l => l.user_id !== userId || (ids.length > 0 && !ids.includes(l.id)))
+  cart.lines = cart.lines.filter(l => l.user_id !== userId || !ids.includes(l.id))
 }
 
 function quantity(c: Ctx): number {
@@ -137,11 +138,11 @@ defineRoutes({
     method: 'POST',
     handle: (c) => {
       const uid = c.user.user_id
-      // Only the lines named go: an empty list would otherwise empty the whole cart unseen.
-      const cartIds = ids(c, 'cartIds')
-      if (!cartIds.length)
+      // Exactly the lines the screen names, all of them the user's: an empty list is no "clear all".
+      const wanted = ids(c, 'cartIds')
+      if (!wanted.length)
         fail('请选择要删除的商品')
-      removeLines(uid, cartIds)
+      removeLines(uid, linesByIds(uid, wanted).map(l => l.id))
       return ok({ cartTotal: cartTotal(uid) }, '删除成功')
     },
   },

@@ -8,7 +8,7 @@ import {
   PayTypeEnum,
   ReceiptStatusEnum,
 } from '../../../src/enums'
-import { bool, defineRoutes, fail, ids, int, ok, onReset, onWechatPaid, picture, str, trackingEvents, wechatPayment, yuan } from '../../core'
+import { bool, defineRoutes, fail, ids, int, ok, onReset, onWechatPaid, picture, placeOnce, str, trackingEvents, wechatPayment, yuan } from '../../core'
 import { addPayMoney, getAccount, seedIds } from '../accounts'
 import type { Address } from './address'
 import { defaultAddress, orderAddress, userAddress } from './address'
@@ -89,8 +89,6 @@ export interface Order {
 }
 
 const db = { orders: [] as Order[], nextOrder: 1, nextLine: 1 }
-/** Answers of placed orders by user and repeat-submit key, so a retried submit places nothing twice. */
-const placements = new Map<string, Record<string, unknown>>()
 
 /** After-sales state of the order lines, provided by the after-sales module. */
 export const refundHooks = {
@@ -589,7 +587,6 @@ function seedOrder(userId: number, so: SeedOrder, address: Address): Order {
 }
 
 function seed(): void {
-  placements.clear()
   db.orders = []
   db.nextOrder = 1
   db.nextLine = 1
@@ -627,11 +624,8 @@ defineRoutes({
   'checkout/submit': {
     method: 'POST',
     required: ['mode'],
-    handle: (c) => {
-      const key = `${c.user.user_id}:${str(c, 'idempotentKey').slice(0, 64)}`
-      const again = str(c, 'idempotentKey') ? placements.get(key) : undefined
-      if (again)
-        return ok(again, '订单已提交')
+    // Same repeat-submit rule as procurement: one key, one order.
+    handle: c => placeOnce(c, () => {
       const payType = int(c, 'payType', 0)
       if (payType !== BALANCE && payType !== WECHAT && payType !== OFFLINE)
         fail('请选择支付方式')
@@ -647,11 +641,9 @@ defineRoutes({
       if (payType === BALANCE && getAccount(c.user.user_id).balance < s.payPrice)
         fail('账户余额不足，请先充值')
       const o = createOrder(c, s, payType, remark)
-      const answer = { order_id: o.order_id, ...startPayment(o, payType) }
-      if (str(c, 'idempotentKey'))
-        placements.set(key, answer)
-      return ok(answer, payType === BALANCE ? '支付成功' : '下单成功')
-    },
+      const answer = startPayment(o, payType)
+      return ok({ order_id: o.order_id, ...answer }, payType === BALANCE ? '支付成功' : '下单成功')
+    }),
   },
 
   'order/todoCounts': {

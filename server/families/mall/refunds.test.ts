@@ -12,7 +12,7 @@ describe('mall after-sales', () => {
     const s = freshClient()
     const line = await lineOf(s, 5)
     expect(data(await s.get('refund/goods', { orderGoodsId: line.order_goods_id }))).toMatchObject({ goods: { order_goods_id: line.order_goods_id } })
-    expect((await s.post('refund/apply', { orderGoodsId: line.order_goods_id, form: { type: 10, content: '包装破损', images: [20001] } })).status).toBe(200)
+    expect((await s.post('refund/apply', { orderGoodsId: line.order_goods_id, form: { type: 10, content: '包装破损', images: [await s.upload()] } })).status).toBe(200)
     expect((await lineOf(s, 5)).refund).toMatchObject({ state_text: '等待审核' })
     expect(await s.post('refund/apply', { orderGoodsId: line.order_goods_id, form: { type: 10, content: '再次申请' } }))
       .toMatchObject({ status: 500, message: '该商品已申请过售后' })
@@ -22,6 +22,9 @@ describe('mall after-sales', () => {
     ['an unpaid order', 1, { type: 10, content: '不想要了' }, '当前订单不允许申请售后'],
     ['no reason', 5, { type: 10, content: ' ' }, '请填写申请原因'],
     ['an unknown kind', 5, { type: 30, content: '坏了' }, '请选择售后类型'],
+    ['a kind written loosely', 5, { type: '1e1', content: '坏了' }, '请选择售后类型'],
+    ['a picture id nobody uploaded', 5, { type: 10, content: '坏了', images: [20001] }, '申请凭证图片无效，请重新上传'],
+    ['junk picture ids', 5, { type: 10, content: '坏了', images: 'abc' }, '申请凭证图片无效，请重新上传'],
   ])('refuses an application for %s', async (_what, orderId, f, message) => {
     const s = freshClient()
     const line = await lineOf(s, orderId)

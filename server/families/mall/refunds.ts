@@ -2,11 +2,11 @@
 // shipped back by the shopper with a carrier and a waybill number.
 import type { AuthedCtx, Ctx } from '../../core'
 import { AuditStatusEnum, RefundStatusEnum, RefundTypeEnum } from '../../../src/enums'
-import { defineRoutes, fail, form, int, ok, onReset, picture, yuan } from '../../core'
+import { defineRoutes, fail, form, int, ok, onReset, picture, wholeNumber, yuan } from '../../core'
 import { seedIds } from '../accounts'
 import type { Order, OrderGoods } from './orders'
 import { EXPRESS_COMPANIES } from '../settings'
-import { filePicture } from '../upload'
+import { filePicture, ownUploads } from '../upload'
 import { allowsRefund, findOrder, lineOut, ownLine, refundHooks } from './orders'
 import { field, idParam, now, pageOf, pastTime } from './util'
 
@@ -105,7 +105,7 @@ function recordOut(c: Pick<Ctx, 'origin'>, x: Refund) {
   }
 }
 
-function detailOut(c: Pick<Ctx, 'origin'>, x: Refund) {
+function detailOut(c: Pick<Ctx, 'origin' | 'user'>, x: Refund) {
   const express = EXPRESS_COMPANIES.find(e => e.express_id === x.express_id)
   return {
     ...recordOut(c, x),
@@ -225,7 +225,7 @@ defineRoutes({
       const { order, line } = ownLine(uid, idParam(c, 'orderGoodsId', '订单商品不存在'))
       checkApplicable(order, line)
       const f = form(c)
-      const type = Number(f.type)
+      const type = wholeNumber(f.type)
       if (type !== RETURN && type !== EXCHANGE)
         fail('请选择售后类型')
       const content = field(f, 'content')
@@ -233,7 +233,8 @@ defineRoutes({
         fail('请填写申请原因')
       if (content.length > 200)
         fail('申请原因不能超过200个字')
-      const images = Array.isArray(f.images) ? f.images.map(Number).filter(n => Number.isInteger(n) && n > 0) : []
+      // Proof pictures must be the applicant's own uploads.
+      const images = ownUploads(uid, f.images, '申请凭证图片无效，请重新上传')
       if (images.length > 6)
         fail('申请凭证最多上传6张图片')
       addRefund(order, line, { type, apply_desc: content, image_ids: images })
@@ -255,15 +256,15 @@ defineRoutes({
       if (x.type !== RETURN || x.audit_status !== REVIEWED || x.status !== IN_PROGRESS || x.is_user_send)
         fail('当前售后单不需要填写退货物流')
       const f = form(c)
-      const expressId = Number(f.expressId)
-      if (!EXPRESS_COMPANIES.some(e => e.express_id === expressId))
+      const express = EXPRESS_COMPANIES.find(e => e.express_id === wholeNumber(f.expressId))
+      if (!express)
         fail('请选择物流公司')
       const expressNo = field(f, 'expressNo')
       if (!expressNo)
         fail('请填写物流单号')
       if (!WAYBILL.test(expressNo))
         fail('物流单号格式不正确')
-      x.express_id = expressId
+      x.express_id = express.express_id
       x.express_no = expressNo
       x.is_user_send = true
       x.send_time = now()

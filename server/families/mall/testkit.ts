@@ -2,7 +2,7 @@
 import type { Envelope } from '../../core'
 import { createApp } from '../../app'
 import { resetAll } from '../../core'
-import { overLoopback } from '../../testkit'
+import { overLoopback, uploadVia } from '../../testkit'
 import { getAccount, issueToken, seedIds } from '../accounts'
 import '../index'
 import './index'
@@ -14,6 +14,8 @@ export interface Session {
   userId: number
   get: (route: string, params?: Record<string, unknown>) => Promise<Envelope>
   post: (route: string, body?: Record<string, unknown>) => Promise<Envelope>
+  /** Uploads a small picture; answers its file id. */
+  upload: () => Promise<number>
 }
 
 async function send(token: string, method: 'GET' | 'POST', route: string, params: Record<string, unknown>): Promise<Envelope> {
@@ -38,6 +40,7 @@ export function freshClient(): Session {
     userId,
     get: (route, params = {}) => send(token, 'GET', route, params),
     post: (route, body = {}) => send(token, 'POST', route, body),
+    upload: async () => data<{ fileId: number }>(await uploadVia(app, token)).fileId,
   }
 }
 
