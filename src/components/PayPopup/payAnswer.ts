@@ -20,9 +20,14 @@ export interface PayAnswerLike {
  * or "订单未支付" (no reload) when the WeChat payment failed or was abandoned. Any other type does nothing.
  * Resolves with what happened once the notice is shown (the reload follows later).
  */
-export async function onSubmitCallback(answer: PayAnswerLike | null | undefined, reload: () => void): Promise<PayOutcome> {
+export async function onSubmitCallback(
+  answer: PayAnswerLike | null | undefined,
+  reload: () => void,
+  /** Schedules the reload; a screen passes its page-bound timer so a closed screen does not reload. */
+  schedule: (fn: () => void, ms: number) => void = (fn, ms) => { setTimeout(fn, ms) },
+): Promise<PayOutcome> {
   const payType = Number(answer?.pay_type)
-  const later = () => { setTimeout(reload, PAY_RELOAD_DELAY) }
+  const later = () => { schedule(reload, PAY_RELOAD_DELAY) }
   if (payType === PayTypeEnum.WECHAT.value) {
     // A payment the backend left out (or sent as an empty list) still reaches WeChat as empty fields.
     const raw = answer?.payment
