@@ -7,12 +7,12 @@ import { ref } from 'vue'
 import * as RefundApi from '@/api/refund'
 import { RefundTypeEnum } from '@/enums'
 import { showToast } from '@/utils/app'
-import { isRejection } from '@/utils/request'
+import { submitThenLeave } from '../submitThenLeave'
 import { usePictures } from './usePictures'
 
 export const MAX_PICTURES = 6
 export const MAX_REASON = 200
-export const LEAVE_DELAY = 1500
+export { LEAVE_DELAY } from '../submitThenLeave'
 
 export interface RefundKind { value: number, text: string }
 
@@ -67,24 +67,12 @@ export function useMallRefundApply(nav: PageNav) {
     const images = pics.readyIds()
     if (!images)
       return
-    disabled.value = true
-    try {
-      const { message } = await RefundApi.apply(orderGoodsId.value, { type: type.value, content: reason, images })
-      showToast(message)
-      nav.later(() => {
-        disabled.value = false
-        void nav.navigateBack()
-      }, LEAVE_DELAY)
-    }
-    catch (e) {
-      disabled.value = false
-      // No answer: the application may have been filed. Reading the line again tells (the backend
-      // refuses a line that already has one); what was entered stays either way.
-      if (isRejection(e) && e.statusCode !== 0) {
-        showToast('网络异常，提交结果未知，请在“退换/售后”中查看')
-        void getGoods()
-      }
-    }
+    // No answer: the application may have been filed. Reading the line again tells (the backend
+    // refuses a line that already has one); what was entered stays either way.
+    await submitThenLeave(nav, disabled, () => RefundApi.apply(orderGoodsId.value, { type: type.value, content: reason, images }), () => {
+      showToast('网络异常，提交结果未知，请在“退换/售后”中查看')
+      void getGoods()
+    })
   }
 
   return { orderGoodsId, isLoading, failed, goods, kinds, type, content, disabled, pics, onLoad, getGoods, onSubmit }

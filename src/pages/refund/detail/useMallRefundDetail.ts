@@ -8,10 +8,10 @@ import * as ExpressApi from '@/api/express'
 import * as RefundApi from '@/api/refund'
 import { platform } from '@/platform'
 import { navTo, showToast } from '@/utils/app'
-import { isRejection } from '@/utils/request'
 import { refundSections } from '../refundView'
+import { submitThenLeave } from '../submitThenLeave'
 
-export const LEAVE_DELAY = 1500
+export { LEAVE_DELAY } from '../submitThenLeave'
 
 export interface ShipmentFormData {
   expressId?: number
@@ -77,24 +77,13 @@ export function useMallRefundDetail(nav: PageNav) {
       showToast('请填写物流单号')
       return
     }
-    disabled.value = true
-    try {
-      const { message } = await RefundApi.delivery(orderRefundId.value, { expressId: formData.value.expressId, expressNo: formData.value.expressNo.trim() })
-      showToast(message)
-      nav.later(() => {
-        disabled.value = false
-        void nav.navigateBack()
-      }, LEAVE_DELAY)
-    }
-    catch (e) {
-      disabled.value = false
-      // No answer: the shipment may be recorded. Reading the application again shows the truth (the
-      // form is gone once it was taken); what was typed stays while it is still asked for.
-      if (isRejection(e) && e.statusCode !== 0) {
-        showToast('网络异常，提交结果未知，已为您刷新售后状态')
-        void getPageData()
-      }
-    }
+    // No answer: the shipment may be recorded. Reading the application again shows the truth (the
+    // form is gone once it was taken); what was typed stays while it is still asked for.
+    const form = { expressId: formData.value.expressId, expressNo: formData.value.expressNo.trim() }
+    await submitThenLeave(nav, disabled, () => RefundApi.delivery(orderRefundId.value, form), () => {
+      showToast('网络异常，提交结果未知，已为您刷新售后状态')
+      void getPageData()
+    })
   }
 
   return {

@@ -1,18 +1,19 @@
 // "订单评价": every line of a completed order gets stars, a text and pictures; one submit sends them all,
 // then the screen goes back 1500 ms later (only while it is still on top). A refusal keeps what was entered.
 import type { MallOrder, OrderGoodsLine } from '@/api/types'
+import type { OrderCommentLine } from '@/api/types/mallAfter'
 import type { PageNav } from '@/shell'
 import { markRaw, ref } from 'vue'
 import * as OrderApi from '@/api/order'
 import * as OrderCommentApi from '@/api/orderComment'
 import { showToast } from '@/utils/app'
-import { isRejection } from '@/utils/request'
 import { scoreOf } from '../../../comment/rates'
 import { usePictures } from '../../../refund/apply/usePictures'
+import { submitThenLeave } from '../../../refund/submitThenLeave'
 
 export const MAX_PICTURES = 6
 export const MAX_TEXT = 500
-export const LEAVE_DELAY = 1500
+export { LEAVE_DELAY } from '../../../refund/submitThenLeave'
 
 export interface CommentEntry {
   line: OrderGoodsLine
@@ -50,7 +51,7 @@ export function useOrderComment(nav: PageNav) {
   async function onSubmit(): Promise<void> {
     if (disabled.value)
       return
-    const form = []
+    const form: OrderCommentLine[] = []
     for (const e of entries.value) {
       if (e.content.trim().length > MAX_TEXT) {
         showToast(`评价内容不能超过${MAX_TEXT}个字`)
@@ -67,20 +68,9 @@ export function useOrderComment(nav: PageNav) {
         images,
       })
     }
-    disabled.value = true
-    try {
-      const { message } = await OrderCommentApi.submit(orderId.value, form)
-      showToast(message)
-      nav.later(() => {
-        disabled.value = false
-        void nav.navigateBack()
-      }, LEAVE_DELAY)
-    }
-    catch (e) {
-      disabled.value = false
-      if (isRejection(e) && e.statusCode !== 0)
-        showToast('网络异常，提交结果未知，请在订单列表中查看')
-    }
+    await submitThenLeave(nav, disabled, () => OrderCommentApi.submit(orderId.value, form), () => {
+      showToast('网络异常，提交结果未知，请在订单列表中查看')
+    })
   }
 
   return { orderId, isLoading, failed, entries, disabled, onLoad, getOrder, onSubmit }
