@@ -74,6 +74,19 @@ describe('recharge centre', () => {
     expect(fake.calls.payment).toEqual([])
   })
 
+  it('the choice cannot change while its recharge is being submitted', async () => {
+    const held = backend.hold('recharge/submit')
+    const m = await opened()
+    m.onSelectPlan(1)
+    const done = m.onSubmit()
+    m.onSelectPlan(2)
+    m.onChangeMoney('9')
+    expect([m.selectedPlanId.value, m.inputValue.value, m.payAmount.value]).toEqual([1, '', '100.00'])
+    held.release()
+    await done
+    expect(backend.requestsTo('recharge/submit').map(r => r.body)).toEqual([{ planId: 1, customMoney: '' }])
+  })
+
   it('two quick taps send one submission; nothing chosen sends none', async () => {
     const m = await opened()
     await m.onSubmit()

@@ -24,6 +24,8 @@ export function useRecharge(nav: PageNav) {
   const selectedPlanId = ref(0)
   const inputValue = ref('')
   const disabled = ref(false)
+  /** The WeChat payment of a submitted recharge is open: the choice it pays for stays as shown. */
+  const paying = ref(false)
 
   const allowCustom = computed(() => on(setting.value.is_custom))
   /** What the button says will be paid: the plan's price or the typed amount. */
@@ -54,18 +56,25 @@ export function useRecharge(nav: PageNav) {
     }
   }
 
+  // While a recharge is on its way, the plan and the amount stay what is being paid.
+  const locked = () => disabled.value || paying.value
+
   function onSelectPlan(planId: number): void {
+    if (locked())
+      return
     selectedPlanId.value = planId
     inputValue.value = ''
   }
 
   function onChangeMoney(text: string): void {
+    if (locked())
+      return
     inputValue.value = text
     selectedPlanId.value = 0
   }
 
   async function onSubmit(): Promise<void> {
-    if (disabled.value)
+    if (locked())
       return
     if (!selectedPlanId.value && !inputValue.value.trim()) {
       showToast('请选择充值套餐或输入充值金额')
@@ -84,6 +93,7 @@ export function useRecharge(nav: PageNav) {
     finally {
       disabled.value = false
     }
+    paying.value = true
     try {
       await wxPayment(payment)
     }
@@ -91,9 +101,12 @@ export function useRecharge(nav: PageNav) {
       showError('订单未支付')
       return
     }
+    finally {
+      paying.value = false
+    }
     showSuccess('支付成功')
     nav.later(() => { void getPageData() }, RELOAD_DELAY)
   }
 
-  return { isLoading, failed, userInfo, setting, planList, selectedPlanId, inputValue, disabled, allowCustom, payAmount, getPageData, onSelectPlan, onChangeMoney, onSubmit }
+  return { isLoading, failed, userInfo, setting, planList, selectedPlanId, inputValue, disabled, paying, allowCustom, payAmount, getPageData, onSelectPlan, onChangeMoney, onSubmit }
 }
