@@ -117,6 +117,9 @@ async function screenQueries(baseURL: string, token: string): Promise<Record<str
   const refund = (await api<{ result: { data: Row[] } }>(baseURL, token, 'GET', 'drugs.refund/list', { page: 1 })).result.data[0]
   const address = (await api<{ list: Row[] }>(baseURL, token, 'GET', 'address/list')).list[0]
   const mallCart = (await api<{ list: Row[] }>(baseURL, token, 'GET', 'cart/list')).list
+  const mallShipped = (await api<{ list: { data: Array<Row & { goods: Row[] }> } }>(baseURL, token, 'GET', 'order/list', { dataType: 'received', page: 1 })).list.data[0]
+  const mallDone = (await api<{ list: { data: Row[] } }>(baseURL, token, 'GET', 'order/list', { dataType: 'comment', page: 1 })).list.data[0]
+  const mallRefund = (await api<{ list: { data: Row[] } }>(baseURL, token, 'GET', 'refund/list', { page: 1, state: -1 })).list.data[0]
   return {
     'pages/purchase/list': 'supplier_id=1&category_id=0',
     'pages/purchase/detail': `orderId=${shipped.order_id}&type=1`,
@@ -135,6 +138,12 @@ async function screenQueries(baseURL: string, token: string): Promise<Record<str
     'pages/goods/list': 'categoryId=101',
     'pages/goods/detail': 'goodsId=1005',
     'pages/checkout/index': `mode=cart&cartIds=${mallCart.map(l => l.id).join(',')}`,
+    'pages/order/detail': `orderId=${mallShipped.order_id}`,
+    'pages/order/comment/index': `orderId=${mallDone.order_id}`,
+    'pages/refund/apply': `orderGoodsId=${mallShipped.goods[0].order_goods_id}`,
+    'pages/refund/detail': `orderRefundId=${mallRefund.order_refund_id}`,
+    'pages/comment/index': 'goodsId=1001',
+    'pages/article/detail': 'articleId=1',
   }
 }
 

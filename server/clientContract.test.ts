@@ -28,6 +28,15 @@ import * as RefundApi from '@/api/refund'
 import * as SettingApi from '@/api/setting'
 import * as TeacherApi from '@/api/teacher'
 import * as UserApi from '@/api/user'
+import * as ArticleApi from '@/api/article'
+import * as ArticleCategoryApi from '@/api/articleCategory'
+import * as BalanceLogApi from '@/api/balanceLog'
+import * as CommentApi from '@/api/comment'
+import * as CouponApi from '@/api/coupon'
+import * as HelpApi from '@/api/help'
+import * as MyCouponApi from '@/api/myCoupon'
+import * as OrderCommentApi from '@/api/orderComment'
+import * as PointsLogApi from '@/api/pointsLog'
 import { installPlatform } from '@/platform'
 import { useUserStore } from '@/store'
 import { isRejection } from '@/utils/request'
@@ -214,6 +223,25 @@ describe('every operation of the app is served with its method and parameters', 
       ['client orders', () => DrugsApi.drugsOrder({ dataType: 'payment', page: 1, my_child: true })],
       ['client registration without pictures is refused', () => UserApi.submit({ mobile: '13911112222', realname: '赵六' }), 500],
       ['client edit', () => UserApi.userEdit(clientId, { realname: '赵六' }).catch(() => undefined)],
+    ]
+    await expectAnswers(rows)
+  })
+  it('as the client: comments, coupons, content and wallet logs', async () => {
+    await signIn(demoSettings().clientMobile)
+    const completed = (await OrderApi.list({ dataType: 'comment', page: 1 })).data.list.data[0]
+    const lines = (completed?.goods ?? []).map(g => ({ order_goods_id: g.order_goods_id ?? 0, goods_id: g.goods_id ?? 0, score: 10, content: '好', images: [] }))
+    const rows: Row[] = [
+      ['goods comments', () => CommentApi.list({ goodsId: 1001, scoreType: -1, page: 1 })],
+      ['order comment', () => OrderCommentApi.submit(completed?.order_id ?? 0, lines)],
+      ['coupon centre', () => CouponApi.list()],
+      ['coupon receive', () => CouponApi.receive(6).catch(() => undefined)],
+      ['my coupons', () => MyCouponApi.list({ dataType: 'not_use', page: 1 })],
+      ['help', () => HelpApi.list({ page: 1 })],
+      ['article categories', () => ArticleCategoryApi.list()],
+      ['articles', () => ArticleApi.list({ categoryId: 0, page: 1 })],
+      ['article', () => ArticleApi.detail(1)],
+      ['balance log', () => BalanceLogApi.list({ page: 1 })],
+      ['points log', () => PointsLogApi.list({ page: 1 })],
     ]
     await expectAnswers(rows)
   })

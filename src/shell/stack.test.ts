@@ -146,11 +146,20 @@ describe('page stack', () => {
   })
 
   it('gives a page without a view its title and the under-construction text', async () => {
-    const { wrapper, page } = await open(PLAIN)
-    expect(page).toBeNull()
-    const body = wrapper.find('[data-route="pages/help/index"]')
-    expect(body.text()).toContain('帮助中心')
-    expect(body.text()).toContain('页面建设中')
+    // Registered pages get their views over time, so this one is made view-less for the test.
+    const def = pages.find(p => p.path === PLAIN)!
+    const original = def.view
+    def.view = undefined
+    try {
+      const { wrapper, page } = await open(PLAIN)
+      expect(page).toBeNull()
+      const body = wrapper.find('[data-route="pages/help/index"]')
+      expect(body.text()).toContain('帮助中心')
+      expect(body.text()).toContain('页面建设中')
+    }
+    finally {
+      def.view = original
+    }
   })
 
   it('ignores an unregistered path', async () => {

@@ -79,3 +79,31 @@ describe('mall order transitions', () => {
     expect(await s.get('order/detail', { orderId: 19 })).toMatchObject({ status: 500, message: '订单不存在' }) // another user's order
   })
 })
+
+describe('order comments', () => {
+  // Order 8 is completed and not yet commented; its lines are 11 and 12 (goods 1033, 1040).
+  const lines = (over: Record<string, unknown> = {}) => [
+    { order_goods_id: 11, goods_id: 1033, score: 10, content: '很好', images: [], ...over },
+    { order_goods_id: 12, goods_id: 1040, score: 30, content: '', images: [] },
+  ]
+
+  it('takes one rating per line, lists it under the goods and closes the order for comments', async () => {
+    const s = freshClient()
+    const count = async () => data<{ list: { total: number } }>(await s.get('comment/list', { goodsId: 1033, page: 1 })).list.total
+    const before = await count()
+    expect(await s.post('order.comment/submit', { orderId: 8, form: lines() })).toMatchObject({ status: 200, message: '评价成功' })
+    expect(await count()).toBe(before + 1)
+    expect((await view(s, 8) as unknown as { is_comment: number }).is_comment).toBe(1)
+    expect(await s.post('order.comment/submit', { orderId: 8, form: lines() })).toMatchObject({ status: 500, message: '该订单已评价' })
+  })
+
+  it.each([
+    ['an order not completed', 5, lines(), '订单未完成，暂不能评价'],
+    ['a missing line', 8, lines().slice(0, 1), '请评价订单中的每件商品'],
+    ['an unknown rating', 8, lines({ score: 50 }), '请选择评分'],
+    ['too many pictures', 8, lines({ images: [1, 2, 3, 4, 5, 6, 7] }), '每件商品最多上传6张图片'],
+  ])('refuses %s', async (_what, orderId, form, message) => {
+    const s = freshClient()
+    expect(await s.post('order.comment/submit', { orderId, form })).toMatchObject({ status: 500, message })
+  })
+})

@@ -14,7 +14,7 @@ import type { Address } from './address'
 import { defaultAddress, orderAddress, userAddress } from './address'
 import { linesByIds, removeLines } from './cart'
 import type { Goods, GoodsProp, Sku } from './catalog'
-import { findGoods, getSku, goodsImage, propsOut, skuOut } from './catalog'
+import { findGoods, getSku, goodsImage, propsOut, skuOut, store as catalogStore } from './catalog'
 import { couponApplies, couponMoney, couponOut, findUserCoupon, markUsed, userCoupons } from './coupons'
 import { EXPRESS_COMPANIES } from '../settings'
 import { changePoints, payFromBalance, pointsRules } from './wallet'
@@ -737,6 +737,55 @@ defineRoutes({
           fail(`很抱歉，商品「${l.goods_name}」已下架`)
       }
       return ok(startPayment(o, payType), payType === BALANCE ? '支付成功' : '')
+    },
+  },
+
+  'order.comment/submit': {
+    method: 'POST',
+    required: ['orderId', 'form'],
+    handle: (c) => {
+      const o = ownOrder(c)
+      if (o.order_status !== COMPLETED)
+        fail('订单未完成，暂不能评价')
+      if (o.is_comment)
+        fail('该订单已评价')
+      const raw = c.body.form
+      const entries = Array.isArray(raw) ? raw as Array<Record<string, unknown>> : []
+      if (entries.length !== o.goods.length)
+        fail('请评价订单中的每件商品')
+      const checked = o.goods.map((l) => {
+        const e = entries.find(x => Number(x?.order_goods_id) === l.order_goods_id)
+        if (!e)
+          fail('请评价订单中的每件商品')
+        const score = Number(e.score)
+        if (![10, 20, 30].includes(score))
+          fail('请选择评分')
+        const content = typeof e.content === 'string' ? e.content.trim() : ''
+        if (content.length > 500)
+          fail('评价内容不能超过500个字')
+        const images = Array.isArray(e.images) ? e.images.map(Number).filter(n => Number.isInteger(n) && n > 0) : []
+        if (images.length > 6)
+          fail('每件商品最多上传6张图片')
+        return { line: l, score, content, images }
+      })
+      const account = getAccount(c.user.user_id)
+      let nextId = Math.max(0, ...catalogStore.comments.map(m => m.comment_id)) + 1
+      for (const x of checked) {
+        catalogStore.comments.push({
+          comment_id: nextId++,
+          goods_id: x.line.goods_id,
+          score: x.score,
+          content: x.content || '此用户没有填写评价。',
+          nick_name: account.nick_name || '匿名用户',
+          avatar_seed: account.user_id % 8,
+          // The goods comments draw generated pictures by count.
+          image_count: x.images.length,
+          props: x.line.props.map(p => ({ group: { ...p.group }, value: { ...p.value } })),
+          create_time: now(),
+        })
+      }
+      o.is_comment = 1
+      return ok([], '评价成功')
     },
   },
 

@@ -2,15 +2,23 @@
 // handling of the answer. `reload` shows the fresh state (the list restarts, the detail reloads).
 import { ref } from 'vue'
 import * as DrugsApi from '@/api/drugs'
+import { isRejection } from '@/utils/request'
 import { onSubmitCallback, type PayOutcome } from './payAnswer'
 
 export interface PayPopupDeps {
   reload: () => void
   /** Sends the pay request; procurement orders by default. */
   pay?: (orderId: number, payType: number) => ReturnType<typeof DrugsApi.orderPay>
+  /** Schedules the reload after the notice (default: a plain timer). */
+  later?: (fn: () => void, ms: number) => void
+  /**
+   * The pay request got no answer (network, time-out): the backend may have charged the balance, so the
+   * screen says the outcome is unknown and reads the order again. Without it a lost answer counts as refused.
+   */
+  onLost?: () => void
 }
 
-export function usePayPopup({ reload, pay = (id, type) => DrugsApi.orderPay(id, type) }: PayPopupDeps) {
+export function usePayPopup({ reload, pay = (id, type) => DrugsApi.orderPay(id, type), later, onLost }: PayPopupDeps) {
   const showPayPopup = ref(false)
   const showOrderId = ref(0)
   // One payment at a time: a second tap while the first is under way is ignored.
@@ -21,7 +29,7 @@ export function usePayPopup({ reload, pay = (id, type) => DrugsApi.orderPay(id, 
     showPayPopup.value = true
   }
 
-  async function onSelectPayType(payType: number): Promise<PayOutcome | 'failed' | 'busy'> {
+  async function onSelectPayType(payType: number): Promise<PayOutcome | 'failed' | 'busy' | 'unknown'> {
     showPayPopup.value = false
     if (paying)
       return 'busy'
@@ -31,11 +39,15 @@ export function usePayPopup({ reload, pay = (id, type) => DrugsApi.orderPay(id, 
       try {
         answer = (await pay(showOrderId.value, payType)).data
       }
-      catch {
+      catch (e) {
+        if (onLost && isRejection(e) && e.statusCode !== 0) {
+          onLost()
+          return 'unknown'
+        }
         // The API client has shown the backend's refusal; nothing changes.
         return 'failed'
       }
-      return await onSubmitCallback(answer, reload)
+      return await onSubmitCallback(answer, reload, later)
     }
     finally {
       paying = false

@@ -1,0 +1,6 @@
+// News articles.
+import type { Article, ArticleListParams, BackendPage } from './types/mallAfter'
+import { get } from '@/utils/request'
+
+export const list = (params: ArticleListParams) => get<{ list: BackendPage<Article> }>('article/list', params)
+export const detail = (articleId: number | string) => get<{ detail: Article }>('article/detail', { articleId })

@@ -1,0 +1,40 @@
+// "资讯列表": the news by category ("全部" first), page by page.
+import type { Article, ArticleCategory } from '@/api/types/mallAfter'
+import { ref } from 'vue'
+import * as ArticleApi from '@/api/article'
+import * as ArticleCategoryApi from '@/api/articleCategory'
+import { navTo } from '@/utils/app'
+
+export const PAGE_SIZE = 15
+
+export function useArticleList(list: () => { start: () => unknown } | null | undefined) {
+  const curId = ref(0)
+  const categoryList = ref<ArticleCategory[]>([])
+
+  async function getCategoryList(): Promise<void> {
+    try {
+      const { data } = await ArticleCategoryApi.list()
+      categoryList.value = Array.isArray(data.list) ? data.list : []
+    }
+    catch {
+      // Without categories the bar offers "全部" alone; the articles still load.
+    }
+  }
+
+  async function fetchPage(page: number): Promise<{ list: Article[], total: number }> {
+    const res = await ArticleApi.list({ categoryId: curId.value, page })
+    const paged = res.data?.list
+    return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+  }
+
+  function onSwitchTab(categoryId: number): void {
+    if (categoryId === curId.value)
+      return
+    curId.value = categoryId
+    void list()?.start()
+  }
+
+  const onTargetDetail = (articleId: number) => navTo('pages/article/detail', { articleId })
+
+  return { curId, categoryList, getCategoryList, fetchPage, onSwitchTab, onTargetDetail }
+}

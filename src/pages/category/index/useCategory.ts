@@ -1,0 +1,42 @@
+// "全部分类": the mall's categories, each leading to its goods.
+import type { MallCategory } from '@/api/types'
+import { computed, ref } from 'vue'
+import * as CategoryApi from '@/api/category'
+import { navTo } from '@/utils/app'
+
+export interface CategoryGroup {
+  /** The top category above its tiles; none when the shop's categories are one level only. */
+  head: MallCategory | null
+  tiles: MallCategory[]
+}
+
+/** Two levels: each top category over its sub-categories. One level: all categories in one grid. */
+export function categoryGroups(list: MallCategory[]): CategoryGroup[] {
+  if (!list.some(c => c.children?.length))
+    return list.length ? [{ head: null, tiles: list }] : []
+  return list.map(c => ({ head: c, tiles: c.children?.length ? c.children : [c] }))
+}
+
+export function useCategory() {
+  const isLoading = ref(true)
+  const failed = ref(false)
+  const list = ref<MallCategory[]>([])
+
+  async function getList(): Promise<void> {
+    failed.value = false
+    try {
+      const { data } = await CategoryApi.list()
+      list.value = Array.isArray(data.list) ? data.list : []
+      isLoading.value = false
+    }
+    catch {
+      failed.value = true
+    }
+  }
+
+  const groups = computed(() => categoryGroups(list.value))
+
+  const onTargetGoods = (categoryId: number) => navTo('pages/goods/list', { categoryId })
+
+  return { isLoading, failed, list, groups, getList, onTargetGoods }
+}

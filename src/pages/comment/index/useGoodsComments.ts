@@ -1,0 +1,48 @@
+// "商品评价页": a goods' comments, all or by rating.
+import type { GoodsComment } from '@/api/types/mallAfter'
+import { ref } from 'vue'
+import * as CommentApi from '@/api/comment'
+import { platform } from '@/platform'
+
+export const PAGE_SIZE = 15
+
+export const COMMENT_TABS = [
+  { name: '全部', scoreType: -1 },
+  { name: '好评', scoreType: 10 },
+  { name: '中评', scoreType: 20 },
+  { name: '差评', scoreType: 30 },
+] as const
+
+/** "规格:250g；包装:礼盒装；" */
+export function specText(c: Pick<GoodsComment, 'orderGoods'>): string {
+  return (c.orderGoods?.goods_props ?? []).map(p => `${p.group?.name ?? ''}:${p.value?.name ?? ''}；`).join('')
+}
+
+export function useGoodsComments(list: () => { start: () => unknown } | null | undefined) {
+  const goodsId = ref('')
+  const curTab = ref(0)
+
+  function onLoad(query: Record<string, string>): void {
+    goodsId.value = query.goodsId ?? ''
+  }
+
+  async function fetchPage(page: number): Promise<{ list: GoodsComment[], total: number }> {
+    const res = await CommentApi.list({ goodsId: goodsId.value, scoreType: COMMENT_TABS[curTab.value].scoreType, page })
+    const paged = res.data?.list
+    return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+  }
+
+  function onChangeTab(index: number): void {
+    if (index === curTab.value)
+      return
+    curTab.value = index
+    void list()?.start()
+  }
+
+  /** Full-screen view of one comment's pictures, from the tapped one. */
+  function onPreviewImages(comment: Pick<GoodsComment, 'images'>, index: number): void {
+    platform().imageViewer.previewImage({ urls: (comment.images ?? []).map(i => i.image_url), current: index })
+  }
+
+  return { goodsId, curTab, onLoad, fetchPage, onChangeTab, onPreviewImages }
+}

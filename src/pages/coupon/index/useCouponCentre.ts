@@ -1,0 +1,51 @@
+// "领券中心": the coupons the shop hands out. Receiving one asks the backend; the list is read again
+// afterwards, so the coupon shows as received by the backend's own state.
+import type { CouponCard } from '@/api/types/mallAfter'
+import { ref } from 'vue'
+import * as CouponApi from '@/api/coupon'
+import { showToast } from '@/utils/app'
+import { isRejection } from '@/utils/request'
+
+export function useCouponCentre() {
+  const isLoading = ref(true)
+  const failed = ref(false)
+  const list = ref<CouponCard[]>([])
+  /** The coupon being received: its button waits, other taps on it are ignored. */
+  const receiving = ref(0)
+
+  async function getList(): Promise<void> {
+    failed.value = false
+    try {
+      const { data } = await CouponApi.list()
+      list.value = Array.isArray(data.list) ? data.list : []
+      isLoading.value = false
+    }
+    catch {
+      if (isLoading.value)
+        failed.value = true
+    }
+  }
+
+  async function onReceive(couponId: number): Promise<void> {
+    if (receiving.value)
+      return
+    receiving.value = couponId
+    try {
+      const { message } = await CouponApi.receive(couponId)
+      showToast(message)
+      await getList()
+    }
+    catch (e) {
+      // Lost answer: it may have been received; the list read again says so.
+      if (isRejection(e) && e.statusCode !== 0) {
+        showToast('网络异常，领取结果未知，已为您刷新')
+        await getList()
+      }
+    }
+    finally {
+      receiving.value = 0
+    }
+  }
+
+  return { isLoading, failed, list, receiving, getList, onReceive }
+}

@@ -1,0 +1,11 @@
+// "帮助中心": the help entries, page by page.
+import type { HelpEntry } from '@/api/types/mallAfter'
+import * as HelpApi from '@/api/help'
+
+export const PAGE_SIZE = 15
+
+export async function fetchHelpPage(page: number): Promise<{ list: HelpEntry[], total: number }> {
+  const res = await HelpApi.list({ page })
+  const paged = res.data?.list
+  return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+}

@@ -1,0 +1,31 @@
+// "我的优惠券": the shopper's coupons by state.
+import type { CouponCard } from '@/api/types/mallAfter'
+import { ref } from 'vue'
+import * as MyCouponApi from '@/api/myCoupon'
+
+export const PAGE_SIZE = 15
+
+export const MY_COUPON_TABS = [
+  { name: '未使用', dataType: 'not_use' },
+  { name: '已使用', dataType: 'is_use' },
+  { name: '已过期', dataType: 'is_expire' },
+] as const
+
+export function useMyCoupons(list: () => { start: () => unknown } | null | undefined) {
+  const curTab = ref(0)
+
+  async function fetchPage(page: number): Promise<{ list: CouponCard[], total: number }> {
+    const res = await MyCouponApi.list({ dataType: MY_COUPON_TABS[curTab.value].dataType, page })
+    const paged = res.data?.list
+    return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+  }
+
+  function onChangeTab(index: number): void {
+    if (index === curTab.value)
+      return
+    curTab.value = index
+    void list()?.start()
+  }
+
+  return { curTab, fetchPage, onChangeTab }
+}

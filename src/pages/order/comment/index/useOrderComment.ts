@@ -1,0 +1,77 @@
+// "订单评价": every line of a completed order gets stars, a text and pictures; one submit sends them all,
+// then the screen goes back 1500 ms later (only while it is still on top). A refusal keeps what was entered.
+import type { MallOrder, OrderGoodsLine } from '@/api/types'
+import type { OrderCommentLine } from '@/api/types/mallAfter'
+import type { PageNav } from '@/shell'
+import { markRaw, ref } from 'vue'
+import * as OrderApi from '@/api/order'
+import * as OrderCommentApi from '@/api/orderComment'
+import { showToast } from '@/utils/app'
+import { scoreOf } from '../../../comment/rates'
+import { usePictures } from '../../../refund/apply/usePictures'
+import { submitThenLeave } from '../../../refund/submitThenLeave'
+
+export const MAX_PICTURES = 6
+export const MAX_TEXT = 500
+export { LEAVE_DELAY } from '../../../refund/submitThenLeave'
+
+export interface CommentEntry {
+  line: OrderGoodsLine
+  stars: number
+  content: string
+  /** Kept raw so its refs stay refs inside the reactive list. */
+  pics: ReturnType<typeof markRaw<ReturnType<typeof usePictures>>>
+}
+
+export function useOrderComment(nav: PageNav) {
+  const orderId = ref('')
+  const isLoading = ref(true)
+  const failed = ref(false)
+  const entries = ref<CommentEntry[]>([])
+  const disabled = ref(false)
+
+  async function getOrder(): Promise<void> {
+    failed.value = false
+    try {
+      const { data } = await OrderApi.detail(orderId.value)
+      const order = (data.order ?? {}) as Partial<MallOrder>
+      entries.value = (order.goods ?? []).map(line => ({ line, stars: 5, content: '', pics: markRaw(usePictures(MAX_PICTURES)) }))
+      isLoading.value = false
+    }
+    catch {
+      failed.value = true
+    }
+  }
+
+  function onLoad(query: Record<string, string>): Promise<void> {
+    orderId.value = query.orderId ?? ''
+    return getOrder()
+  }
+
+  async function onSubmit(): Promise<void> {
+    if (disabled.value)
+      return
+    const form: OrderCommentLine[] = []
+    for (const e of entries.value) {
+      if (e.content.trim().length > MAX_TEXT) {
+        showToast(`评价内容不能超过${MAX_TEXT}个字`)
+        return
+      }
+      const images = e.pics.readyIds()
+      if (!images)
+        return
+      form.push({
+        order_goods_id: Number(e.line.order_goods_id),
+        goods_id: Number(e.line.goods_id),
+        score: scoreOf(e.stars),
+        content: e.content.trim(),
+        images,
+      })
+    }
+    await submitThenLeave(nav, disabled, () => OrderCommentApi.submit(orderId.value, form), () => {
+      showToast('网络异常，提交结果未知，请在订单列表中查看')
+    })
+  }
+
+  return { orderId, isLoading, failed, entries, disabled, onLoad, getOrder, onSubmit }
+}

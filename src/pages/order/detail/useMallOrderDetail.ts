@@ -1,0 +1,79 @@
+// "订单详情" of a mall order: state, address, shipment, goods with their after-sales entry, amounts and
+// the actions of its stage. The order is read on every show, so it is current after tracking, an
+// after-sales application or a goods page.
+import type { MallOrder, OrderDetailSetting } from '@/api/types'
+import { computed, ref } from 'vue'
+import * as OrderApi from '@/api/order'
+import type { PageNav } from '@/shell'
+import { copyText, navTo } from '@/utils/app'
+import { amountRows, detailActions, hasShipment, statusImage } from '../orderActions'
+import { useMallOrderActions } from '../useMallOrderActions'
+
+export function useMallOrderDetail(nav: PageNav) {
+  const orderId = ref('')
+  const isLoading = ref(true)
+  /** The last read failed: the screen offers to read again. */
+  const failed = ref(false)
+  const order = ref<Partial<MallOrder>>({})
+  const setting = ref<Partial<OrderDetailSetting>>({})
+  // A newer read supersedes one still under way.
+  let seq = 0
+
+  const full = computed(() => order.value as MallOrder)
+  const image = computed(() => statusImage({ ...full.value, pay_type: 0 }))
+  const actions = computed(() => detailActions(full.value))
+  const shipment = computed(() => hasShipment(full.value))
+  const amounts = computed(() => amountRows(order.value, setting.value.points_name ?? ''))
+
+  function onLoad(query: Record<string, string>): void {
+    orderId.value = query.orderId ?? ''
+  }
+
+  async function getOrderDetail(): Promise<void> {
+    const mine = ++seq
+    failed.value = false
+    try {
+      const { data } = await OrderApi.detail(orderId.value)
+      if (mine !== seq)
+        return
+      order.value = data.order ?? {}
+      setting.value = data.setting ?? {}
+      isLoading.value = false
+    }
+    catch {
+      if (mine === seq && isLoading.value)
+        failed.value = true
+    }
+  }
+
+  const refresh = () => { void getOrderDetail() }
+  const actionsOf = useMallOrderActions(nav, refresh)
+
+  const handleCopy = (text: string | undefined) => copyText(text ?? '')
+  const onTargetExpress = () => navTo('pages/order/express/index', { orderId: orderId.value })
+  const onTargetGoods = (goodsId: number | undefined) => navTo('pages/goods/detail', { goodsId: goodsId ?? '' })
+  const onApplyRefund = (orderGoodsId: number | undefined) => navTo('pages/refund/apply', { orderGoodsId: orderGoodsId ?? '' })
+
+  return {
+    orderId,
+    isLoading,
+    failed,
+    order: full,
+    setting,
+    image,
+    actions,
+    shipment,
+    amounts,
+    onLoad,
+    getOrderDetail,
+    handleCopy,
+    onTargetExpress,
+    onTargetGoods,
+    onApplyRefund,
+    onCancel: () => actionsOf.onCancel(orderId.value),
+    onReceipt: () => actionsOf.onReceipt(orderId.value),
+    onPay: () => actionsOf.onPay(orderId.value),
+    onSelectPayType: actionsOf.onSelectPayType,
+    showPayPopup: actionsOf.showPayPopup,
+  }
+}

@@ -1,0 +1,56 @@
+// "我的订单": the shopper's mall orders under five tabs, with what each order allows. After every
+// action the list is read again from page 1, so each order shows the state the backend now holds.
+import type { MallOrder } from '@/api/types'
+import { ref } from 'vue'
+import * as OrderApi from '@/api/order'
+import type { PageNav } from '@/shell'
+import { navTo } from '@/utils/app'
+import { useMallOrderActions } from '../useMallOrderActions'
+
+export const PAGE_SIZE = 15
+
+export const ORDER_TABS = [
+  { name: '全部', value: 'all' },
+  { name: '待支付', value: 'payment' },
+  { name: '待发货', value: 'delivery' },
+  { name: '待收货', value: 'received' },
+  { name: '待评价', value: 'comment' },
+] as const
+
+/** The part of the list view the screen drives. */
+export interface ListControl {
+  start: () => unknown
+  restart: () => unknown
+}
+
+export function useOrderList(nav: PageNav, list: () => ListControl | null | undefined) {
+  const curTab = ref(0)
+
+  function onLoad(query: Record<string, string>): void {
+    const i = ORDER_TABS.findIndex(t => t.value === query.dataType)
+    curTab.value = i < 0 ? 0 : i
+  }
+
+  async function fetchPage(page: number): Promise<{ list: MallOrder[], total: number }> {
+    // The tab the request was sent for: a late page of an older tab must not be shown under a new one.
+    const res = await OrderApi.list({ dataType: ORDER_TABS[curTab.value].value, page })
+    const paged = res.data?.list
+    return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+  }
+
+  const refresh = () => { void list()?.restart() }
+
+  function onChangeTab(index: number): void {
+    if (index === curTab.value)
+      return
+    curTab.value = index
+    void list()?.start()
+  }
+
+  const actions = useMallOrderActions(nav, refresh)
+
+  const handleTargetDetail = (orderId: number) => navTo('pages/order/detail', { orderId })
+  const handleTargetComment = (orderId: number) => navTo('pages/order/comment/index', { orderId })
+
+  return { curTab, onLoad, fetchPage, onChangeTab, refresh, handleTargetDetail, handleTargetComment, ...actions }
+}

@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '../../../tests/kit'
+import { usePageNav } from '@/shell'
+import { OUTCOME_UNKNOWN, useMallOrderActions } from './useMallOrderActions'
+
+let fake: FakePlatform
+let backend: FakeBackend
+
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ fakeTimers: true, session: 'client' }))
+})
+
+const toasts = () => fake.calls.toast.map(t => t.title)
+const wx = { prepayid: 'wx1', noncestr: 'n', timestamp: '1', sign: 's', appid: 'a', package: 'p', partnerid: 'm' }
+const dead = () => { throw new Error('socket closed') }
+
+function actions() {
+  const refresh = vi.fn()
+  return { refresh, a: useMallOrderActions(usePageNav(), refresh) }
+}
+
+describe('paying a mall order', () => {
+  it.each([
+    ['balance', 10, 'success', '支付成功', 1],
+    ['WeChat paid', 20, 'success', '支付成功', 1],
+    ['WeChat cancelled', 20, 'cancel', '订单未支付', 0],
+  ] as const)('%s', async (_name, payType, wechat, toast, refreshes) => {
+    backend.on('order/pay', ok({ pay_type: payType, payment: payType === 20 ? wx : [] }))
+    fake.payResult(wechat)
+    const { a, refresh } = actions()
+    a.onPay(5)
+    await a.onSelectPayType(payType)
+    expect(backend.requestsTo('order/pay').map(r => r.query)).toEqual([{ orderId: '5', payType: String(payType) }])
+    expect(toasts()).toEqual([toast])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(refresh).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(refresh).toHaveBeenCalledTimes(refreshes)
+  })
+
+  it('a lost pay answer says the outcome is unknown and reads the order again at once', async () => {
+    backend.onRaw('order/pay', dead)
+    const { a, refresh } = actions()
+    a.onPay(5)
+    expect(await a.onSelectPayType(10)).toBe('unknown')
+    expect(toasts()).toEqual([OUTCOME_UNKNOWN])
+    expect(refresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused payment changes nothing', async () => {
+    backend.on('order/pay', fail('账户余额不足，请先充值'))
+    const { a, refresh } = actions()
+    a.onPay(5)
+    expect(await a.onSelectPayType(10)).toBe('failed')
+    await vi.runAllTimersAsync()
+    expect(refresh).not.toHaveBeenCalled()
+  })
+})
+
+describe('cancel and receipt', () => {
+  it.each([
+    ['onCancel', 'order/cancel', '确认要取消该订单吗？'],
+    ['onReceipt', 'order/receipt', '确认收到商品了吗？'],
+  ] as const)('%s asks in "友情提示" and sends only on confirm', async (handler, route, content) => {
+    backend.on(route, ok({}, '已申请取消，请等待商家审核'))
+    const { a, refresh } = actions()
+    fake.answerModal(() => false)
+    await a[handler](3)
+    expect(backend.requestsTo(route)).toHaveLength(0)
+    expect(fake.calls.modal[0]).toMatchObject({ title: '友情提示', content })
+    fake.answerModal(() => true)
+    await a[handler](3)
+    expect(backend.requestsTo(route).map(r => r.body)).toEqual([{ orderId: 3 }])
+    expect(fake.calls.toast.at(-1)).toMatchObject({ icon: 'success', title: '已申请取消，请等待商家审核' })
+    expect(refresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('a second tap while the first is open sends one request', async () => {
+    const held = backend.hold('order/cancel')
+    backend.on('order/cancel', ok({}, '订单取消成功'))
+    const { a } = actions()
+    const first = a.onCancel(3)
+    await a.onCancel(3)
+    held.release()
+    await first
+    expect(backend.requestsTo('order/cancel')).toHaveLength(1)
+    expect(fake.calls.modal).toHaveLength(1)
+  })
+
+  it('a refusal keeps the order as shown; a lost answer re-reads it', async () => {
+    const { a, refresh } = actions()
+    backend.on('order/receipt', fail('该订单不能确认收货'))
+    await a.onReceipt(3)
+    expect(refresh).not.toHaveBeenCalled()
+    backend.onRaw('order/receipt', dead)
+    await a.onReceipt(3)
+    expect(toasts().at(-1)).toBe(OUTCOME_UNKNOWN)
+    expect(refresh).toHaveBeenCalledTimes(1)
+  })
+})

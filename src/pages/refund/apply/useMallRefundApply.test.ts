@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { vi } from 'vitest'
+import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '../../../../tests/kit'
+import { usePageNav } from '@/shell'
+import { isPicture } from './usePictures'
+import { useMallRefundApply } from './useMallRefundApply'
+
+let fake: FakePlatform
+let backend: FakeBackend
+
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ fakeTimers: true, session: 'client' }))
+  backend.on('refund/goods', ok({ goods: { order_goods_id: 7, goods_name: '艾条', total_pay_price: '184.00' }, types: [{ value: 10, text: '退货退款' }, { value: 20, text: '换货' }] }))
+  backend.on('upload/image', () => ok({ fileId: 40 + backend.requestsTo('upload/image').length }))
+})
+
+const toasts = () => fake.calls.toast.map(t => t.title)
+const file = (name: string, type = '') => ({ path: `blob:${name}`, size: 1000, name, type })
+
+async function opened() {
+  const m = useMallRefundApply(usePageNav())
+  await m.onLoad({ orderGoodsId: '7' })
+  return m
+}
+
+describe('after-sales application', () => {
+  it('sends the kind, the reason and the uploaded pictures once, then goes back after 1500 ms', async () => {
+    backend.on('refund/apply', ok({}, '提交成功，请等待商家审核'))
+    const m = await opened()
+    fake.setPickedImages([file('a.jpg', 'image/jpeg'), file('b.png', 'image/png')])
+    await m.pics.onChoose()
+    m.type.value = 20
+    m.content.value = '  规格不对  '
+    const first = m.onSubmit()
+    await m.onSubmit()
+    await first
+    expect(backend.requestsTo('refund/apply').map(r => r.body)).toEqual([{ orderGoodsId: '7', form: { type: 20, content: '规格不对', images: [41, 42] } }])
+    expect(toasts()).toEqual(['提交成功，请等待商家审核'])
+    expect(m.disabled.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(m.disabled.value).toBe(false)
+  })
+
+  it('a refusal keeps what was entered and lets the user try again', async () => {
+    backend.on('refund/apply', fail('该商品已申请过售后'))
+    const m = await opened()
+    m.content.value = '坏了'
+    await m.onSubmit()
+    expect(m.content.value).toBe('坏了')
+    expect(m.disabled.value).toBe(false)
+  })
+
+  it('an empty reason is refused before sending', async () => {
+    const m = await opened()
+    await m.onSubmit()
+    expect(toasts()).toEqual(['请填写申请原因'])
+    expect(backend.requestsTo('refund/apply')).toHaveLength(0)
+  })
+
+  it('a lost answer says the outcome is unknown and reads the line again, keeping the reason', async () => {
+    backend.onRaw('refund/apply', () => { throw new Error('gone') })
+    const m = await opened()
+    m.content.value = '坏了'
+    await m.onSubmit()
+    expect(toasts().at(-1)).toContain('提交结果未知')
+    expect(backend.requestsTo('refund/goods')).toHaveLength(2)
+    expect(m.content.value).toBe('坏了')
+  })
+})
+
+describe('proof pictures', () => {
+  it('takes pictures up to the limit and refuses other files by name', async () => {
+    const m = await opened()
+    fake.setPickedImages([file('a.jpg'), file('notes.pdf'), file('c.webp')])
+    await m.pics.onChoose()
+    expect(m.pics.pictures.value.map(p => p.file.name)).toEqual(['a.jpg', 'c.webp'])
+    expect(toasts()).toContain('只能上传图片文件（jpg、png、gif、webp）')
+    fake.setPickedImages(null)
+    await m.pics.onChoose()
+    expect(fake.calls.chooseImage.at(-1)).toMatchObject({ count: 4 })
+    expect(m.pics.pictures.value).toHaveLength(6)
+    await m.pics.onChoose()
+    expect(toasts().at(-1)).toBe('最多上传6张图片')
+  })
+
+  it('a failed upload blocks the submit until retried', async () => {
+    backend.on('upload/image', fail('上传失败'))
+    const m = await opened()
+    m.content.value = '坏了'
+    fake.setPickedImages([file('a.jpg', 'image/jpeg')])
+    await m.pics.onChoose()
+    expect(m.pics.pictures.value[0].status).toBe('failed')
+    await m.onSubmit()
+    expect(backend.requestsTo('refund/apply')).toHaveLength(0)
+    backend.on('upload/image', ok({ fileId: 9 }))
+    m.pics.onRetry(0)
+    await vi.waitFor(() => expect(m.pics.pictures.value[0].status).toBe('done'))
+  })
+
+  it.each([
+    [{ path: 'x', size: 1, type: 'image/heic' }, true],
+    [{ path: 'x', size: 1, type: 'video/mp4' }, false],
+    [{ path: '/tmp/IMG_1.JPG', size: 1 }, true],
+    [{ path: 'blob:abc', size: 1 }, true],
+    [{ path: 'a.exe', size: 1 }, false],
+  ])('isPicture(%o) is %s', (f, want) => {
+    expect(isPicture(f)).toBe(want)
+  })
+})

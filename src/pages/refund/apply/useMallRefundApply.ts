@@ -1,0 +1,79 @@
+// "申请售后" for one order line: the line as the backend offers it, the kind, the reason and proof
+// pictures. One submit at a time; a refusal keeps everything entered; after the backend's message the
+// screen goes back 1500 ms later (only while it is still the screen on top).
+import type { OrderGoodsLine } from '@/api/types'
+import type { PageNav } from '@/shell'
+import { ref } from 'vue'
+import * as RefundApi from '@/api/refund'
+import { RefundTypeEnum } from '@/enums'
+import { showToast } from '@/utils/app'
+import { submitThenLeave } from '../submitThenLeave'
+import { usePictures } from './usePictures'
+
+export const MAX_PICTURES = 6
+export const MAX_REASON = 200
+export { LEAVE_DELAY } from '../submitThenLeave'
+
+export interface RefundKind { value: number, text: string }
+
+const DEFAULT_KINDS: RefundKind[] = RefundTypeEnum.entries.map(e => ({ value: e.value, text: e.name }))
+
+export function useMallRefundApply(nav: PageNav) {
+  const orderGoodsId = ref('')
+  const isLoading = ref(true)
+  const failed = ref(false)
+  const goods = ref<Partial<OrderGoodsLine>>({})
+  const kinds = ref<RefundKind[]>(DEFAULT_KINDS)
+  const type = ref<number>(RefundTypeEnum.RETURN.value)
+  const content = ref('')
+  const disabled = ref(false)
+  const pics = usePictures(MAX_PICTURES)
+
+  async function getGoods(): Promise<void> {
+    failed.value = false
+    try {
+      const { data } = await RefundApi.goods(orderGoodsId.value)
+      goods.value = (data.goods ?? {}) as Partial<OrderGoodsLine>
+      const offered = Array.isArray(data.types) ? (data.types as RefundKind[]).filter(k => typeof k?.value === 'number') : []
+      if (offered.length) {
+        kinds.value = offered
+        if (!offered.some(k => k.value === type.value))
+          type.value = offered[0].value
+      }
+      isLoading.value = false
+    }
+    catch {
+      failed.value = true
+    }
+  }
+
+  function onLoad(query: Record<string, string>): Promise<void> {
+    orderGoodsId.value = query.orderGoodsId ?? ''
+    return getGoods()
+  }
+
+  async function onSubmit(): Promise<void> {
+    if (disabled.value)
+      return
+    const reason = content.value.trim()
+    if (!reason) {
+      showToast('请填写申请原因')
+      return
+    }
+    if (reason.length > MAX_REASON) {
+      showToast(`申请原因不能超过${MAX_REASON}个字`)
+      return
+    }
+    const images = pics.readyIds()
+    if (!images)
+      return
+    // No answer: the application may have been filed. Reading the line again tells (the backend
+    // refuses a line that already has one); what was entered stays either way.
+    await submitThenLeave(nav, disabled, () => RefundApi.apply(orderGoodsId.value, { type: type.value, content: reason, images }), () => {
+      showToast('网络异常，提交结果未知，请在“退换/售后”中查看')
+      void getGoods()
+    })
+  }
+
+  return { orderGoodsId, isLoading, failed, goods, kinds, type, content, disabled, pics, onLoad, getGoods, onSubmit }
+}

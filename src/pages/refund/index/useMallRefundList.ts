@@ -1,0 +1,36 @@
+// "退换/售后": the shopper's after-sales applications by state.
+import type { BackendPage } from '@/api/types'
+import type { MallRefundRecord } from '../types'
+import { ref } from 'vue'
+import * as RefundApi from '@/api/refund'
+import { navTo } from '@/utils/app'
+
+export const PAGE_SIZE = 15
+
+export const REFUND_TABS = [
+  { name: '全部', state: -1 },
+  { name: '进行中', state: 0 },
+  { name: '已完成', state: 20 },
+  { name: '已拒绝', state: 10 },
+] as const
+
+export function useMallRefundList(list: () => { start: () => unknown } | null | undefined) {
+  const curTab = ref(0)
+
+  async function fetchPage(page: number): Promise<{ list: MallRefundRecord[], total: number }> {
+    const res = await RefundApi.list({ state: REFUND_TABS[curTab.value].state, page })
+    const paged = res.data?.list as BackendPage<MallRefundRecord> | undefined
+    return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+  }
+
+  function onChangeTab(index: number): void {
+    if (index === curTab.value)
+      return
+    curTab.value = index
+    void list()?.start()
+  }
+
+  const handleTargetDetail = (orderRefundId: number) => navTo('pages/refund/detail', { orderRefundId })
+
+  return { curTab, fetchPage, onChangeTab, handleTargetDetail }
+}

@@ -1,0 +1,15 @@
+// The wallet's paged logs (balance changes, recharges, points): one page of one log family.
+import type { BackendPage, PageParams } from '@/api/types'
+import type { Envelope } from '@/utils/request'
+
+/** Turns a log family's `list` operation into the list view's page fetcher. */
+export function logFetcher<T>(list: (p: PageParams) => Promise<Envelope<{ list: BackendPage<T> }>>) {
+  return async (page: number): Promise<{ list: T[], total: number }> => {
+    const res = await list({ page })
+    const paged = res.data?.list
+    return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+  }
+}
+
+/** Positive changes are drawn in the income colour. */
+export const isIncome = (signed: string | number) => !String(signed).startsWith('-')

@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '../../../../../tests/kit'
+import { usePageNav } from '@/shell'
+import { clearSettings } from '@/utils/settings'
+import { useRecharge } from './useRecharge'
+
+let fake: FakePlatform
+let backend: FakeBackend
+
+beforeEach(async () => {
+  ({ fake, backend } = await setupApp({ fakeTimers: true, session: 'client' }))
+  clearSettings()
+  backend.on('user/info', ok({ userInfo: { user_id: 1, balance: '100.00' } }))
+  backend.on('setting/data', ok({ setting: { recharge: { is_custom: '1', describe: '说明' } } }))
+  backend.on('recharge.plan/list', ok({ list: [{ plan_id: 1, money: '100.00', gift_money: '10.00' }, { plan_id: 2, money: '300.00' }] }))
+  backend.on('recharge/submit', ok({ payment: { prepayid: 'rc1', noncestr: 'n', timestamp: '1', sign: 's', appid: 'a', package: 'p', partnerid: 'm' } }))
+})
+
+async function opened() {
+  const m = useRecharge(usePageNav())
+  await m.getPageData()
+  return m
+}
+
+const toasts = () => fake.calls.toast.map(t => t.title)
+
+describe('recharge centre', () => {
+  it('loads the user, the setting and the plans together', async () => {
+    const m = await opened()
+    expect(m.isLoading.value).toBe(false)
+    expect(m.allowCustom.value).toBe(true)
+    expect(m.planList.value).toHaveLength(2)
+  })
+
+  it.each([
+    ['a plan after typing', (m: ReturnType<typeof useRecharge>) => { m.onChangeMoney('58'); m.onSelectPlan(2) }, { planId: 2, customMoney: '' }, '300.00'],
+    ['typing after a plan', (m: ReturnType<typeof useRecharge>) => { m.onSelectPlan(1); m.onChangeMoney('58.5') }, { planId: 0, customMoney: '58.5' }, '58.5'],
+  ])('%s sends exactly what the screen shows', async (_name, steps, sent, shown) => {
+    const m = await opened()
+    steps(m)
+    expect(m.payAmount.value).toBe(shown)
+    await m.onSubmit()
+    expect(backend.requestsTo('recharge/submit').map(r => r.body)).toEqual([sent])
+  })
+
+  it('a paid recharge says so and reads the balance again 1500 ms later', async () => {
+    const m = await opened()
+    m.onSelectPlan(1)
+    await m.onSubmit()
+    expect(m.disabled.value).toBe(false)
+    expect(toasts()).toEqual(['支付成功'])
+    expect(backend.requestsTo('user/info')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(backend.requestsTo('user/info')).toHaveLength(2)
+  })
+
+  it('a cancelled payment says "订单未支付" and reads nothing again', async () => {
+    fake.payResult('cancel')
+    const m = await opened()
+    m.onSelectPlan(1)
+    await m.onSubmit()
+    expect(toasts()).toEqual(['订单未支付'])
+    await vi.runAllTimersAsync()
+    expect(backend.requestsTo('user/info')).toHaveLength(1)
+  })
+
+  it('a refused submission clears the guard and keeps the typed amount', async () => {
+    backend.on('recharge/submit', fail('充值金额不能低于1.00元'))
+    const m = await opened()
+    m.onChangeMoney('0.5')
+    await m.onSubmit()
+    expect(m.disabled.value).toBe(false)
+    expect(m.inputValue.value).toBe('0.5')
+    expect(fake.calls.payment).toEqual([])
+  })
+
+  it('the choice cannot change while its recharge is being submitted', async () => {
+    const held = backend.hold('recharge/submit')
+    const m = await opened()
+    m.onSelectPlan(1)
+    const done = m.onSubmit()
+    m.onSelectPlan(2)
+    m.onChangeMoney('9')
+    expect([m.selectedPlanId.value, m.inputValue.value, m.payAmount.value]).toEqual([1, '', '100.00'])
+    held.release()
+    await done
+    expect(backend.requestsTo('recharge/submit').map(r => r.body)).toEqual([{ planId: 1, customMoney: '' }])
+  })
+
+  it('two quick taps send one submission; nothing chosen sends none', async () => {
+    const m = await opened()
+    await m.onSubmit()
+    expect(toasts()).toEqual(['请选择充值套餐或输入充值金额'])
+    m.onSelectPlan(1)
+    const first = m.onSubmit()
+    await m.onSubmit()
+    await first
+    expect(backend.requestsTo('recharge/submit')).toHaveLength(1)
+  })
+})
