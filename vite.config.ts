@@ -18,6 +18,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // A page's shared script chunks arrive through its own imports; listing them in the entry for every
+    // lazily loaded page would grow the first load with each page added. Style sheets stay preloaded so
+    // a page is never drawn unstyled.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter(dep => dep.endsWith('.css')) },
   },
   test: {
     // CI collects the counts from JSON reports; locally only the console reporter runs.
