@@ -100,7 +100,7 @@ function designerPages(c: Pick<Ctx, 'origin'>): Record<number, { page: Record<st
         { type: 'blank', style: { height: 20, background: '#f7f7f7' } },
         { type: 'richText', style: { paddingTop: 20, paddingLeft: 24, background: '#ffffff' }, params: { content: '<h3 style="color:#c7a157">平台精选</h3><p>道地药材 · 源头直供 · 品质保障</p>' } },
         { type: 'guide', style: { background: '#ffffff', lineStyle: 'solid', lineHeight: 1, lineColor: '#e5e5e5', paddingTop: 10 } },
-        { type: 'video', style: { paddingTop: 0, height: 400 }, params: { videoUrl: `${c.origin}/__video/page/0.mp4`, poster: image('page-0-video', '品牌宣传片'), autoplay: 0 } },
+        { type: 'video', style: { paddingTop: 0, height: 400 }, params: { videoUrl: `${c.origin}/static/video/course.mp4`, poster: image('page-0-video', '品牌宣传片'), autoplay: 0 } },
         { type: 'image', style: { paddingTop: 10, paddingLeft: 0, background: '#ffffff' }, data: [
           { imgUrl: image('page-0-2', '养生茶饮专区'), link: null },
           { imgUrl: image('page-0-3', '滋补膏方专区'), link: null },

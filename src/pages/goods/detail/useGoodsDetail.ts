@@ -3,6 +3,8 @@
 import type { Goods, GoodsService, ImageRecord } from '@/api/types'
 import { computed, ref } from 'vue'
 import * as CartApi from '@/api/cart'
+import * as CommentApi from '@/api/comment'
+import type { GoodsComment } from '@/api/types/mallAfter'
 import * as GoodsApi from '@/api/goods'
 import * as GoodsServiceApi from '@/api/goodsService'
 import { navTo, setCartTabBadge, setCartTotalNum, showToast } from '@/utils/app'
@@ -19,6 +21,9 @@ export interface GoodsDetail extends Goods {
   goods_price_max?: string
 }
 
+/** How many of the newest comments the detail shows before "查看全部". */
+export const COMMENT_PREVIEW = 2
+
 /** What the chooser was opened for: only choosing, or choosing and then adding / buying. */
 export type ChooserAction = 'choose' | 'cart' | 'buy'
 
@@ -28,6 +33,7 @@ export function useGoodsDetail() {
   const loading = ref(true)
   const failed = ref(false)
   const services = ref<GoodsService[]>([])
+  const comments = ref<GoodsComment[]>([])
   const choice = ref<Choice>([])
   const quantity = ref(1)
   const showSku = ref(false)
@@ -69,10 +75,23 @@ export function useGoodsDetail() {
     }
   }
 
+  // A preview only: without it the page still offers the full list, so a failure shows nothing.
+  async function getComments(): Promise<void> {
+    try {
+      const { data } = await CommentApi.list({ goodsId: goodsId.value, page: 1 })
+      const rows = data?.list?.data
+      comments.value = Array.isArray(rows) ? rows.slice(0, COMMENT_PREVIEW) : []
+    }
+    catch {
+      comments.value = []
+    }
+  }
+
   function onLoad(query: Record<string, string>): void {
     goodsId.value = query.goodsId ?? ''
     void getDetail()
     void getServices()
+    void getComments()
   }
 
   function onShow(): void {
@@ -173,7 +192,7 @@ export function useGoodsDetail() {
   }
 
   return {
-    goodsId, detail, loading, failed, services, choice, quantity, showSku, action, adding, cartTotal,
+    goodsId, detail, loading, failed, services, comments, choice, quantity, showSku, action, adding, cartTotal,
     groups, skus, sku, stock,
     onLoad, onShow, getDetail, openChooser, chooseItem, addCart, buyNow, confirmChooser,
   }
