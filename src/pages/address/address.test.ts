@@ -3,7 +3,7 @@ import { type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setu
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell'
 import { parseAddressForm } from '../../../server/families/mall/address'
 import { ADDRESS_MAXLENGTH } from './useAddressForm'
-import { takeChosenAddress } from './choice'
+import { takeChosenAddress } from '@/features/address/choice'
 import { useAddressCreate } from './create/useAddressCreate'
 import { useAddressList } from './index/useAddressList'
 import { useAddressUpdate } from './update/useAddressUpdate'

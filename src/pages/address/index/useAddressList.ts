@@ -4,7 +4,7 @@ import * as AddressApi from '@/api/address'
 import type { AddressRecord } from '@/api/types'
 import { navigateBack } from '@/shell'
 import { navTo, showModal, showToast } from '@/utils/app'
-import { chooseAddress } from '../choice'
+import { chooseAddress } from '@/features/address/choice'
 
 export function useAddressList() {
   const list = ref<AddressRecord[]>([])

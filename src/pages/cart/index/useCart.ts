@@ -8,19 +8,13 @@ import { usePageNav } from '@/shell'
 import { checkLogin, navTo, setCartTabBadge, setCartTotalNum, showModal, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 import { storage } from '@/utils/storage'
+import { useLineSync } from '@/features/cart/lineSync'
 import { cartTotals, orderButton } from './cartRules'
 
 export const CART_IDS_KEY = 'CartIds'
 /** A burst of stepper taps on one line sends one update, this long after the last tap. */
 export const CART_DEBOUNCE = 500
 const FAILURE_TOAST_DELAY = 10
-
-interface Pending {
-  /** The quantity the backend last confirmed, shown again when the update fails. */
-  old: number
-  timer?: ReturnType<typeof setTimeout>
-  run?: Promise<void>
-}
 
 export function readCartIds(): number[] {
   const raw = storage.get<unknown>(CART_IDS_KEY)
@@ -40,15 +34,29 @@ export function useCart() {
   const checkedIds = ref<number[]>([])
   const tradeSetting = ref<TradeSetting | null>(null)
   const deleting = ref(false)
-  const pending = new Map<number, Pending>()
+  const sync = useLineSync<MallCartLine, null, Awaited<ReturnType<typeof CartApi.update>>>({
+    find: id => list.value.find(l => l.id === id),
+    getNum: l => l.goods_num,
+    setNum: (l, num) => { l.goods_num = num },
+    send: (l, num) => CartApi.update(l.goods_id, l.goods_sku_id, num),
+    onSaved: (_l, _num, { data }) => setTotal(Number(data?.cartTotal) || 0),
+    onRefused: (e) => {
+      const msg = isRejection(e) ? e.errMsg : ''
+      if (msg)
+        setTimeout(() => showToast(msg), FAILURE_TOAST_DELAY)
+      // The update may have reached the cart before its answer was lost: read the cart again.
+      void getCartList()
+    },
+    delay: CART_DEBOUNCE,
+  })
+  const dropPending = (id: number) => sync.drop([id])
   // Only the latest cart answer is shown.
   let fetchSeq = 0
 
   // Totals count what the backend has confirmed: a quantity still on its way counts once it is accepted.
-  const confirmedNum = (l: MallCartLine) => pending.get(l.id)?.old ?? l.goods_num
-  const confirmTick = ref(0)
+  const confirmedNum = (l: MallCartLine) => sync.confirmed(l.id) ?? l.goods_num
   const totals = computed(() => {
-    void confirmTick.value
+    void sync.settled.value
     return cartTotals(list.value.map(l => ({ id: l.id, price: unitPrice(l), num: confirmedNum(l) })), checkedIds.value, tradeSetting.value?.store_goods)
   })
   const totalPrice = computed(() => totals.value.totalPrice)
@@ -82,16 +90,12 @@ export function useCart() {
       // A line whose change is still waiting keeps showing the quantity being sent.
       for (const l of lines) {
         const shown = list.value.find(x => x.id === l.id)
-        const p = pending.get(l.id)
-        if (p && shown) {
-          p.old = l.goods_num
+        if (shown && sync.has(l.id)) {
+          sync.setConfirmed(l.id, l.goods_num)
           l.goods_num = shown.goods_num
         }
       }
-      for (const id of [...pending.keys()]) {
-        if (!lines.some(l => l.id === id))
-          dropPending(id)
-      }
+      sync.drop(sync.ids().filter(id => !lines.some(l => l.id === id)))
       list.value = lines
       setTotal(Number(data?.cartTotal) || 0)
       onClearInvalidId()
@@ -136,88 +140,19 @@ export function useCart() {
     checkedIds.value = checkedIds.value.length === list.value.length ? [] : list.value.map(l => l.id)
   }
 
-  function dropPending(id: number): void {
-    const p = pending.get(id)
-    if (p)
-      clearTimeout(p.timer)
-    pending.delete(id)
-  }
-
-  async function onUpdateCartNum(line: MallCartLine, p: Pending, num: number): Promise<void> {
-    try {
-      const { data } = await CartApi.update(line.goods_id, line.goods_sku_id, num)
-      if (pending.get(line.id) !== p)
-        return
-      setTotal(Number(data?.cartTotal) || 0)
-      if (p.timer === undefined)
-        pending.delete(line.id)
-      else
-        p.old = num
-    }
-    catch (e) {
-      if (pending.get(line.id) !== p)
-        return
-      // A newer change already waiting decides the quantity; otherwise the burst ends on the old value.
-      if (p.timer === undefined) {
-        pending.delete(line.id)
-        const shown = list.value.find(l => l.id === line.id)
-        if (shown)
-          shown.goods_num = p.old
-      }
-      const msg = isRejection(e) ? e.errMsg : ''
-      if (msg)
-        setTimeout(() => showToast(msg), FAILURE_TOAST_DELAY)
-      // The update may have reached the cart before its answer was lost: read the cart again.
-      void getCartList()
-    }
-    finally {
-      confirmTick.value++
-    }
-  }
-
-  function send(line: MallCartLine, p: Pending): void {
-    p.timer = undefined
-    const num = line.goods_num
-    if (num === p.old && !p.run) {
-      pending.delete(line.id)
-      return
-    }
-    const run = onUpdateCartNum(line, p, num).finally(() => {
-      if (p.run === run)
-        p.run = undefined
-    })
-    p.run = run
-  }
 
   function onChangeStepper(value: number | string, line: MallCartLine): void {
     const next = Number(value)
     if (!Number.isInteger(next) || next < 1 || next === line.goods_num)
       return
-    let p = pending.get(line.id)
-    if (!p) {
-      p = { old: line.goods_num }
-      pending.set(line.id, p)
-    }
-    line.goods_num = next
-    clearTimeout(p.timer)
-    const entry = p
-    entry.timer = setTimeout(() => send(line, entry), CART_DEBOUNCE)
+    sync.change(line.id, line, next)
   }
 
   /** Sends the changes still waiting out their pause and waits for every update under way. */
-  async function flushUpdates(): Promise<void> {
-    for (const [id, p] of pending) {
-      const line = list.value.find(l => l.id === id)
-      if (p.timer !== undefined && line) {
-        clearTimeout(p.timer)
-        send(line, p)
-      }
-    }
-    await Promise.all([...pending.values()].map(p => p.run))
-  }
+  const flushUpdates = () => sync.flush()
 
   async function handleOrder(): Promise<void> {
-    if (pending.size) {
+    if (sync.size()) {
       // The checkout must see the quantities shown: let them reach the cart first.
       await flushUpdates()
       if (!nav.onTop)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '../../../../tests/kit'
-import { chooseAddress } from '@/pages/address/choice'
+import { chooseAddress } from '@/features/address/choice'
 import { getCurrentPages, navigateTo } from '@/shell'
 import { balanceShort, submitVerdict } from './settlement'
 import { AMOUNT_CHANGED, BALANCE_SHORT, CHOICES_LOCKED, couponText, expressText, OUTCOME_UNKNOWN, type Settlement, useCheckout } from './useCheckout'

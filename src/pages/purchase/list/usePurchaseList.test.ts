@@ -4,7 +4,7 @@ import type { DrugCartLine } from '@/api/types'
 import type { RawAnswer } from '../../../../tests/kit'
 import { getCurrentPages } from '@/shell'
 import { useUserStore } from '@/store'
-import { createPagedList, type PagedListController } from '@/utils/pagedList'
+import { createPagedList } from '@/utils/pagedList'
 import { storage } from '@/utils/storage'
 import { CART_RELOADED, lineSubtotal, stepText } from './catalogue/useCatalogue'
 import { usePurchaseList } from './usePurchaseList'
@@ -60,7 +60,7 @@ describe('reload on show', () => {
     expect(c.supplierName.value).toBe('丙药业')
     expect(c.factoryIndex.value).toBe(1)
     expect([c.cart_total.value, c.total_price.value]).toEqual([5, '88.00'])
-    expect(c.list.value.data.map(d => d.drugs_id)).toEqual([11, 12])
+    expect(c.list.items.value.map(d => d.drugs_id)).toEqual([11, 12])
 
     // Back from another page: the pickers are filled afresh, each category still once.
     await m.onShow()
@@ -94,7 +94,7 @@ describe('reload on show', () => {
     expect(c.supplierName.value).toBe('请选择供应商')
     expect(backend.requestsTo('drugs.cart/total')).toHaveLength(0)
     expect(backend.requestsTo('drugs.drugs/list')[0].query.supplier_id).toBe('')
-    await c.cartUpdate(c.list.value.data[0], 1)
+    await c.cartUpdate(c.list.items.value[0], 1)
     c.openCart()
     await tick()
     expect(backend.requestsTo('drugs.cart/add')).toHaveLength(0)
@@ -118,7 +118,7 @@ describe('drug rows', () => {
     serve()
     const m = await open()
     const c = m.catalogue
-    const row = c.list.value.data[0]
+    const row = c.list.items.value[0]
     await c.cartUpdate(row, 1)
     expect(backend.requestsTo('drugs.cart/add')[0].body).toEqual({ drugId: 11, supplier_id: 3, num: 2, type: 1 })
     expect([row.cart_num, c.cart_total.value, c.total_price.value]).toEqual([2, 6, '113.00'])
@@ -148,7 +148,7 @@ describe('drug rows', () => {
     // Row id = page * 100 + category, 30 drugs in all so there is a page 2.
     backend.on('drugs.drugs/list', rec => ok({ list: { data: [drug(Number(rec.query.page) * 100 + (Number(rec.query.category_id) || 0), '1.00', 1)], total: 30 } }))
     const m = await open({ supplier_id: '3', category_id: '7' })
-    const ids = () => m.catalogue.list.value.data.map(d => d.drugs_id)
+    const ids = () => m.catalogue.list.items.value.map(d => d.drugs_id)
     expect(ids()).toEqual([107])
 
     // Reload on show with category 7 answers late, after category 8 was picked and answered.
@@ -164,7 +164,7 @@ describe('drug rows', () => {
 
     // Page 2 still on its way when the screen shows again and page 1 is reloaded.
     held = backend.hold('drugs.drugs/list')
-    const more = (m.pagedList.value as PagedListController<unknown>).loadNext()
+    const more = m.catalogue.list.loadNext()
     await tick()
     await m.onShow()
     held.release()
@@ -179,7 +179,7 @@ describe('drug rows', () => {
     const before = backend.requestsTo('drugs.drugs/list').length
     m.catalogue.keywords.value = 'dg'
     m.catalogue.onSearch()
-    expect(m.catalogue.list.value.data).toEqual([])
+    expect(m.catalogue.list.items.value).toEqual([])
     await vi.advanceTimersByTimeAsync(119)
     expect(backend.requestsTo('drugs.drugs/list')).toHaveLength(before)
     await vi.advanceTimersByTimeAsync(1)
@@ -193,7 +193,7 @@ describe('bursts on a drug row', () => {
     backend.on('drugs.drugs/list', ok(page([drug(11, '1.00', 10, 30)])))
     const m = await open()
     const c = m.catalogue
-    const row = c.list.value.data[0]
+    const row = c.list.items.value[0]
     const held = backend.hold('drugs.cart/add')
     const taps = [1, 2, 3, 4].map(() => c.cartUpdate(row, -1))
     expect(row.cart_num).toBe(0)
@@ -207,7 +207,7 @@ describe('bursts on a drug row', () => {
     serve()
     const m = await open()
     const c = m.catalogue
-    const row = c.list.value.data[1]
+    const row = c.list.items.value[1]
     const held = backend.hold('drugs.cart/add')
     const first = c.cartUpdate(row, 1)
     const more = [c.cartUpdate(row, 1), c.cartUpdate(row, 1)]
@@ -234,9 +234,9 @@ describe('a cart change whose answer is lost', () => {
     backend.onRaw('drugs.cart/add', answer)
     // The "+" did reach the cart: the backend now holds 2 of drug 11.
     backend.on('drugs.cart/list', ok({ cartTotal: 2, total_price: '325.00', list: [line(101, 11, '12.50', 2, 2), line(102, 12, '100.00', 3)] }))
-    await c.cartUpdate(c.list.value.data[0], 1)
+    await c.cartUpdate(c.list.items.value[0], 1)
     await tick()
-    expect(c.list.value.data.map(d => d.cart_num)).toEqual([2, 3])
+    expect(c.list.items.value.map(d => d.cart_num)).toEqual([2, 3])
     expect([c.cart_total.value, c.total_price.value, c.list_cart.value.length]).toEqual([2, '325.00', 2])
     expect(fake.calls.toast.at(-1)?.title).toBe(CART_RELOADED)
   })
@@ -255,7 +255,7 @@ describe('a cart change whose answer is lost', () => {
     await act(c)
     await tick()
     expect(c.list_cart.value.map(l => [l.id, l.num])).toEqual([[102, 4]])
-    expect(c.list.value.data.map(d => d.cart_num)).toEqual([0, 4])
+    expect(c.list.items.value.map(d => d.cart_num)).toEqual([0, 4])
   })
 })
 
@@ -362,7 +362,7 @@ describe('cart popup', () => {
     expect(backend.requestsTo('drugs.cart/update').map(r => r.body)).toEqual([{ drugId: 12, num: 8, supplier_id: 3 }])
     expect(c.cart_total.value).toBe(9)
     expect(c.checked_total_price.value).toBe('800.00')
-    expect(c.list.value.data[1].cart_num).toBe(8)
+    expect(c.list.items.value[1].cart_num).toBe(8)
 
     c.onChangeStepper(l, 0)
     await vi.advanceTimersByTimeAsync(600)
@@ -406,6 +406,21 @@ describe('cart popup', () => {
     expect(backend.requestsTo('drugs.cart/update')).toHaveLength(1)
   })
 
+  it('a second tap on "下单" while the first still sends a quantity opens the checkout once', async () => {
+    const m = await openCart({ lines: [line(101, 11, '100.00', 6, 1)] })
+    const c = m.catalogue
+    c.onCheck(101)
+    const held = backend.hold('drugs.cart/update')
+    c.onChangeStepper(c.list_cart.value[0], 7)
+    const taps = [c.handleOrder(), c.handleOrder()]
+    await tick()
+    held.release()
+    await Promise.all(taps)
+    await tick()
+    expect(backend.requestsTo('drugs.cart/update')).toHaveLength(1)
+    expect(getCurrentPages().filter(p => p.route === 'pages/purchase/checkout')).toHaveLength(1)
+  })
+
   it('a failed update falls back to the quantity before the burst and shows the message 10 ms later', async () => {
     const m = await openCart()
     const c = m.catalogue
@@ -419,7 +434,7 @@ describe('cart popup', () => {
     expect(mine()).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(10)
     expect(mine()).toHaveLength(1)
-    expect(c.list.value.data[1].cart_num).toBe(3)
+    expect(c.list.items.value[1].cart_num).toBe(3)
 
     // The next change is still measured from the quantity before the failed burst.
     c.onChangeStepper(l, 4)
@@ -440,7 +455,7 @@ describe('cart popup', () => {
     expect(backend.requestsTo('drugs.cart/update')).toHaveLength(0)
     expect(c.checkedIds.value).toEqual([102])
     expect(c.checked_total_price.value).toBe('300.00')
-    expect(c.list.value.data[0].cart_num).toBe(0)
+    expect(c.list.items.value[0].cart_num).toBe(0)
   })
 
   it('clearing asks first, empties every row quantity and closes the popup; cancelling sends nothing', async () => {
@@ -456,7 +471,7 @@ describe('cart popup', () => {
     // Exactly the lines shown, never an empty list that the backend could read as every cart.
     expect(backend.requestsTo('drugs.cart/clear')[0].body).toEqual({ cartIds: [101, 102] })
     expect(c.popupVisible.value).toBe(false)
-    expect(c.list.value.data.map(d => d.cart_num)).toEqual([0, 0])
+    expect(c.list.items.value.map(d => d.cart_num)).toEqual([0, 0])
   })
 
   it('a 0 typed into a stepper asks whether to delete the line instead of sending one step', async () => {

@@ -15,7 +15,7 @@ export interface ListHandle {
   start: () => unknown
 }
 
-/** A tab of this screen: loads its pages into its own list. */
+/** An order tab of this screen: loads its pages into its own list (the catalogue owns its list). */
 export interface PurchaseTab {
   loadPage: (page: number) => Promise<{ list: unknown[], total: number | string }>
   clearList: () => void
@@ -36,21 +36,25 @@ export function usePurchaseList() {
   const isClient = () => user.isClient
 
   function onRefreshList() {
+    if (nav_item.value === 0) {
+      void catalogue.list.restart()
+      return
+    }
     tabs[nav_item.value]?.clearList()
     pagedList.value?.restart()
   }
 
-  const catalogue = useCatalogue({ tradeSetting, restart: onRefreshList })
+  const catalogue = useCatalogue({ tradeSetting })
 
   const orderTabs = useOrderTabs({ restart: onRefreshList })
 
-  const tabs: Array<PurchaseTab | undefined> = [catalogue, orderTabs.orders, orderTabs.refunds]
+  const tabs: Array<PurchaseTab | undefined> = [undefined, orderTabs.orders, orderTabs.refunds]
 
-  const hasTab = (index: number) => !!tabs[index]
+  const hasTab = (index: number) => index === 0 || !!tabs[index]
 
   let page1: Promise<unknown> = Promise.resolve()
 
-  /** The selected tab's page loader, handed to the list view. */
+  /** The selected order tab's page loader, handed to the list view. */
   function loadPage(page = 1) {
     const tab = tabs[nav_item.value]
     const run = tab ? tab.loadPage(page) : Promise.resolve({ list: [], total: 0 })
@@ -78,6 +82,8 @@ export function usePurchaseList() {
 
   /** Page 1 of the selected tab: through the list view when it is there, so its page count stays right. */
   function reloadPage1(): Promise<unknown> {
+    if (nav_item.value === 0)
+      return catalogue.startList()
     if (pagedList.value) {
       void pagedList.value.start()
       return page1

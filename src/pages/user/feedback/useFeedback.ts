@@ -1,10 +1,9 @@
 // Feedback: one free-text message to the backend; the screen closes itself after a successful send.
 import { ref } from 'vue'
 import * as UserApi from '@/api/user'
-import { usePageNav } from '@/shell'
-import { showToast } from '@/utils/app'
+import { LEAVE_DELAY, useSendThenLeave } from '@/features/leave/sendThenLeave'
 
-export const BACK_DELAY = 1500
+export const BACK_DELAY = LEAVE_DELAY
 
 export function useFeedback() {
   const content = ref('')
@@ -12,7 +11,7 @@ export function useFeedback() {
   const keyboardHeight = ref(0)
   const submitting = ref(false)
   // Going back after the answer only while this screen is still shown; the timer ends with it.
-  const nav = usePageNav()
+  const { sendThenLeave } = useSendThenLeave(submitting, { beforeLeave: () => { content.value = '' } })
 
   function onFocus(height: number): void {
     keyboardHeight.value = Math.max(0, Math.round(height))
@@ -27,22 +26,8 @@ export function useFeedback() {
     if (submitting.value)
       return
     submitting.value = true
-    let message: string
-    try {
-      const res = await UserApi.feedback({ content: content.value })
-      message = res.message
-    }
-    catch {
-      // Refused: the client shows the backend's message and the text stays for another try.
-      submitting.value = false
-      return
-    }
-    showToast(message)
-    nav.later(() => {
-      content.value = ''
-      submitting.value = false
-      void nav.navigateBack()
-    }, BACK_DELAY)
+    // Refused: the client shows the backend's message and the text stays for another try.
+    await sendThenLeave(() => UserApi.feedback({ content: content.value }))
   }
 
   return { content, keyboardHeight, submitting, onFocus, onBlur, onSubmit }

@@ -6,12 +6,12 @@ import * as RefundApi from '@/api/refund'
 import type { DrugOrder, OrderDetailSetting } from '@/api/types'
 import { copyText, navTo, showToast } from '@/utils/app'
 import { amountRows, hasShipment } from '../../detail/orderView'
-import { useSendThenLeave } from '../sendThenLeave'
+import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { refundFormError, type RefundGoodsEntry, type RefundKind } from './refundForm'
 
 /** Every procurement return is a return of goods with refund. */
 export const REFUND_TYPE = 10
-export { LEAVE_DELAY } from '../sendThenLeave'
+export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 
 export function useRefundApply() {
   const orderId = ref('')
@@ -22,7 +22,7 @@ export function useRefundApply() {
   const content = ref('')
   const remark = ref('')
   const disabled = ref(false)
-  const sendThenLeave = useSendThenLeave(disabled)
+  const { sendThenLeave } = useSendThenLeave(disabled)
 
   let loadSeq = 0
 

@@ -5,9 +5,9 @@ import * as ExpressApi from '@/api/express'
 import * as RefundApi from '@/api/refund'
 import type { DrugRefundDetail, ExpressCompany, ReturnShipmentForm } from '@/api/types'
 import { AuditStatusEnum } from '@/enums'
-import { useSendThenLeave } from '../sendThenLeave'
+import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 
-export { LEAVE_DELAY } from '../sendThenLeave'
+export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 export const REFUSED = 10
 export const REFUNDED = 20
 
@@ -25,7 +25,7 @@ export function useRefundDetail() {
   const expressIndex = ref(-1)
   const formData = ref<ShipmentFormData>({ expressNo: '' })
   const disabled = ref(false)
-  const sendThenLeave = useSendThenLeave(disabled)
+  const { sendThenLeave } = useSendThenLeave(disabled)
 
   const approved = computed(() => Number(detail.value.audit_status) === AuditStatusEnum.REVIEWED.value)
   const showForm = computed(() => approved.value && !detail.value.is_user_send)

@@ -7,12 +7,12 @@ import { computed, reactive, ref } from 'vue'
 import * as UploadApi from '@/api/upload'
 import * as UserApi from '@/api/user'
 import { platform } from '@/platform'
-import { usePageNav } from '@/shell'
+import { LEAVE_DELAY, useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 import { clientPayload, emptyClientForm, fieldMessage, FIELDS, isImageFile, MAX_IMAGES } from './clientForm'
 
-export const BACK_DELAY = 1500
+export const BACK_DELAY = LEAVE_DELAY
 export const NOT_IMAGE_TEXT = '只能上传图片（jpg、png、gif、webp），已忽略所选的非图片文件'
 export const UNKNOWN_TEXT = '网络异常，提交结果未知，请稍后在客户列表中确认'
 export const NOT_SAVED_TEXT = '提交未成功，请检查网络后重试'
@@ -22,7 +22,6 @@ export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
 const TEXT_FIELDS = ['store_name', 'realname', 'mobile', 'business_name', 'tax_number', 'address'] as const
 
 export function useAddClient() {
-  const nav = usePageNav()
   const form = reactive<ClientFormState>(emptyClientForm())
   const errors = reactive<Record<ClientField, string>>(Object.fromEntries(FIELDS.map(f => [f, ''])) as Record<ClientField, string>)
   const disabled = ref(false)
@@ -124,13 +123,7 @@ export function useAddClient() {
     return waiting.some(c => c.mobile === sent.mobile)
   }
 
-  function succeed(message: string): void {
-    showToast(message)
-    nav.later(() => {
-      disabled.value = false
-      void nav.navigateBack()
-    }, BACK_DELAY)
-  }
+  const { leave: succeed } = useSendThenLeave(disabled)
 
   async function handleSubmit(): Promise<void> {
     if (disabled.value)

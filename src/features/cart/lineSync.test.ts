@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useLineSync } from './lineSync'
+
+interface Line { id: number, num: number }
+
+let lines: Line[]
+let send: ReturnType<typeof vi.fn<(l: Line, num: number, scope: number) => Promise<unknown>>>
+let scope: number
+
+function make(extra: Partial<Parameters<typeof useLineSync<Line, number>>[0]> = {}) {
+  return useLineSync<Line, number>({
+    find: id => lines.find(l => l.id === id),
+    getNum: l => l.num,
+    setNum: (l, n) => { l.num = n },
+    snap: (_l, n) => Math.max(2, Math.round(n / 2) * 2),
+    scope: () => scope,
+    send: (l, n, s) => send(l, n, s),
+    ...extra,
+  })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  lines = [{ id: 1, num: 2 }]
+  scope = 3
+  send = vi.fn(() => Promise.resolve({}))
+})
+
+describe('cart line sync', () => {
+  it('a burst sends one snapped quantity to the cart it began in, 500 ms after the last change', async () => {
+    const sync = make()
+    for (const n of [3, 4, 5]) sync.change(1, lines[0], n)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(send).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(send.mock.calls.map(c => [c[1], c[2]])).toEqual([[6, 3]])
+    expect(lines[0].num).toBe(6)
+  })
+
+  it.each([
+    ['refused', false, 2, 1],
+    ['lost', true, 9, 0],
+  ])('a %s update: set back to the quantity before the burst, or left to the re-read', async (_n, isLost, shown, refusals) => {
+    const onRefused = vi.fn()
+    const reread = vi.fn(async () => { lines[0].num = isLost ? 9 : lines[0].num })
+    send = vi.fn(() => Promise.reject(new Error('x')))
+    const sync = make({ lost: () => isLost, reread, onRefused })
+    sync.change(1, lines[0], 4)
+    await sync.flush()
+    expect(lines[0].num).toBe(shown)
+    expect(onRefused).toHaveBeenCalledTimes(refusals)
+    expect(reread).toHaveBeenCalledTimes(isLost ? 1 : 0)
+  })
+
+  it('an answer for another supplier, or for a dropped change, changes nothing', async () => {
+    const onSaved = vi.fn()
+    let answer!: () => void
+    send = vi.fn(() => new Promise<unknown>((r) => { answer = () => r({}) }))
+    const sync = make({ onSaved })
+    sync.change(1, lines[0], 4)
+    const flushed = sync.flush()
+    scope = 4
+    answer()
+    await flushed
+    scope = 3
+    sync.change(1, lines[0], 6)
+    const again = sync.flush()
+    sync.drop()
+    answer()
+    await again
+    expect(onSaved).not.toHaveBeenCalled()
+  })
+
+  it('changed back to what the cart holds sends nothing; totals see the confirmed quantity meanwhile', async () => {
+    const onUnchanged = vi.fn()
+    const sync = make({ onUnchanged })
+    sync.change(1, lines[0], 4)
+    expect(sync.confirmed(1)).toBe(2)
+    sync.change(1, lines[0], 2)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(send).not.toHaveBeenCalled()
+    expect(onUnchanged).toHaveBeenCalledTimes(1)
+    expect(sync.confirmed(1)).toBeUndefined()
+  })
+})

@@ -1,0 +1,48 @@
+// What a form screen does with a submit the backend accepts: its message, then back to where the user
+// came from, as long as the user is still on this screen.
+import type { Ref } from 'vue'
+import { usePageNav } from '@/shell'
+import { showToast } from '@/utils/app'
+
+/** The pause after the backend's message before the screen closes. */
+export const LEAVE_DELAY = 1500
+
+export interface SendThenLeaveOptions {
+  /** Runs just before the screen goes back (e.g. forgetting what was typed). */
+  beforeLeave?: () => void
+}
+
+/**
+ * Call in the screen's setup. `sendThenLeave(send)` sends the form while `busy` is set (the caller sets
+ * it). On success the backend's message is shown and the screen closes 1500 ms later; `busy` stays set
+ * until then, so another tap sends nothing. A user who has left meanwhile only sees the message: the
+ * screen's timers end with it and nothing goes back from a screen that is not on top. A refusal clears
+ * `busy` at once and the form keeps what was typed (the API client has shown the reason).
+ * `leave(message)` is the success half alone, for a screen that decides success itself.
+ */
+export function useSendThenLeave(busy: Ref<boolean>, opts: SendThenLeaveOptions = {}) {
+  const nav = usePageNav()
+
+  function leave(message: string): void {
+    showToast(message)
+    nav.later(() => {
+      opts.beforeLeave?.()
+      busy.value = false
+      void nav.navigateBack()
+    }, LEAVE_DELAY)
+  }
+
+  async function sendThenLeave(send: () => Promise<{ message: string }>): Promise<void> {
+    let message: string
+    try {
+      message = (await send()).message
+    }
+    catch {
+      busy.value = false
+      return
+    }
+    leave(message)
+  }
+
+  return { sendThenLeave, leave }
+}
