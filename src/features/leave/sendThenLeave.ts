@@ -1,8 +1,10 @@
 // What a form screen does with a submit the backend accepts: its message, then back to where the user
 // came from, as long as the user is still on this screen.
 import type { Ref } from 'vue'
+import type { PageNav } from '@/shell'
 import { usePageNav } from '@/shell'
 import { showToast } from '@/utils/app'
+import { isRejection } from '@/utils/request'
 
 /** The pause after the backend's message before the screen closes. */
 export const LEAVE_DELAY = 1500
@@ -10,6 +12,8 @@ export const LEAVE_DELAY = 1500
 export interface SendThenLeaveOptions {
   /** Runs just before the screen goes back (e.g. forgetting what was typed). */
   beforeLeave?: () => void
+  /** The screen's own navigation when the model was handed one; else the calling page's. */
+  nav?: PageNav
 }
 
 /**
@@ -17,11 +21,12 @@ export interface SendThenLeaveOptions {
  * it). On success the backend's message is shown and the screen closes 1500 ms later; `busy` stays set
  * until then, so another tap sends nothing. A user who has left meanwhile only sees the message: the
  * screen's timers end with it and nothing goes back from a screen that is not on top. A refusal clears
- * `busy` at once and the form keeps what was typed (the API client has shown the reason).
+ * `busy` at once and the form keeps what was typed (the API client has shown the reason). A lost answer
+ * (the backend may have acted) also calls `onLost`, which tells the user and reads the truth again.
  * `leave(message)` is the success half alone, for a screen that decides success itself.
  */
 export function useSendThenLeave(busy: Ref<boolean>, opts: SendThenLeaveOptions = {}) {
-  const nav = usePageNav()
+  const nav = opts.nav ?? usePageNav()
 
   function leave(message: string): void {
     showToast(message)
@@ -32,13 +37,15 @@ export function useSendThenLeave(busy: Ref<boolean>, opts: SendThenLeaveOptions 
     }, LEAVE_DELAY)
   }
 
-  async function sendThenLeave(send: () => Promise<{ message: string }>): Promise<void> {
+  async function sendThenLeave(send: () => Promise<{ message: string }>, onLost?: () => void): Promise<void> {
     let message: string
     try {
       message = (await send()).message
     }
-    catch {
+    catch (e) {
       busy.value = false
+      if (onLost && isRejection(e) && e.statusCode !== 0)
+        onLost()
       return
     }
     leave(message)

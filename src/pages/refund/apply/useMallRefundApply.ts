@@ -7,12 +7,12 @@ import { ref } from 'vue'
 import * as RefundApi from '@/api/refund'
 import { RefundTypeEnum } from '@/enums'
 import { showToast } from '@/utils/app'
-import { submitThenLeave } from '../submitThenLeave'
+import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { usePictures } from './usePictures'
 
 export const MAX_PICTURES = 6
 export const MAX_REASON = 200
-export { LEAVE_DELAY } from '../submitThenLeave'
+export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 
 export interface RefundKind { value: number, text: string }
 
@@ -27,6 +27,7 @@ export function useMallRefundApply(nav: PageNav) {
   const type = ref<number>(RefundTypeEnum.RETURN.value)
   const content = ref('')
   const disabled = ref(false)
+  const { sendThenLeave } = useSendThenLeave(disabled, { nav })
   const pics = usePictures(MAX_PICTURES)
 
   async function getGoods(): Promise<void> {
@@ -69,7 +70,8 @@ export function useMallRefundApply(nav: PageNav) {
       return
     // No answer: the application may have been filed. Reading the line again tells (the backend
     // refuses a line that already has one); what was entered stays either way.
-    await submitThenLeave(nav, disabled, () => RefundApi.apply(orderGoodsId.value, { type: type.value, content: reason, images }), () => {
+    disabled.value = true
+    await sendThenLeave(() => RefundApi.apply(orderGoodsId.value, { type: type.value, content: reason, images }), () => {
       showToast('网络异常，提交结果未知，请在“退换/售后”中查看')
       void getGoods()
     })

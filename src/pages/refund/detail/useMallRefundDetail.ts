@@ -9,9 +9,9 @@ import * as RefundApi from '@/api/refund'
 import { platform } from '@/platform'
 import { navTo, showToast } from '@/utils/app'
 import { refundSections } from '../refundView'
-import { submitThenLeave } from '../submitThenLeave'
+import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 
-export { LEAVE_DELAY } from '../submitThenLeave'
+export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 
 export interface ShipmentFormData {
   expressId?: number
@@ -27,6 +27,7 @@ export function useMallRefundDetail(nav: PageNav) {
   const expressIndex = ref(-1)
   const formData = ref<ShipmentFormData>({ expressNo: '' })
   const disabled = ref(false)
+  const { sendThenLeave } = useSendThenLeave(disabled, { nav })
 
   const sections = computed(() => refundSections(detail.value))
   const expressName = computed(() => expressList.value[expressIndex.value]?.express_name ?? '')
@@ -80,7 +81,8 @@ export function useMallRefundDetail(nav: PageNav) {
     // No answer: the shipment may be recorded. Reading the application again shows the truth (the
     // form is gone once it was taken); what was typed stays while it is still asked for.
     const form = { expressId: formData.value.expressId, expressNo: formData.value.expressNo.trim() }
-    await submitThenLeave(nav, disabled, () => RefundApi.delivery(orderRefundId.value, form), () => {
+    disabled.value = true
+    await sendThenLeave(() => RefundApi.delivery(orderRefundId.value, form), () => {
       showToast('网络异常，提交结果未知，已为您刷新售后状态')
       void getPageData()
     })

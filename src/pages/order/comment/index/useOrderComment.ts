@@ -9,11 +9,11 @@ import * as OrderCommentApi from '@/api/orderComment'
 import { showToast } from '@/utils/app'
 import { scoreOf } from '../../../comment/rates'
 import { usePictures } from '../../../refund/apply/usePictures'
-import { submitThenLeave } from '../../../refund/submitThenLeave'
+import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 
 export const MAX_PICTURES = 6
 export const MAX_TEXT = 500
-export { LEAVE_DELAY } from '../../../refund/submitThenLeave'
+export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 
 export interface CommentEntry {
   line: OrderGoodsLine
@@ -29,6 +29,7 @@ export function useOrderComment(nav: PageNav) {
   const failed = ref(false)
   const entries = ref<CommentEntry[]>([])
   const disabled = ref(false)
+  const { sendThenLeave } = useSendThenLeave(disabled, { nav })
 
   async function getOrder(): Promise<void> {
     failed.value = false
@@ -68,7 +69,8 @@ export function useOrderComment(nav: PageNav) {
         images,
       })
     }
-    await submitThenLeave(nav, disabled, () => OrderCommentApi.submit(orderId.value, form), () => {
+    disabled.value = true
+    await sendThenLeave(() => OrderCommentApi.submit(orderId.value, form), () => {
       showToast('网络异常，提交结果未知，请在订单列表中查看')
     })
   }
