@@ -1,5 +1,5 @@
-// Paged lists: the screen's paginated list object, its two helpers, and the controller behind the
-// PagedList component (page counting, end of list, failed pages, restarts).
+// Paged lists: the list a screen model owns (page counting, end of list, failed pages, restarts), made
+// through `usePagedList`, and the older paginated list object with its two helpers.
 import type { Ref } from 'vue'
 import { ref, shallowRef } from 'vue'
 
@@ -46,7 +46,7 @@ export const END_THRESHOLD = 4
 /** The pause between emptying a list and asking for its page 1 again. */
 export const RESTART_DELAY = 120
 
-export interface PagedListController<T> {
+export interface PagedListHandle<T> {
   items: Ref<T[]>
   /** A page request is in flight. */
   loading: Ref<boolean>
@@ -77,23 +77,6 @@ export interface PagedListController<T> {
   dispose: () => void
 }
 
-/**
- * What the PagedList component exposes to its screen. The component is generic, so screens type their
- * template ref with this instead of InstanceType: `ref<PagedListExpose<Drug> | null>(null)`.
- */
-export interface PagedListExpose<T = unknown> {
-  /** Empties the list and asks for page 1 again 120 ms later. */
-  restart: () => Promise<void>
-  /** Empties the list and asks for page 1 at once. */
-  start: () => Promise<void>
-  /**
-   * Asks for page 1 again, keeping the shown records until it arrives; true once it replaced them.
-   * (Optional only so that stand-ins written for the other calls stay valid; PagedList always has it.)
-   */
-  reload?: () => Promise<boolean>
-  items: Ref<T[]>
-}
-
 function pageRecords<T>(answer: PageAnswer<T> | null | undefined): T[] {
   if (!answer)
     return []
@@ -101,7 +84,7 @@ function pageRecords<T>(answer: PageAnswer<T> | null | undefined): T[] {
   return Array.isArray(records) ? records : []
 }
 
-export function createPagedList<T>(opts: PagedListOptions<T>): PagedListController<T> {
+export function createPagedList<T>(opts: PagedListOptions<T>): PagedListHandle<T> {
   const pageSize = opts.pageSize ?? PAGE_SIZE
   const threshold = opts.threshold ?? END_THRESHOLD
 

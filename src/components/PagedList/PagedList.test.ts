@@ -2,17 +2,16 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { defineComponent, effectScope, h, ref } from 'vue'
-import type { PagedListExpose } from '@/utils/pagedList'
+import { defineComponent, effectScope, h } from 'vue'
 import { usePagedList } from '@/utils/usePagedList'
 import PagedList from './PagedList.vue'
 
 type Fetch = (page: number) => Promise<{ list: string[], total: number }>
 
-function mountList(fetch: Fetch, props: Record<string, unknown> = {}) {
-  const list = ref<PagedListExpose | null>(null)
+function mountList(fetch: Fetch, { threshold, ...props }: { threshold?: number, immediate?: boolean } = {}) {
+  const list = usePagedList(fetch, { threshold })
   const Host = defineComponent({
-    setup: () => () => h(PagedList as unknown as Component, { ref: list, fetch, ...props }, {
+    setup: () => () => h(PagedList as unknown as Component, { list, ...props }, {
       default: ({ list: items }: { list: string[] }) => items.map(t => h('p', { class: 'row' }, t)),
       empty: () => h('p', { class: 'none' }, '没有记录'),
     }),
@@ -51,7 +50,7 @@ describe('PagedList', () => {
     const { wrapper, list } = mountList(fetch, { immediate: false })
     await vi.advanceTimersByTimeAsync(500)
     expect(fetch).not.toHaveBeenCalled()
-    void list.value!.restart()
+    void list.restart()
     await vi.advanceTimersByTimeAsync(120)
     expect(rows(wrapper)).toEqual(['a'])
   })
@@ -72,7 +71,7 @@ describe('PagedList', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(rows(wrapper)).toEqual(['2-p1'])
 
-    void list.value!.restart()
+    void list.restart()
     await vi.advanceTimersByTimeAsync(0)
     expect(rows(wrapper)).toEqual([])
     await vi.advanceTimersByTimeAsync(120)

@@ -1,3 +1,4 @@
 export { default as PagedList } from './PagedList.vue'
 export { default } from './PagedList.vue'
-export type { PageAnswer, PageFetcher, PagedListExpose } from '@/utils/pagedList'
+export type { PageAnswer, PageFetcher } from '@/utils/pagedList'
+export type { PagedListHandle } from '@/utils/usePagedList'

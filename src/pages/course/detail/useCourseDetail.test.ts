@@ -1,7 +1,7 @@
 import type { FakeBackend, FakePlatform } from '../../../../tests/kit'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok, setupApp } from '../../../../tests/kit'
-import { COMMENT_RELOAD_DELAY, INPUT_DELAY, LOCKED_TEXT, likeCountText, likedState, mayPlay, RESTART_DELAY, useCourseDetail } from './useCourseDetail'
+import { COMMENT_RELOAD_DELAY, COMMENTS_TAB, INPUT_DELAY, LOCKED_TEXT, likeCountText, likedState, mayPlay, RESTART_DELAY, useCourseDetail } from './useCourseDetail'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -172,8 +172,8 @@ describe('comments', () => {
   it('a reply carries the comment in pid; after it is sent the next comment from the footer carries 0', async () => {
     backend.on('course.courseComment/doComment', ok([], '回复成功'))
     const { m } = await loaded()
-    const list = { restart: vi.fn() }
-    m.bindCommentList(list)
+    m.current.value = COMMENTS_TAB
+    const list = { restart: vi.spyOn(m.comments, 'restart').mockResolvedValue() }
     m.openInput(comment)
     await vi.advanceTimersByTimeAsync(INPUT_DELAY)
     expect([m.isTextarea.value, m.isFocus.value, m.pid.value, m.replyName.value]).toEqual([true, true, 7, '杏林学子'])
@@ -202,8 +202,8 @@ describe('comments', () => {
   ])('a %s comment closes the input and keeps what was typed', async (_what, answer, reloads) => {
     backend.on('course.courseComment/doComment', answer)
     const { m } = await loaded()
-    const list = { restart: vi.fn() }
-    m.bindCommentList(list)
+    m.current.value = COMMENTS_TAB
+    const list = { restart: vi.spyOn(m.comments, 'restart').mockResolvedValue() }
     m.openInput(comment)
     await vi.advanceTimersByTimeAsync(INPUT_DELAY)
     m.content.value = '很长的评论'
@@ -254,8 +254,8 @@ describe('likes', () => {
 
   it('a failed like leaves the comment as it was; a lost one re-reads the list', async () => {
     const { m } = await loaded()
-    const list = { restart: vi.fn() }
-    m.bindCommentList(list)
+    m.current.value = COMMENTS_TAB
+    const list = { restart: vi.spyOn(m.comments, 'restart').mockResolvedValue() }
     const c = { comment_id: 5, content: 'x', is_appraise: false, appraise_num: 2 }
     backend.on('course.courseComment/doCommentAppraise', fail('评论不存在'))
     await m.onLike(c)

@@ -9,6 +9,7 @@ import { CoursePayTypeEnum, PayTypeEnum } from '@/enums'
 import { usePageNav } from '@/shell'
 import { showError, showSuccess, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
+import { usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15
 /** The end-of-list text shows once at least this many comments are listed. */
@@ -22,6 +23,8 @@ export const COMMENT_RELOAD_DELAY = 1500
 
 export const LOCKED_TEXT = '当前视频还未购买！'
 export const TABS = ['简介', '目录', '评论'] as const
+/** The tab that shows the comment thread. */
+export const COMMENTS_TAB = 2
 /** The ways a course is paid, in the order the panel shows them. */
 export const COURSE_PAY_TYPES = [CoursePayTypeEnum.WECHAT, CoursePayTypeEnum.BALANCE]
 
@@ -29,11 +32,6 @@ export const COURSE_PAY_TYPES = [CoursePayTypeEnum.WECHAT, CoursePayTypeEnum.BAL
 export interface PlayerControl {
   play: () => void
   pause: () => void
-}
-
-/** What the page steers on the comment list view. */
-export interface CommentListControl {
-  restart: () => unknown
 }
 
 const emptyVideo = (): CourseVideo => ({ title: '', url: '' })
@@ -111,14 +109,10 @@ export function useCourseDetail() {
   const paying = ref(false)
 
   const player = shallowRef<PlayerControl | null>(null)
-  const commentList = shallowRef<CommentListControl | null>(null)
   const liking = new Set<number>()
 
   function bindPlayer(p: PlayerControl | null): void {
     player.value = p
-  }
-  function bindCommentList(l: CommentListControl | null): void {
-    commentList.value = l
   }
 
   function applyDetail(d: CourseDetail | null | undefined): void {
@@ -269,8 +263,12 @@ export function useCourseDetail() {
     return { list: Array.isArray(paged?.data) ? paged.data.map(c => reactive(c)) : [], total: Number(paged?.total) || 0 }
   }
 
+  // Page 1 of the thread is asked for whenever its tab opens, so a hidden thread is not re-read now.
+  const comments = usePagedList(fetchComments, { pageSize: PAGE_SIZE, threshold: END_THRESHOLD })
+
   function reloadComments(): void {
-    void commentList.value?.restart()
+    if (current.value === COMMENTS_TAB)
+      void comments.restart()
   }
 
   /** Opens the input for a new comment, or as a reply to `comment`. */
@@ -382,7 +380,7 @@ export function useCourseDetail() {
     showPayPopup,
     paying,
     bindPlayer,
-    bindCommentList,
+    comments,
     onLoad,
     retryLoad,
     onPlay,

@@ -1,5 +1,5 @@
 import type { FakeBackend } from '../../../../tests/kit'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, setupApp } from '../../../../tests/kit'
 import { courseListParams, useCourseList } from './useCourseList'
 
@@ -29,16 +29,16 @@ describe('course list parameters', () => {
   it('sends the applied search text, not what is still being typed', async () => {
     const m = useCourseList()
     m.onLoad({ categoryId: '3', name: '针灸' })
-    const started: number[] = []
+    const reload = vi.spyOn(m.list, 'reload').mockResolvedValue(true)
     m.keyword.value = '  经络 '
-    m.onSearch({ start: () => started.push(1) })
+    void m.onSearch()
     m.keyword.value = '经络穴位'
     await m.fetchPage(1)
-    expect(started).toHaveLength(1)
+    expect(reload).toHaveBeenCalledTimes(1)
     expect(backend.requestsTo('course.course/list')[0].query).toMatchObject({ categoryId: '3', title: '经络', page: '1' })
 
     m.keyword.value = ''
-    m.onSearch({ start: () => started.push(2) })
+    void m.onSearch()
     expect(courseListParams(m.options, 1).title).toBe('')
   })
 

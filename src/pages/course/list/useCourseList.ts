@@ -3,6 +3,7 @@ import type { Course } from '@/api/types'
 import { reactive, ref } from 'vue'
 import * as CourseApi from '@/api/course'
 import { setNavigationBarTitle } from '@/shell'
+import { usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15
 /** The end-of-list text shows once at least this many courses are listed. */
@@ -28,14 +29,6 @@ export function courseListParams(options: CourseListOptions, page: number) {
   }
 }
 
-/** The part of the list view the page drives. */
-export interface ListControl {
-  /** Empties the list and asks for page 1 at once, counting pages from there. */
-  start: () => unknown
-  /** Asks for page 1 again, keeping the shown rows until it arrives; true once it replaced them. */
-  reload?: () => Promise<boolean>
-}
-
 export function useCourseList() {
   const options = reactive<CourseListOptions>({ categoryId: '', name: '', search: '', recommend: '' })
   /** What is typed in the search box. */
@@ -52,9 +45,11 @@ export function useCourseList() {
   async function fetchPage(page: number): Promise<{ list: Course[], total: number }> {
     const res = await CourseApi.list(courseListParams(options, page))
     const paged = res.data?.list
-    const list = Array.isArray(paged?.data) ? paged.data : []
-    return { list, total: Number(paged?.total) || 0 }
+    const rows = Array.isArray(paged?.data) ? paged.data : []
+    return { list: rows, total: Number(paged?.total) || 0 }
   }
+
+  const list = usePagedList(fetchPage, { pageSize: PAGE_SIZE, threshold: END_THRESHOLD })
 
   /** The last search did not arrive: the rows of the one before stay and the search is offered again. */
   const searchFailed = ref(false)
@@ -62,20 +57,16 @@ export function useCourseList() {
 
   /**
    * Runs the typed search from page 1. The rows shown stay until the new ones arrive (a failed search
-   * leaves them); the list view then counts pages from the new page 1.
+   * leaves them); the list then counts pages from the new page 1.
    */
-  async function onSearch(list: ListControl | null | undefined): Promise<void> {
+  async function onSearch(): Promise<void> {
     options.search = keyword.value.trim()
     const seq = ++searchSeq
     searchFailed.value = false
-    if (!list?.reload) {
-      void list?.start()
-      return
-    }
     const arrived = await list.reload()
     if (seq === searchSeq)
       searchFailed.value = !arrived
   }
 
-  return { options, keyword, searchFailed, onLoad, fetchPage, onSearch }
+  return { options, keyword, searchFailed, list, onLoad, fetchPage, onSearch }
 }

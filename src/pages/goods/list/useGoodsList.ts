@@ -2,12 +2,8 @@
 import type { Goods } from '@/api/types'
 import { reactive, ref } from 'vue'
 import * as GoodsApi from '@/api/goods'
+import { usePagedList } from '@/utils/usePagedList'
 import { goodsListParams, goodsPage, nextSort, openSearch, priceArrow, readShowView, type SortState, type SortType, writeShowView } from '../goods'
-
-export interface ListControl {
-  start: () => unknown
-  restart: () => Promise<unknown> | unknown
-}
 
 export function useGoodsList() {
   const options = reactive({ search: '', categoryId: '' })
@@ -24,9 +20,11 @@ export function useGoodsList() {
     return goodsPage(await GoodsApi.list(goodsListParams(sort, options.search, options.categoryId, page)))
   }
 
-  function handleSortType(choice: SortType, list: ListControl | null | undefined): void {
+  const list = usePagedList(fetchPage)
+
+  function handleSortType(choice: SortType): void {
     Object.assign(sort, nextSort(sort, choice))
-    void list?.start()
+    void list.start()
   }
 
   function handleShowView(): void {
@@ -34,5 +32,5 @@ export function useGoodsList() {
     writeShowView(showView.value)
   }
 
-  return { options, showView, sort, priceArrow: () => priceArrow(sort), onLoad, fetchPage, handleSortType, handleShowView, handleSearch: openSearch }
+  return { options, showView, sort, list, priceArrow: () => priceArrow(sort), onLoad, fetchPage, handleSortType, handleShowView, handleSearch: openSearch }
 }

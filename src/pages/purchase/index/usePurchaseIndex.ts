@@ -3,8 +3,8 @@ import { reactive, ref } from 'vue'
 import * as DrugsApi from '@/api/drugs'
 import type { Banner, Supplier } from '@/api/types'
 import { navTo, showToast } from '@/utils/app'
-import { getEmptyPaginateObj, getMoreListData } from '@/utils/pagedList'
 import { storage } from '@/utils/storage'
+import { usePagedList } from '@/utils/usePagedList'
 
 export type BannerItem = Banner & { imgUrl: string }
 
@@ -15,7 +15,6 @@ export function usePurchaseIndex() {
   const dataList = ref<BannerItem[]>([])
   const bannerStyle = reactive({ interval: 2, indicatorDots: 'round', indicatorColor: '#fff' })
   const keywords = ref('')
-  const list = ref(getEmptyPaginateObj<Supplier>())
 
   async function getBannerList() {
     try {
@@ -28,11 +27,12 @@ export function usePurchaseIndex() {
   }
 
   /** One page of suppliers, narrowed by whatever is in the search box now. */
-  async function getSupplierList(page = 1) {
+  async function getSupplierList(page = 1): Promise<{ list: Supplier[], total: number | string }> {
     const { data } = await DrugsApi.list({ keywords: keywords.value || '', page })
-    list.value.data = getMoreListData(data.list, list.value, page)
     return { list: data.list.data, total: data.list.total }
   }
+
+  const list = usePagedList(getSupplierList, { pageSize: SUPPLIER_PAGE_SIZE, threshold: SUPPLIER_END_THRESHOLD })
 
   function onSearch() {
     if (!keywords.value) {

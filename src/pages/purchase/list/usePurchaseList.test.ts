@@ -4,7 +4,6 @@ import type { DrugCartLine } from '@/api/types'
 import type { RawAnswer } from '../../../../tests/kit'
 import { getCurrentPages } from '@/shell'
 import { useUserStore } from '@/store'
-import { createPagedList } from '@/utils/pagedList'
 import { storage } from '@/utils/storage'
 import { CART_RELOADED, lineSubtotal, stepText } from './catalogue/useCatalogue'
 import { usePurchaseList } from './usePurchaseList'
@@ -36,7 +35,6 @@ function serve(opts: { minimum?: string | null, lines?: DrugCartLine[] } = {}) {
 /** Opens the screen as the shell would: load with the query, then the first show. */
 async function open(query: Record<string, string> = { supplier_id: '3', category_id: '7' }) {
   const m = usePurchaseList()
-  m.pagedList.value = createPagedList({ fetch: p => m.loadPage(p) })
   m.onLoad(query)
   await m.onShow()
   await tick()

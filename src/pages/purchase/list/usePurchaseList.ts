@@ -1,24 +1,17 @@
 // The procurement list screen as a whole: who may buy, the selected tab, the trading settings and the
 // reload on every show. Each tab brings its own model; the catalogue is tab 0.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import * as SettingApi from '@/api/setting'
 import type { TradeSetting } from '@/api/types'
 import { useUserStore } from '@/store'
+import { usePagedList } from '@/utils/usePagedList'
 import { useCatalogue } from './catalogue/useCatalogue'
 import { useOrderTabs } from './orders/useOrderTabs'
 
-/** What the shell's list view offers the screen (the PagedList component, or its controller). */
-export interface ListHandle {
-  /** Empties the list and asks for page 1 again 120 ms later. */
-  restart: () => unknown
-  /** Empties the list and asks for page 1 at once. */
-  start: () => unknown
-}
-
-/** An order tab of this screen: loads its pages into its own list (the catalogue owns its list). */
+/** An order tab of this screen: loads its pages for the screen's list (the catalogue owns its own list). */
 export interface PurchaseTab {
   loadPage: (page: number) => Promise<{ list: unknown[], total: number | string }>
-  clearList: () => void
+  clearList?: () => void
 }
 
 export const CLIENT_TYPE = 1
@@ -31,7 +24,6 @@ export function usePurchaseList() {
   const userType = computed(() => (user.isClient ? CLIENT_TYPE : user.isSalesman ? SALESMAN_TYPE : 0))
   const nav_item = ref(0)
   const tradeSetting = ref<TradeSetting | null>(null)
-  const pagedList = shallowRef<ListHandle | null>(null)
 
   const isClient = () => user.isClient
 
@@ -40,8 +32,8 @@ export function usePurchaseList() {
       void catalogue.list.restart()
       return
     }
-    tabs[nav_item.value]?.clearList()
-    pagedList.value?.restart()
+    tabs[nav_item.value]?.clearList?.()
+    void list.restart()
   }
 
   const catalogue = useCatalogue({ tradeSetting })
@@ -54,7 +46,7 @@ export function usePurchaseList() {
 
   let page1: Promise<unknown> = Promise.resolve()
 
-  /** The selected order tab's page loader, handed to the list view. */
+  /** The selected order tab's page loader. */
   function loadPage(page = 1) {
     const tab = tabs[nav_item.value]
     const run = tab ? tab.loadPage(page) : Promise.resolve({ list: [], total: 0 })
@@ -62,6 +54,10 @@ export function usePurchaseList() {
       page1 = run
     return run
   }
+
+  // One list for the selected order tab: a tab change or a new filter restarts it, so a late page of
+  // the tab or filters before is dropped.
+  const list = usePagedList<unknown>(loadPage, { pageSize: 15, threshold: 4 })
 
   function onLoad(query: Record<string, string>) {
     catalogue.applyQuery(query)
@@ -80,15 +76,12 @@ export function usePurchaseList() {
     }
   }
 
-  /** Page 1 of the selected tab: through the list view when it is there, so its page count stays right. */
+  /** Page 1 of the selected tab through the list, so its page count stays right; settles as page 1 does. */
   function reloadPage1(): Promise<unknown> {
     if (nav_item.value === 0)
       return catalogue.startList()
-    if (pagedList.value) {
-      void pagedList.value.start()
-      return page1
-    }
-    return loadPage(1)
+    void list.start()
+    return page1
   }
 
   /** Every show: categories, suppliers, the cart summary and page 1 together. */
@@ -111,5 +104,5 @@ export function usePurchaseList() {
     onRefreshList()
   }
 
-  return { userType, nav_item, tradeSetting, pagedList, catalogue, orderTabs, isClient, hasTab, loadPage, onLoad, onShow, onNav, onRefreshList }
+  return { userType, nav_item, tradeSetting, list, catalogue, orderTabs, isClient, hasTab, loadPage, onLoad, onShow, onNav, onRefreshList }
 }

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakeBackend, ok, setupApp } from '../../../../tests/kit'
 import { getCurrentPages } from '@/shell'
-import { createPagedList } from '@/utils/pagedList'
 import { storage } from '@/utils/storage'
-import { SEARCH_PAGE_SIZE, usePurchaseSearch } from './usePurchaseSearch'
+import { usePurchaseSearch } from './usePurchaseSearch'
 
 let backend: FakeBackend
 
@@ -21,9 +20,7 @@ beforeEach(async () => {
 
 function withListView() {
   const m = usePurchaseSearch()
-  const ctl = createPagedList({ fetch: page => m.getPurchaseList(page), pageSize: SEARCH_PAGE_SIZE })
-  m.pagedList.value = { start: ctl.start, restart: ctl.restart, items: ctl.items }
-  return { m, ctl }
+  return { m, ctl: m.list }
 }
 const pagesAsked = () => backend.requestsTo('drugs.supplier/list').map(r => [r.query.keywords, r.query.page])
 
@@ -32,7 +29,7 @@ describe('procurement search', () => {
     const { m, ctl } = withListView()
     await m.onLoad({ keywords: '当归' })
     await ctl.loadNext()
-    expect(m.list.value.data).toHaveLength(20)
+    expect(m.list.items.value).toHaveLength(20)
 
     m.keywords.value = '黄芪'
     await m.onSearch()

@@ -6,6 +6,7 @@ import * as GoodsApi from '@/api/goods'
 import * as TeacherApi from '@/api/teacher'
 import { goodsListParams, goodsPage, readShowView } from '@/pages/goods/goods'
 import { getShareUrlParams } from '@/utils/app'
+import { usePagedList } from '@/utils/usePagedList'
 import { kindOf } from '../kinds'
 
 /** A result carries its kind, so a row is always drawn as what it is. */
@@ -13,11 +14,6 @@ export type SearchHit =
   | { kind: 0, item: Course }
   | { kind: 1, item: Teacher }
   | { kind: 2, item: Goods }
-
-export interface ListControl {
-  start: () => unknown
-  restart: () => unknown
-}
 
 function paged<T>(answer: { data?: { list?: { data?: T[], total?: number | string } } }) {
   const p = answer.data?.list
@@ -47,21 +43,23 @@ export function useSearchList() {
       const { data, total } = paged(await TeacherApi.list({ teacher_name: keyword, page }))
       return { list: data.map(item => ({ kind: 1, item })), total }
     }
-    const { list, total } = goodsPage(await GoodsApi.list(goodsListParams({ sortType: 'all', sortPrice: false }, keyword, options.categoryId, page)))
-    return { list: list.map(item => ({ kind: 2, item })), total }
+    const goods = goodsPage(await GoodsApi.list(goodsListParams({ sortType: 'all', sortPrice: false }, keyword, options.categoryId, page)))
+    return { list: goods.list.map(item => ({ kind: 2, item })), total: goods.total }
   }
 
+  const list = usePagedList(fetchPage)
+
   /** Another kind for the same keyword: the list empties now and page 1 follows shortly. */
-  function handleSearchType(kind: number, list: ListControl | null | undefined): void {
+  function handleSearchType(kind: number): void {
     if (kind === searchType.value)
       return
     searchType.value = kindOf(kind)
-    void list?.restart()
+    void list.restart()
   }
 
   function shareContent() {
     return { title: '全部分类', path: `/pages/category/index?${getShareUrlParams()}` }
   }
 
-  return { options, searchType, showView, onLoad, fetchPage, handleSearchType, shareContent }
+  return { options, searchType, showView, list, onLoad, fetchPage, handleSearchType, shareContent }
 }

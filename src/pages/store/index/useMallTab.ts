@@ -6,13 +6,9 @@ import * as GoodsApi from '@/api/goods'
 import { goodsPage } from '@/pages/goods/goods'
 import { CART_TOTAL_KEY, setCartTabBadge } from '@/utils/app'
 import { storage } from '@/utils/storage'
+import { usePagedList } from '@/utils/usePagedList'
 
 export interface MallTab { name: string, category_id: number }
-
-export interface ListControl {
-  /** Empties the list and asks for page 1 at once. */
-  start: () => unknown
-}
 
 /** The stored mall cart count; absent or not a number counts as 0. */
 export function storedCartTotal(): number {
@@ -42,12 +38,14 @@ export function useMallTab() {
     return goodsPage(res)
   }
 
-  function tabChange(index: number, list: ListControl | null | undefined): void {
+  const list = usePagedList(fetchPage)
+
+  function tabChange(index: number): void {
     if (!tabs.value[index])
       return
     tabIndex.value = index
     options.categoryId = tabs.value[index].category_id
-    void list?.start()
+    void list.start()
   }
 
   /** Every show: the cart may have changed in the cart or the goods detail. */
@@ -56,5 +54,5 @@ export function useMallTab() {
     setCartTabBadge()
   }
 
-  return { tabs, tabIndex, options, cartTotal, getPageData, fetchPage, tabChange, onShow }
+  return { tabs, tabIndex, options, cartTotal, list, getPageData, fetchPage, tabChange, onShow }
 }

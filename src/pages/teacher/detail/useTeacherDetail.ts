@@ -4,8 +4,10 @@ import type { PageAnswer } from '@/utils/pagedList'
 import { ref } from 'vue'
 import * as CourseApi from '@/api/course'
 import * as TeacherApi from '@/api/teacher'
+import { usePagedList } from '@/utils/usePagedList'
+import { END_THRESHOLD, PAGE_SIZE } from '../list/useTeacherList'
 
-export { END_THRESHOLD, PAGE_SIZE } from '../list/useTeacherList'
+export { END_THRESHOLD, PAGE_SIZE }
 
 export function useTeacherDetail() {
   const teacherId = ref(0)
@@ -25,15 +27,18 @@ export function useTeacherDetail() {
     }
   }
 
-  /** Reads the id at once (the course list asks with it right after), then fetches the profile. */
-  function onLoad(query: Record<string, string>): Promise<void> {
-    teacherId.value = Number.parseInt(query.id ?? '', 10) || 0
-    return getDetail()
-  }
-
   async function fetchCourses(page: number): Promise<PageAnswer<Course>> {
     return (await CourseApi.list({ teacherId: teacherId.value, page })).data?.list ?? { data: [], total: 0 }
   }
 
-  return { teacherId, detail, loaded, onLoad, fetchCourses }
+  const courses = usePagedList(fetchCourses, { pageSize: PAGE_SIZE, threshold: END_THRESHOLD })
+
+  /** Reads the id, then asks for the profile and the first page of courses together. */
+  function onLoad(query: Record<string, string>): Promise<void> {
+    teacherId.value = Number.parseInt(query.id ?? '', 10) || 0
+    void courses.start()
+    return getDetail()
+  }
+
+  return { teacherId, detail, loaded, courses, onLoad, fetchCourses }
 }

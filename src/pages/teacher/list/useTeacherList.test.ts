@@ -27,16 +27,16 @@ describe('teacher rows', () => {
 describe('teacher search', () => {
   it('asks with the applied name from page 1; an empty search lists everyone again', async () => {
     const m = useTeacherList()
-    const list = { start: vi.fn() }
+    const start = vi.spyOn(m.list, 'start').mockResolvedValue()
     await m.fetchPage(1)
     m.keyword.value = ' 王 '
-    m.onSearch(list)
+    m.onSearch()
     m.keyword.value = '王济'
     await m.fetchPage(1)
     m.keyword.value = ''
-    m.onSearch(list)
+    m.onSearch()
     await m.fetchPage(1)
-    expect(list.start).toHaveBeenCalledTimes(2)
+    expect(start).toHaveBeenCalledTimes(2)
     expect(backend.requestsTo('course.teacher/list').map(r => r.query)).toEqual([
       { teacher_name: '', page: '1' },
       { teacher_name: '王', page: '1' },

@@ -3,15 +3,11 @@ import type { Teacher } from '@/api/types'
 import type { PageAnswer } from '@/utils/pagedList'
 import { ref } from 'vue'
 import * as TeacherApi from '@/api/teacher'
+import { usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15
 /** The end-of-list text shows once at least this many teachers are listed. */
 export const END_THRESHOLD = 5
-
-/** The part of the list view the page drives. */
-export interface ListControl {
-  start: () => unknown
-}
 
 /** Under the name: the teacher's field, or "未知" when the backend has none. */
 export function contentText(content: unknown): string {
@@ -33,10 +29,12 @@ export function useTeacherList() {
     return (await TeacherApi.list({ teacher_name: search.value, page })).data?.list ?? { data: [], total: 0 }
   }
 
-  function onSearch(list: ListControl | null | undefined): void {
+  const list = usePagedList(fetchPage, { pageSize: PAGE_SIZE, threshold: END_THRESHOLD })
+
+  function onSearch(): void {
     search.value = keyword.value.trim()
-    void list?.start()
+    void list.start()
   }
 
-  return { keyword, search, fetchPage, onSearch }
+  return { keyword, search, list, fetchPage, onSearch }
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '../../../../../tests/kit'
 import { getCurrentPages } from '@/shell'
 import { goodsText, orderActions } from './orderCard'
+import { usePurchaseList } from '../usePurchaseList'
 import { useOrderTabs } from './useOrderTabs'
 
 let fake: FakePlatform
@@ -55,14 +56,21 @@ describe('orders and refunds tabs', () => {
   })
 
   it('a later page of an emptied list is not appended to the new one', async () => {
+    backend.on('drugs.order/list', req => ok({ list: { data: [{ order_id: Number(req.query.page) * 10 + req.query.orderNo.length }], total: 20 } }))
+    const m = usePurchaseList()
+    m.onNav(1)
+    await vi.advanceTimersByTimeAsync(120)
+    expect(m.list.items.value).toEqual([{ order_id: 10 }])
     const held = backend.hold('drugs.order/list')
-    backend.on('drugs.order/list', ok({ list: { data: [{ order_id: 16 }], total: 20 } }))
-    const t = useOrderTabs({ restart: () => {} })
-    const late = t.orders.loadPage(2)
-    t.orders.clearList()
+    const late = m.list.loadNext()
+    await vi.advanceTimersByTimeAsync(0)
+    m.orderTabs.orderNo.value = 'CG'
+    m.orderTabs.onSearch()
     held.release()
     await late
-    expect(t.orders.list.value.data).toEqual([])
+    expect(m.list.items.value).toEqual([])
+    await vi.advanceTimersByTimeAsync(120)
+    expect(m.list.items.value).toEqual([{ order_id: 12 }])
   })
 
   it.each([

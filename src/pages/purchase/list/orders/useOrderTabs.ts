@@ -1,12 +1,11 @@
 // The orders tab "采购历史" and the refunds tab "退货管理" of the procurement list: one search text for
-// both, their paged lists, the order actions and the pay popup.
-import { type Ref, ref } from 'vue'
+// both, their page loaders (the screen's one list shows the selected tab), the order actions and the pay popup.
+import { ref } from 'vue'
 import * as DrugsApi from '@/api/drugs'
 import * as RefundApi from '@/api/refund'
 import type { DrugOrder, DrugRefund } from '@/api/types'
 import { usePayPopup } from '@/components/PayPopup'
 import { navTo, showModal } from '@/utils/app'
-import { getEmptyPaginateObj, getMoreListData, type PaginateObj } from '@/utils/pagedList'
 import type { OrderAction } from './orderCard'
 
 export interface OrderTabsDeps {
@@ -14,25 +13,13 @@ export interface OrderTabsDeps {
   restart: () => void
 }
 
-/** A paged list whose later pages of an emptied list are dropped instead of appended. */
+/** A tab's page loader in the shape the screen's list asks for. */
 function pagedTab<T>(fetch: (page: number) => Promise<{ data: T[], total: number }>) {
-  const list = ref(getEmptyPaginateObj<T>()) as Ref<PaginateObj<T>>
-  let gen = 0
-
-  async function loadPage(page = 1) {
-    const mine = gen
+  async function loadPage(page = 1): Promise<{ list: T[], total: number }> {
     const answer = await fetch(page)
-    if (mine === gen)
-      list.value.data = getMoreListData(answer, list.value, page)
     return { list: answer.data ?? [], total: answer.total }
   }
-
-  function clearList() {
-    gen++
-    list.value = getEmptyPaginateObj<T>()
-  }
-
-  return { list, loadPage, clearList }
+  return { loadPage }
 }
 
 export function useOrderTabs({ restart }: OrderTabsDeps) {

@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import * as UserApi from '@/api/user'
 import { navTo } from '@/utils/app'
+import { usePagedList } from '@/utils/usePagedList'
 import type { ClientRecord } from '../../records'
 
 /** The filter tabs and the `status` each sends (the backend: 1 accepted, 3 waiting, 4 rejected). */
@@ -19,37 +20,25 @@ export const ADD_PAGE = 'pages/workbench/statistics/addclien'
 /** Status texts of the rows that show no sales. */
 export const EXAMINE_TEXT: Record<number, string> = { 0: '待审核', 2: '已驳回' }
 
-export interface ListControl {
-  restart: () => unknown
-}
-
 export function useClientList() {
   const navIndex = ref(0)
-  const total = ref(0)
-  let listView: ListControl | null = null
   let shown = false
 
-  function bind(view: ListControl | null): void {
-    listView = view
+  async function fetchPage(page: number): Promise<{ list: ClientRecord[], total: number }> {
+    const res = await UserApi.myUserList({ page, status: CLIENT_TABS[navIndex.value].status })
+    const paged = res.data?.child
+    return { list: Array.isArray(paged?.data) ? paged.data as ClientRecord[] : [], total: Number(paged?.total) || 0 }
   }
 
-  async function fetchPage(page: number): Promise<{ list: ClientRecord[], total: number }> {
-    const tab = navIndex.value
-    const res = await UserApi.myUserList({ page, status: CLIENT_TABS[tab].status })
-    const paged = res.data?.child
-    const count = Number(paged?.total) || 0
-    // The list view drops a late page of another tab; its count must not show under this one.
-    if (tab === navIndex.value)
-      total.value = count
-    return { list: Array.isArray(paged?.data) ? paged.data as ClientRecord[] : [], total: count }
-  }
+  // A late page of another tab is dropped by the list, so its count never shows under this one.
+  const list = usePagedList(fetchPage)
+  const total = list.total
 
   function onChangeTab(index: number): void {
     if (!CLIENT_TABS[index])
       return
     navIndex.value = index
-    total.value = 0
-    void listView?.restart()
+    void list.restart()
   }
 
   /**
@@ -58,7 +47,7 @@ export function useClientList() {
    */
   function onShow(): void {
     if (shown)
-      void listView?.restart()
+      void list.restart()
     shown = true
   }
 
@@ -66,5 +55,5 @@ export function useClientList() {
   const openEdit = (c: ClientRecord) => navTo(ADD_PAGE, { userId: c.user_id })
   const openAdd = () => navTo(ADD_PAGE)
 
-  return { navIndex, total, bind, fetchPage, onChangeTab, onShow, openDetail, openEdit, openAdd }
+  return { navIndex, total, list, fetchPage, onChangeTab, onShow, openDetail, openEdit, openAdd }
 }

@@ -3,6 +3,7 @@ import type { DrugOrder, OrderGoodsLine } from '@/api/types'
 import { ref } from 'vue'
 import * as DrugsApi from '@/api/drugs'
 import { navTo } from '@/utils/app'
+import { usePagedList } from '@/utils/usePagedList'
 
 export const ORDER_TABS = [
   { label: '全部', dataType: 'all' },
@@ -25,34 +26,26 @@ export function buyerName(order: DrugOrder): string {
   return user?.business_name || user?.store_name || ''
 }
 
-export interface ListControl {
-  restart: () => unknown
-}
-
 export function useClientOrders() {
   const curTab = ref(0)
-  let listView: ListControl | null = null
-
-  function bind(view: ListControl | null): void {
-    listView = view
-  }
-
   async function fetchPage(page: number): Promise<{ list: DrugOrder[], total: number }> {
     const res = await DrugsApi.drugsOrder({ dataType: ORDER_TABS[curTab.value].dataType, orderNo: '', page, my_child: true })
     const paged = res.data?.list
     return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
   }
 
+  const list = usePagedList(fetchPage)
+
   function onChangeTab(index: number): void {
     if (!ORDER_TABS[index])
       return
     curTab.value = index
-    void listView?.restart()
+    void list.restart()
   }
 
   function openOrder(order: DrugOrder): void {
     navTo(ORDER_DETAIL, { orderId: order.order_id, type: 1 })
   }
 
-  return { curTab, bind, fetchPage, onChangeTab, openOrder }
+  return { curTab, list, fetchPage, onChangeTab, openOrder }
 }

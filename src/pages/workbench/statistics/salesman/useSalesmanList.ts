@@ -1,16 +1,11 @@
 // The salesmen under the signed-in salesman, narrowed by region with up to three selectors.
 import { computed, ref, shallowRef } from 'vue'
 import * as UserApi from '@/api/user'
+import { usePagedList } from '@/utils/usePagedList'
 import type { RegionRecord } from '@/api/types'
 import type { SalesmanRecord } from '../../records'
 import type { ChildTarget, RegionAction, RegionOption, Selector } from './regionFilter'
 import { initialRegionFilter, optionsOf, regionReducer } from './regionFilter'
-
-/** The part of the list view the screen drives. */
-export interface ListControl {
-  /** Empties the list now and asks for page 1 after 120 ms. */
-  restart: () => unknown
-}
 
 function regionOptions(list: RegionRecord[] | null | undefined): RegionOption[] {
   return (Array.isArray(list) ? list : []).map(r => ({ id: Number(r.id), name: String(r.name ?? ''), level: Number(r.level) || 0 }))
@@ -18,23 +13,16 @@ function regionOptions(list: RegionRecord[] | null | undefined): RegionOption[] 
 
 export function useSalesmanList() {
   const filter = shallowRef(initialRegionFilter())
-  const total = ref(0)
   const show = ref(false)
   const status = ref<Selector | null>(null)
   const lists = computed(() => (status.value ? optionsOf(filter.value, status.value) : []))
-  let listView: ListControl | null = null
-
-  function bind(view: ListControl | null): void {
-    listView = view
-  }
-
   function dispatch(action: RegionAction): void {
     const step = regionReducer(filter.value, action)
     filter.value = step.state
     if (step.fetch)
       void loadChildren(step.fetch.target, step.fetch.pid)
     if (step.reload)
-      void listView?.restart()
+      void list.restart()
   }
 
   async function loadChildren(target: ChildTarget, pid: number): Promise<void> {
@@ -68,17 +56,16 @@ export function useSalesmanList() {
       dispatch({ type: 'confirm', selector: status.value, index })
   }
 
-  /** One page of salesmen for the list view, under the filter as it stands when the page is asked for. */
+  /** One page of salesmen, under the filter as it stands when the page is asked for. */
   async function fetchPage(page: number): Promise<{ list: SalesmanRecord[], total: number }> {
-    const region_id = filter.value.region_id
-    const res = await UserApi.myUserTypeList({ page, region_id })
+    const res = await UserApi.myUserTypeList({ page, region_id: filter.value.region_id })
     const paged = res.data?.userlist
-    const count = Number(paged?.total) || 0
-    // A late page of an earlier filter is dropped by the list view; its total must not show either.
-    if (region_id === filter.value.region_id)
-      total.value = count
-    return { list: Array.isArray(paged?.data) ? paged.data as SalesmanRecord[] : [], total: count }
+    return { list: Array.isArray(paged?.data) ? paged.data as SalesmanRecord[] : [], total: Number(paged?.total) || 0 }
   }
 
-  return { filter, total, show, status, lists, bind, onLoad, openSelector, onConfirm, fetchPage, dispatch }
+  // A late page of an earlier filter is dropped by the list, so its total never shows either.
+  const list = usePagedList(fetchPage)
+  const total = list.total
+
+  return { filter, total, show, status, lists, list, onLoad, openSelector, onConfirm, fetchPage, dispatch }
 }
