@@ -3,7 +3,7 @@ import type { ComponentPublicInstance } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from './fakePlatform'
 import { flushPromises, mount } from '@vue/test-utils'
-import { quorvelPlugin } from '@/app'
+import { configureServices, quorvelPlugin } from '@/app'
 import { installPlatform } from '@/platform'
 import { reLaunch } from '@/shell'
 import ShellRoot from '@/shell/ShellRoot.vue'
@@ -36,6 +36,7 @@ export async function unmountPage(): Promise<void> {
  * `query`. Resolves once the page is drawn and its onLoad/onShow have run.
  */
 export async function mountPage(path: string, query: Record<string, string> = {}, opts: { fake?: FakePlatform } = {}): Promise<MountedPage> {
+  configureServices()
   const fake = opts.fake ?? createFakePlatform()
   installPlatform(fake)
   if (mounted) {
