@@ -1,6 +1,7 @@
 // The session store: the `user` module (token, user id, user type, credential digest) and the `app`
 // module (platform name), plus the session checks the launch gate and the screens use.
 import { createPinia, setActivePinia } from 'pinia'
+import { LOGIN_PAGE } from '@/pages'
 import { platform } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/shell'
 import { secureStorage, storage } from '@/utils/storage'
@@ -19,7 +20,6 @@ export const APP_PLATFORM = 'App'
 export const SESSION_LOST_TEXT = '登录失效，请重新登录'
 /** Time the user has to read the notice before the login page replaces everything. */
 export const SESSION_LOST_RELAUNCH_DELAY = 3000
-const LOGIN_PAGE = 'pages/login/index'
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
 
 /** The three getters of the store, read-only. */
