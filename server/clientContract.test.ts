@@ -4,7 +4,7 @@
 import type { RunningServer } from './app'
 import type { HttpRequest } from '@/platform/types'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createFakePlatform } from '../tests/kit/fakePlatform'
+import { createFakePlatform } from '~tests/kit/fakePlatform'
 import { startServer } from './app'
 import { clearViolations, resetAll, violations } from './core'
 import { demoSettings } from './families/accounts'

@@ -37,10 +37,6 @@ export function publishVersion(v: Record<string, unknown>): void {
   }
 }
 
-export function feedbackOf(userId: number): string[] {
-  return feedback.filter(f => f.user_id === userId).map(f => f.content)
-}
-
 export const EXPRESS_COMPANIES = [
   { express_id: 1, express_name: '顺丰速运', express_code: 'SF' },
   { express_id: 2, express_name: '中通快递', express_code: 'ZTO' },

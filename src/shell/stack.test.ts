@@ -4,8 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, getCurrentInstance, h, ref } from 'vue'
 import { pages } from '@/pages'
-import { createFakePlatform, mountPage } from '../../tests/kit'
-import type { FakePlatform } from '../../tests/kit'
+import { createFakePlatform, mountPage } from '~tests/kit'
+import type { FakePlatform } from '~tests/kit'
 import {
   getCurrentPages,
   hideTabBar,

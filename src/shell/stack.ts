@@ -57,10 +57,6 @@ export function findPage(path: string): PageDef | undefined {
   return pages.find(p => p.path === path)
 }
 
-export function isTabPage(path: string): boolean {
-  return tabBar.list.some(t => t.pagePath === path)
-}
-
 export function topPage(): PageInstance | undefined {
   return stack[stack.length - 1]
 }

@@ -17,11 +17,6 @@ export interface LoginResult {
   password: string
 }
 
-/** Sent in `data` of a failed login: true when the captcha must be asked again. */
-export interface LoginFailure {
-  isBack?: boolean
-}
-
 export interface Captcha {
   key: string
   /** The picture as an image data address. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, ok, setupApp } from '../../../../tests/kit'
+import { type FakeBackend, ok, setupApp } from '~tests/kit'
 import { getCurrentPages } from '@/shell'
 import { createPagedList } from '@/utils/pagedList'
 import { storage } from '@/utils/storage'
