@@ -13,7 +13,10 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '~tests': fileURLToPath(new URL('./tests', import.meta.url)),
+    },
   },
   build: {
     target: 'es2020',

@@ -3,9 +3,8 @@
 // must reach a route of the same method with the parameters it requires, and answer an envelope.
 import type { RunningServer } from './app'
 import type { HttpRequest } from '@/platform/types'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../tests/kit/fakePlatform'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createFakePlatform } from '~tests/kit/fakePlatform'
 import { startServer } from './app'
 import { clearViolations, resetAll, violations } from './core'
 import { demoSettings } from './families/accounts'
@@ -38,11 +37,11 @@ import * as MyCouponApi from '@/api/myCoupon'
 import * as OrderCommentApi from '@/api/orderComment'
 import * as PointsLogApi from '@/api/pointsLog'
 import { installPlatform } from '@/platform'
-import { useUserStore } from '@/store'
-import { isRejection } from '@/utils/request'
+import { configureClient, isRejection } from '@/utils/request'
 
-// The page stack (and the widget library behind it) is not needed to send requests.
-vi.mock('@/shell', () => ({ reLaunch: vi.fn(async () => {}), getCurrentPages: vi.fn(() => []) }))
+// The session is just the token the last sign-in answered; nothing needs to end on a 401 here.
+let token = ''
+configureClient({ token: () => token, onSessionExpired: () => {} })
 
 let server: RunningServer
 
@@ -63,12 +62,12 @@ afterAll(async () => {
 beforeEach(() => {
   resetAll()
   clearViolations()
-  setActivePinia(createPinia())
+  token = ''
 })
 
 async function signIn(mobile: string): Promise<void> {
   const res = await LoginApi.login({ mobile, password: demoSettings().password, isParty: false, captchaCode: '', captchaKey: '', partyData: {} })
-  useUserStore().token = res.data.token
+  token = res.data.token
 }
 
 /** The status the backend answered (200, or the envelope status of a refusal) and its message. */

@@ -1,12 +1,9 @@
 // The shared core of the stand-in backend: the envelope, the route table every family adds to,
 // and the reset hooks that bring each family back to its seed.
 import type { AddressRecord, WxPayment } from '../src/api/types'
+import type { Envelope } from '../src/utils/request'
 
-export interface Envelope {
-  status: number
-  message: string
-  data: unknown
-}
+export type { Envelope }
 
 export function ok(data: unknown = [], message = 'success'): Envelope {
   return { status: 200, message, data }

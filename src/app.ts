@@ -1,9 +1,12 @@
-// Builds the app: the store, the page shell and the shorthands every screen has in its template.
+// Builds the app: the store, the page shell and the shorthands every screen has in its template,
+// and hands the API client and the platform ports what they need from the app.
 import type { App, Plugin } from 'vue'
 import { createApp } from 'vue'
+import type { CropOptions, CropperPort } from '@/platform/types'
 import ShellRoot from '@/shell/ShellRoot.vue'
-import { pinia } from '@/store'
+import { currentToken, endExpiredSession, pinia } from '@/store'
 import { getPlatform, getShareUrlParams, navTo, showError, showSuccess, showToast } from '@/utils/app'
+import { configureClient } from '@/utils/request'
 import './styles/global.css'
 
 declare module 'vue' {
@@ -14,6 +17,33 @@ declare module 'vue' {
     $navTo: typeof navTo
     $getShareUrlParams: typeof getShareUrlParams
     $platform: ReturnType<typeof getPlatform>
+  }
+}
+
+/** The API client sends the signed-in session's token, and a refused session ends the app's session. */
+export function configureServices(): void {
+  configureClient({ token: currentToken, onSessionExpired: endExpiredSession })
+}
+
+/**
+ * The browser's cropper port: the cropping screen lives with the settings pages and is loaded the
+ * first time a crop is asked for.
+ */
+export function lazyCropper(): CropperPort {
+  let cropper: CropperPort | null = null
+  return {
+    crop: async (opts: CropOptions) => {
+      if (!cropper) {
+        try {
+          const mod = await import('@/pages/user/cropper/cropperPort')
+          cropper = mod.createWebCropper()
+        }
+        catch {
+          throw { errMsg: 'not available' }
+        }
+      }
+      return cropper.crop(opts)
+    },
   }
 }
 

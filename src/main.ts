@@ -1,6 +1,6 @@
 // Entry of the app: install the platform (native inside the Android/iOS shell, else the browser's),
 // restore the session, mount, then launch.
-import { createQuorvelApp } from './app'
+import { configureServices, createQuorvelApp, lazyCropper } from './app'
 import { installPlatform, isNativeShell } from './platform'
 import { createWebPlatform } from './platform/web'
 import { consentNeeded } from './shell/consent'
@@ -8,9 +8,11 @@ import { runLaunch } from './shell/launch'
 import { restoreSession } from './store'
 
 async function start(): Promise<void> {
+  configureServices()
+  const ports = { cropper: lazyCropper() }
   // The native adapters are their own chunk, so the web build's first load does not carry them.
-  const native = isNativeShell() ? await (await import('./platform/native')).createNativePlatform() : null
-  installPlatform(native ?? createWebPlatform())
+  const native = isNativeShell() ? await (await import('./platform/native')).createNativePlatform(ports) : null
+  installPlatform(native ?? createWebPlatform(ports))
   await restoreSession()
   createQuorvelApp().mount('#app')
   await runLaunch()

@@ -2,8 +2,8 @@
 // and the five-entry tab bar. A page without `view` shows the under-construction body.
 import type { Component } from 'vue'
 
-export interface PageDef {
-  path: string
+export interface PageDef<P extends string = PagePath> {
+  path: P
   title: string
   /** A tab-bar page. */
   tab?: boolean
@@ -24,7 +24,7 @@ export interface PageDef {
 
 const GOLD = { barBackground: '#f3c771', barTextStyle: 'white' } as const
 
-export const pages: PageDef[] = [
+const registry = [
   { path: 'pages/index/index', title: '首页', tab: true, quit: true, pull: true, ...GOLD, view: () => import('./pages/index/index.vue') },
   { path: 'pages/store/index', title: '商城', tab: true, quit: true, ...GOLD, view: () => import('./pages/store/index/index.vue') },
   { path: 'pages/workbench/index', title: '工作台', tab: true, quit: true, view: () => import('./pages/workbench/index/index.vue') },
@@ -83,10 +83,20 @@ export const pages: PageDef[] = [
   { path: 'pages/teacher/list', title: '名师列表', ...GOLD, view: () => import('./pages/teacher/list/index.vue') },
   { path: 'pages/teacher/detail', title: '名师详情', ...GOLD, view: () => import('./pages/teacher/detail/index.vue') },
   { path: 'pages/user/cropper', title: '头像裁剪', barBackground: '#000000', barTextStyle: 'white', view: () => import('./pages/user/cropper/index.vue') },
-]
+] as const satisfies ReadonlyArray<PageDef<string>>
+
+/** The path of a registered page: a mistyped path fails the type check. */
+export type PagePath = (typeof registry)[number]['path']
+export const pages: readonly PageDef[] = registry
+/** A page path, optionally with a leading "/" and its parameters inline ("pages/goods/detail?goodsId=3"). */
+export type PageAddress = PagePath | `${PagePath}?${string}` | `/${PagePath}` | `/${PagePath}?${string}`
+
+/** The page the app opens on and every "home" leads back to. */
+export const ENTRY_PAGE = pages[0].path
+export const LOGIN_PAGE = 'pages/login/index' satisfies PagePath
 
 export interface TabBarItem {
-  pagePath: string
+  pagePath: PagePath
   text: string
   iconPath: string
   selectedIconPath: string
@@ -109,3 +119,6 @@ export const tabBar: {
     { pagePath: 'pages/user/index', text: '我的', iconPath: 'static/tabbar/user.png', selectedIconPath: 'static/tabbar/user-active.png' },
   ],
 }
+
+/** The tab pages in tab order. */
+export const TAB_PAGES: readonly PagePath[] = tabBar.list.map(t => t.pagePath)

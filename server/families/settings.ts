@@ -1,4 +1,5 @@
 // The platform's store record, agreements, settings, app version, feedback, carriers and banners.
+import type { VersionInfo } from '../../src/api/types'
 import { defineRoutes, fail, ok, onReset, picture, str } from '../core'
 
 export const STORE_NAME = 'Quorvel共享药房'
@@ -7,13 +8,7 @@ const SERVICE_TEL = '400-826-1234'
 /** Minimum amounts in cents: a procurement order must exceed `store_drugs`, a mall order `store_goods`. */
 export const trade = { store_drugs: 50000, store_goods: 10000 }
 
-export interface VersionRecord {
-  version_name: string
-  is_force_update: string
-  update_text: string
-  url: string
-  sha256?: string
-}
+export type VersionRecord = VersionInfo
 
 const SHIPPED_VERSION: VersionRecord = {
   version_name: '1.3.4',
@@ -40,10 +35,6 @@ export function publishVersion(v: Record<string, unknown>): void {
     url: s(v.url, ''),
     ...(typeof v.sha256 === 'string' ? { sha256: v.sha256 } : {}),
   }
-}
-
-export function feedbackOf(userId: number): string[] {
-  return feedback.filter(f => f.user_id === userId).map(f => f.content)
 }
 
 export const EXPRESS_COMPANIES = [

@@ -4,7 +4,7 @@ import type { PageNav } from '.'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { pages } from '@/pages'
-import { mountPage } from '../../tests/kit'
+import { mountPage } from '~tests/kit'
 import { getCurrentPages, navigateBack, navigateTo, usePageNav } from '.'
 
 const HOME = 'pages/index/index'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { pages, tabBar } from '@/pages'
+import type { PageAddress } from '@/pages'
+import { ENTRY_PAGE, LOGIN_PAGE, pages, tabBar } from '@/pages'
 import { getTabBarLinks } from '@/utils/app'
 
 // The registry is edited by every screen; these are the rules the shell relies on.
@@ -8,6 +9,8 @@ describe('page registry', () => {
     expect(pages).toHaveLength(58)
     expect(new Set(pages.map(p => p.path)).size).toBe(58)
     expect(pages[0].path).toBe('pages/index/index')
+    expect(ENTRY_PAGE).toBe(pages[0].path)
+    expect(pages.some(p => p.path === LOGIN_PAGE)).toBe(true)
     for (const p of pages)
       expect(p.path, p.path).toMatch(/^pages\/[a-z-]+(\/[a-z-]+)+$/)
   })
@@ -18,6 +21,13 @@ describe('page registry', () => {
     expect([...tabBar.list.map(t => t.pagePath)].sort()).toEqual([...tabPages].sort())
     expect(getTabBarLinks()).toEqual(tabBar.list.map(t => t.pagePath))
     expect(tabBar.list.map(t => t.text)).toEqual(['首页', '商城', '工作台', '采购', '我的'])
+  })
+
+  it('takes registered paths only, with or without a slash and inline parameters', () => {
+    const fine: PageAddress[] = ['pages/goods/detail', '/pages/goods/detail?goodsId=3', 'pages/user/index']
+    // @ts-expect-error a mistyped path fails the type check
+    const mistyped: PageAddress = 'pages/goods/detial'
+    expect([...fine, mistyped].every(p => typeof p === 'string')).toBe(true)
   })
 
   it('gives bar colours as a background with a black or white title only together', () => {

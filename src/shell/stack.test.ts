@@ -1,11 +1,11 @@
 /* eslint-disable vue/one-component-per-file -- probe pages are small components defined per test */
-import type { PageDef } from '@/pages'
+import type { PageAddress, PageDef, PagePath } from '@/pages'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, getCurrentInstance, h, ref } from 'vue'
 import { pages } from '@/pages'
-import { createFakePlatform, mountPage } from '../../tests/kit'
-import type { FakePlatform } from '../../tests/kit'
+import { createFakePlatform, mountPage } from '~tests/kit'
+import type { FakePlatform } from '~tests/kit'
 import {
   getCurrentPages,
   hideTabBar,
@@ -32,13 +32,13 @@ import {
 } from '.'
 import { openFromLocation } from './stack'
 
-const HOME = 'pages/index/index'
-const STORE = 'pages/store/index'
-const LIST = 'pages/goods/list'
-const DETAIL = 'pages/goods/detail'
-const CART = 'pages/cart/index'
-const LOGIN = 'pages/login/index'
-const PLAIN = 'pages/help/index'
+const HOME: PagePath = 'pages/index/index'
+const STORE: PagePath = 'pages/store/index'
+const LIST: PagePath = 'pages/goods/list'
+const DETAIL: PagePath = 'pages/goods/detail'
+const CART: PagePath = 'pages/cart/index'
+const LOGIN: PagePath = 'pages/login/index'
+const PLAIN: PagePath = 'pages/help/index'
 
 let log: string[] = []
 let received: Record<string, Record<string, string>> = {}
@@ -87,7 +87,7 @@ afterEach(() => {
 
 const frames = () => new Promise(r => setTimeout(r, 40))
 
-async function open(path = HOME, fake?: FakePlatform) {
+async function open(path: PageAddress = HOME, fake?: FakePlatform) {
   const mounted = await mountPage(path, {}, { fake })
   await frames()
   log = []
@@ -96,11 +96,11 @@ async function open(path = HOME, fake?: FakePlatform) {
 
 type Step = () => Promise<void>
 const step = {
-  push: (p: string, q?: Record<string, string | number>): Step => () => navigateTo(p, q),
+  push: (p: PageAddress, q?: Record<string, string | number>): Step => () => navigateTo(p, q),
   back: (n = 1): Step => () => navigateBack(n),
-  tab: (p: string): Step => () => switchTab(p),
-  relaunch: (p: string): Step => () => reLaunch(p),
-  redirect: (p: string): Step => () => redirectTo(p),
+  tab: (p: PagePath): Step => () => switchTab(p),
+  relaunch: (p: PageAddress): Step => () => reLaunch(p),
+  redirect: (p: PageAddress): Step => () => redirectTo(p),
 }
 
 describe('page stack', () => {
@@ -164,7 +164,8 @@ describe('page stack', () => {
 
   it('ignores an unregistered path', async () => {
     await open()
-    await navigateTo('pages/nope/index')
+    // A path from outside the type check (a backend link).
+    await navigateTo('pages/nope/index' as PageAddress)
     expect(getCurrentPages().map(p => p.route)).toEqual([HOME])
   })
 })

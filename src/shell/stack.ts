@@ -1,16 +1,15 @@
 // The page stack: live page instances, their lifecycle and the address-bar mirror.
 // Pages below the top stay mounted (hidden) and keep their state; tab pages live until a relaunch.
 import type { Component, ComponentPublicInstance, Ref, ShallowRef } from 'vue'
-import type { PageDef } from '@/pages'
+import type { PageAddress, PageDef, PagePath } from '@/pages'
 import type { QueryInput } from './query'
 import { markRaw, nextTick, ref, shallowReactive, shallowRef } from 'vue'
-import { pages, tabBar } from '@/pages'
+import { ENTRY_PAGE, LOGIN_PAGE, pages, tabBar } from '@/pages'
 import { platform } from '@/platform'
 import { resetConsent } from './consent'
 import { parseAddress, toHash } from './query'
 
-export const ENTRY_PAGE = pages[0].path
-export const LOGIN_PAGE = 'pages/login/index'
+export { ENTRY_PAGE, LOGIN_PAGE }
 
 export type ViewState = 'none' | 'loading' | 'ready' | 'failed'
 export type HookKind = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom'
@@ -56,10 +55,6 @@ let nextId = 1
 
 export function findPage(path: string): PageDef | undefined {
   return pages.find(p => p.path === path)
-}
-
-export function isTabPage(path: string): boolean {
-  return tabBar.list.some(t => t.pagePath === path)
 }
 
 export function topPage(): PageInstance | undefined {
@@ -269,7 +264,7 @@ export function handlePop(hash: string): void {
   if (def && hash !== '') {
     // An address typed or followed by hand: it opens that page alone.
     depth = 0
-    void reLaunch(addr.path, addr.query)
+    void reLaunch(def.path, addr.query)
     return
   }
   if (hash === '' && stack.length > 1) {
@@ -322,7 +317,7 @@ function popPages(n: number, mirror: boolean): Promise<void> {
   return nextTick()
 }
 
-export async function navigateTo(path: string, query?: QueryInput): Promise<void> {
+export async function navigateTo(path: PageAddress, query?: QueryInput): Promise<void> {
   const target = resolveTarget(path, query)
   if (!target)
     return
@@ -336,7 +331,7 @@ export async function navigateTo(path: string, query?: QueryInput): Promise<void
   await place(inst)
 }
 
-export async function redirectTo(path: string, query?: QueryInput): Promise<void> {
+export async function redirectTo(path: PageAddress, query?: QueryInput): Promise<void> {
   const target = resolveTarget(path, query)
   if (!target)
     return
@@ -364,7 +359,7 @@ export async function navigateBack(delta = 1): Promise<void> {
   return popPages(Math.max(1, delta), true)
 }
 
-export async function switchTab(path: string): Promise<void> {
+export async function switchTab(path: PagePath): Promise<void> {
   const target = resolveTarget(path)
   if (!target)
     return
@@ -393,7 +388,7 @@ export async function switchTab(path: string): Promise<void> {
 }
 
 /** Closes every page, tabs included, and opens `path` alone. */
-export async function reLaunch(path: string, query?: QueryInput): Promise<void> {
+export async function reLaunch(path: PageAddress, query?: QueryInput): Promise<void> {
   const target = resolveTarget(path, query)
   if (!target)
     return
@@ -461,8 +456,9 @@ export async function backPress(): Promise<void> {
 export async function openFromLocation(): Promise<void> {
   const hash = platform().history.current()
   const addr = parseAddress(hash)
-  if (hash && findPage(addr.path))
-    return reLaunch(addr.path, addr.query)
+  const def = hash ? findPage(addr.path) : undefined
+  if (def)
+    return reLaunch(def.path, addr.query)
   return reLaunch(ENTRY_PAGE)
 }
 

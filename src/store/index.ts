@@ -1,8 +1,9 @@
 // The session store: the `user` module (token, user id, user type, credential digest) and the `app`
 // module (platform name), plus the session checks the launch gate and the screens use.
 import { createPinia, setActivePinia } from 'pinia'
+import { LOGIN_PAGE } from '@/pages'
 import { platform } from '@/platform'
-import { reLaunch } from '@/shell'
+import { getCurrentPages, reLaunch } from '@/shell'
 import { secureStorage, storage } from '@/utils/storage'
 import { useAppStore } from './app'
 import { credentialDigest, SESSION_KEYS, useUserStore } from './user'
@@ -19,7 +20,7 @@ export const APP_PLATFORM = 'App'
 export const SESSION_LOST_TEXT = '登录失效，请重新登录'
 /** Time the user has to read the notice before the login page replaces everything. */
 export const SESSION_LOST_RELAUNCH_DELAY = 3000
-const LOGIN_PAGE = 'pages/login/index'
+export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
 
 /** The three getters of the store, read-only. */
 export const getters = {
@@ -92,4 +93,27 @@ export async function checkSession(credential: string): Promise<boolean> {
   }, SESSION_LOST_RELAUNCH_DELAY)
   await useUserStore().Logout({})
   return false
+}
+
+/** The access token of the session signed in now ('' when nobody is). */
+export function currentToken(): string {
+  return String(useUserStore().token ?? '')
+}
+
+// Several requests of one screen may all answer 401: one notice and one relaunch serve them all.
+let relaunching: Promise<void> | null = null
+
+/** The backend refused the current session: end it and start over at the login page. */
+export function endExpiredSession(): void {
+  void useUserStore().Logout().catch(() => {})
+  if (relaunching)
+    return
+  // Someone already on the login page stays there with what they typed.
+  const pages = getCurrentPages()
+  if (pages[pages.length - 1]?.route === LOGIN_PAGE)
+    return
+  platform().feedback.toast({ title: SESSION_EXPIRED_TEXT, icon: 'none' })
+  relaunching = Promise.resolve(reLaunch(LOGIN_PAGE))
+    .catch(() => {})
+    .finally(() => { relaunching = null })
 }

@@ -1,5 +1,7 @@
 // Small helpers every screen uses: navigation, toasts, the mall cart badge, the signed-in test, share
 // links and the bridge to WeChat app payment.
+import type { PageAddress, PagePath } from '@/pages'
+import { TAB_PAGES } from '@/pages'
 import { platform } from '@/platform'
 import type { ModalOptions, ModalResult, WxOrderInfo } from '@/platform/types'
 import { navigateTo, onTopPageLeave, removeTabBarBadge, setTabBarBadge, switchTab } from '@/shell'
@@ -12,33 +14,24 @@ export { isMobile } from './validate'
 
 export type QueryRecord = Record<string, string | number | boolean>
 
-/** The five tab pages in tab order. */
-const TAB_BAR_LINKS = [
-  'pages/index/index',
-  'pages/store/index',
-  'pages/workbench/index',
-  'pages/purchase/index',
-  'pages/user/index',
-] as const
-
 /** Tab index of "商城", which carries the mall cart badge. */
 export const CART_TAB_INDEX = 1
 export const CART_TOTAL_KEY = 'cartTotalNum'
 
-export function getTabBarLinks(): string[] {
-  return [...TAB_BAR_LINKS]
+export function getTabBarLinks(): PagePath[] {
+  return [...TAB_PAGES]
 }
 
 /**
  * Opens a page. A tab page is switched to (tabs take no parameters: store a value first when the tab
  * needs one); any other page is pushed with `query` as its parameters.
  */
-export function navTo(path: string, query?: QueryRecord): void {
-  const clean = path.replace(/^\//, '')
-  const bare = clean.split('?')[0]
-  const done = (TAB_BAR_LINKS as readonly string[]).includes(bare)
-    ? switchTab(bare)
-    : navigateTo(clean, query)
+export function navTo(path: PageAddress, query?: QueryRecord): void {
+  const bare = path.replace(/^\//, '').split('?')[0]
+  const tab = TAB_PAGES.find(t => t === bare)
+  const done = tab
+    ? switchTab(tab)
+    : navigateTo(path, query)
   void Promise.resolve(done).catch(() => {})
 }
 

@@ -2,8 +2,6 @@
 import { apiUrl } from '@/config'
 import { platform } from '@/platform'
 import type { HttpFailure, HttpRequest, HttpResponse, LocalFile } from '@/platform/types'
-import { getCurrentPages, reLaunch } from '@/shell'
-import { useUserStore } from '@/store'
 
 /** The backend's answer to every operation. */
 export interface Envelope<T = unknown> {
@@ -34,7 +32,6 @@ export interface RequestOptions {
 /** Transport time-out for requests and uploads. */
 export const REQUEST_TIMEOUT = 60000
 export const LOADING_TEXT = '加载中...'
-const LOGIN_PAGE = 'pages/login/index'
 /** The 500 toast is raised a moment later so it is not swallowed by a loading indicator closing now. */
 const PROMPT_DELAY = 10
 const PROMPT_DURATION = 2500
@@ -123,28 +120,26 @@ function envelopeFailure(env: Envelope): Rejection {
   return { statusCode: 0, errMsg: typeof env.message === 'string' ? env.message : String(env.message ?? ''), result: env }
 }
 
-export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
+/** What the client needs from the app; the entry hands it over with configureClient. */
+export interface ClientSetup {
+  /** The access token requests go out with now. */
+  token: () => string
+  /** The session a request went out with was refused (401) and is still the current one. */
+  onSessionExpired: () => void
+}
 
-// Several requests of one screen may all answer 401: one notice and one relaunch serve them all.
-let relaunching: Promise<void> | null = null
+let setup: ClientSetup = { token: () => '', onSessionExpired: () => {} }
 
-/** The session the request went out with is gone: end it and start over at the login page. */
+export function configureClient(s: ClientSetup): void {
+  setup = s
+}
+
+/** The session the request went out with is gone: let the app end it. */
 function sessionExpired(req: ClientRequest): void {
-  const store = useUserStore()
   // Sent for a session that has already ended (and maybe been replaced by a new login): nothing to do.
-  if (req.token !== undefined && req.token !== String(store.token ?? ''))
+  if (req.token !== undefined && req.token !== setup.token())
     return
-  void store.Logout().catch(() => {})
-  if (relaunching)
-    return
-  // Someone already on the login page stays there with what they typed.
-  const pages = getCurrentPages()
-  if (pages[pages.length - 1]?.route === LOGIN_PAGE)
-    return
-  platform().feedback.toast({ title: SESSION_EXPIRED_TEXT, icon: 'none' })
-  relaunching = Promise.resolve(reLaunch(LOGIN_PAGE))
-    .catch(() => {})
-    .finally(() => { relaunching = null })
+  setup.onSessionExpired()
 }
 
 /** Decides success or failure of every answered request; throws the rejection record on failure. */
@@ -200,7 +195,7 @@ async function run<T>(req: ClientRequest, send: () => Promise<HttpResponse>): Pr
 // ---- building requests ----
 
 function currentToken(): string {
-  return String(useUserStore().token ?? '')
+  return setup.token()
 }
 
 function headers(token: string): Record<string, string> {

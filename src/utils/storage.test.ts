@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, setupApp } from '../../tests/kit'
-import type { FakePlatform } from '../../tests/kit'
+import { createFakePlatform, setupApp } from '~tests/kit'
+import type { FakePlatform } from '~tests/kit'
 import { installPlatform } from '@/platform'
 import { secureStorage, storage } from './storage'
 

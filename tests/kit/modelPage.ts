@@ -2,6 +2,7 @@
 // test drives the model while the page really sits in the stack (covered, closed, on top).
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import type { PagePath } from '@/pages'
 import { pages } from '@/pages'
 import { navigateTo } from '@/shell'
 
@@ -10,7 +11,7 @@ import { navigateTo } from '@/shell'
  * view is replaced, for this opening only, by a probe that calls `create()` in its setup. Resolves with
  * the model once the page is on screen.
  */
-export async function openModelPage<M>(path: string, create: () => M, query: Record<string, string> = {}): Promise<M> {
+export async function openModelPage<M>(path: PagePath, create: () => M, query: Record<string, string> = {}): Promise<M> {
   const def = pages.find(p => p.path === path)
   if (!def)
     throw new Error(`no page ${path}`)

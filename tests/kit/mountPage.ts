@@ -2,8 +2,9 @@
 import type { ComponentPublicInstance } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { FakePlatform } from './fakePlatform'
+import type { PageAddress } from '@/pages'
 import { flushPromises, mount } from '@vue/test-utils'
-import { quorvelPlugin } from '@/app'
+import { configureServices, quorvelPlugin } from '@/app'
 import { installPlatform } from '@/platform'
 import { reLaunch } from '@/shell'
 import ShellRoot from '@/shell/ShellRoot.vue'
@@ -35,7 +36,8 @@ export async function unmountPage(): Promise<void> {
  * does, mounts the shell (unmounting the one of the previous call) and relaunches at `path` with
  * `query`. Resolves once the page is drawn and its onLoad/onShow have run.
  */
-export async function mountPage(path: string, query: Record<string, string> = {}, opts: { fake?: FakePlatform } = {}): Promise<MountedPage> {
+export async function mountPage(path: PageAddress, query: Record<string, string> = {}, opts: { fake?: FakePlatform } = {}): Promise<MountedPage> {
+  configureServices()
   const fake = opts.fake ?? createFakePlatform()
   installPlatform(fake)
   if (mounted) {

@@ -5,6 +5,7 @@ import type { FakeBackend } from './fakeBackend'
 import type { FakePlatform, FakePlatformOptions } from './fakePlatform'
 import { setActivePinia } from 'pinia'
 import { vi } from 'vitest'
+import { configureServices } from '@/app'
 import { installPlatform } from '@/platform'
 import { resetShell } from '@/shell/stack'
 import { credentialDigest, pinia, restoreSession, SESSION_EXPIRE_SECONDS, SESSION_KEYS } from '@/store'
@@ -50,6 +51,7 @@ export async function signIn(role: SessionRole): Promise<void> {
 export async function setupApp(opts: SetupAppOptions = {}): Promise<TestApp> {
   if (opts.fakeTimers)
     vi.useFakeTimers()
+  configureServices()
   const fake = createFakePlatform(opts.platform)
   installPlatform(fake)
   const backend = createFakeBackend(fake)

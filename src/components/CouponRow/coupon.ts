@@ -1,18 +1,8 @@
 // What a coupon row shows, kept apart from the template so both checkouts share one rule.
+import type { CouponRecord } from '@/api/types'
 import { CouponTypeEnum } from '@/enums'
 
-export interface CouponRecord {
-  coupon_id?: number
-  coupon_type: number
-  name: string
-  reduce_price?: string | number
-  discount?: string | number
-  min_price: string | number
-  start_time: string
-  end_time: string
-  is_apply: boolean | number
-  [field: string]: unknown
-}
+export type { CouponRecord }
 
 /** Usable coupons take these colours in turn; an unusable one is grey wherever it stands. */
 export const CouponColors = ['red', 'blue', 'violet', 'yellow'] as const

@@ -1,4 +1,5 @@
 // Reading a designer item's style and links. Sizes are set in the designer on a 375-wide canvas.
+import type { PageAddress } from '@/pages'
 import { navTo } from '@/utils/app'
 
 export type ItemStyle = Record<string, unknown>
@@ -38,5 +39,6 @@ export function openLink(link: unknown): void {
     if (typeof v === 'string' || typeof v === 'number')
       clean[k] = v
   }
-  navTo(path, clean)
+  // A backend link of the right shape; the shell refuses a page it does not know.
+  navTo(path as PageAddress, clean)
 }

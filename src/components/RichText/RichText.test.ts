@@ -3,7 +3,7 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '../../../tests/kit'
+import { createFakePlatform, type FakePlatform } from '~tests/kit'
 import RichText from './RichText.vue'
 
 let fake: FakePlatform

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '../../../tests/kit'
+import { type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell'
 import { parseAddressForm } from '../../../server/families/mall/address'
 import { ADDRESS_MAXLENGTH } from './useAddressForm'

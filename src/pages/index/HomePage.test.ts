@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { tabBarHidden, topPage } from '@/shell/stack'
-import { mountPage, ok, setupApp } from '../../../tests/kit'
+import { mountPage, ok, setupApp } from '~tests/kit'
 
 const cats = (n: number) => Array.from({ length: n }, (_, i) => ({ category_id: i + 1, name: `分类${i + 1}`, image: i ? { preview_url: `/img/${i}.png` } : null }))
 

@@ -22,7 +22,8 @@ export function nativePlatformName(): PlatformName {
   return name === 'android' || name === 'ios' ? name : 'web'
 }
 
-export async function createNativePlatform(): Promise<NativePlatform> {
+/** `ports` are the ones the app supplies itself (the cropping screen). */
+export async function createNativePlatform(ports: Partial<Platform> = {}): Promise<NativePlatform> {
   const name = nativePlatformName()
   const [storage, app] = await Promise.all([createNativeStorage(), readAppIdentity()])
   const web = createWebPlatform()
@@ -39,6 +40,7 @@ export async function createNativePlatform(): Promise<NativePlatform> {
     imagePicker: createNativeImagePicker(),
     imageViewer: createNativeImageViewer(),
     video: createNativeVideo(),
+    ...ports,
   })
   return { ...platform, afterConsent: system.readDeviceInfo }
 }

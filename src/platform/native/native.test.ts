@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../../../tests/kit'
+import { createFakePlatform } from '~tests/kit'
 import type { Platform } from '../types'
 import { createWebPlatform } from '../web'
 import * as plugins from './pluginMocks'

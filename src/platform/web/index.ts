@@ -1,7 +1,7 @@
 // The browser adapter: every port of the platform over web APIs. Nothing outside src/platform
 // touches these APIs directly.
 import { showImagePreview } from 'vant'
-import type { CropOptions, HistoryPort, ImagePickerPort, LocalFile, Platform, PlatformName, SecureStoragePort, StoragePort, SystemPort } from '../types'
+import type { HistoryPort, ImagePickerPort, LocalFile, Platform, PlatformName, SecureStoragePort, StoragePort, SystemPort } from '../types'
 import { appName, versionCode, versionName } from '@/config'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
@@ -151,8 +151,6 @@ function imagePicker(): ImagePickerPort {
 
 export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
   const sys = system()
-  // The cropping screen lives with the settings pages; it is loaded the first time a crop is asked for.
-  let cropper: Platform['cropper'] | null = null
   const p: Platform = {
     storage: localStore(),
     secureStorage: secureStore(),
@@ -179,20 +177,8 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
         showImagePreview({ images: opts.urls, startPosition: opts.current ?? 0, closeable: true })
       },
     },
-    cropper: {
-      crop: async (opts: CropOptions) => {
-        if (!cropper) {
-          try {
-            const mod = await import('@/pages/user/cropper/cropperPort')
-            cropper = mod.createWebCropper()
-          }
-          catch {
-            throw { errMsg: 'not available' }
-          }
-        }
-        return cropper.crop(opts)
-      },
-    },
+    // The app hands over its cropping screen (see app.ts); without one a crop is refused.
+    cropper: { crop: async () => { throw { errMsg: 'not available' } } },
     video: { canPlay: () => true },
   }
   return { ...p, ...overrides }

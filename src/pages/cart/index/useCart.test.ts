@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '../../../../tests/kit'
+import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 import type { MallCartLine } from '@/api/types'
 import { getCurrentPages, navigateTo } from '@/shell'
 import { storage } from '@/utils/storage'

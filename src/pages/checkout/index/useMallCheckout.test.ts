@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '../../../../tests/kit'
+import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 import type { HttpFailure } from '@/platform/types'
 import { getCurrentPages, navigateTo } from '@/shell'
 import { type MallSettlement, useMallCheckout } from './useMallCheckout'

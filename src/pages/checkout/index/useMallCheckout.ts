@@ -1,14 +1,13 @@
 // The mall checkout: the backend's settlement for the cart lines or the goods bought at once, the
 // shopper's choices, and placing the order. What is placed is exactly the settlement on screen.
-import type { OrderAddress } from '@/api/types'
-import type { CouponRecord } from '@/components/CouponRow/coupon'
+import type { MallSettlement, MallSettlementLine, SubmitAnswer } from '@/api/types'
 import { ref } from 'vue'
 import * as CheckoutApi from '@/api/checkout'
 import { CouponColors } from '@/components/CouponRow/coupon'
 import { onSubmitCallback, PAY_RELOAD_DELAY } from '@/components/PayPopup'
 import { CouponTypeEnum, DeliveryTypeEnum, PayTypeEnum } from '@/enums'
 import { takeChosenAddress } from '@/features/address/choice'
-import { couponKey, newIdempotentKey, type SubmitAnswer } from '@/pages/purchase/checkout/useCheckout'
+import { couponKey, newIdempotentKey } from '@/pages/purchase/checkout/useCheckout'
 import { usePageNav } from '@/shell'
 import { navTo, showModal, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
@@ -16,32 +15,7 @@ import { isRejection } from '@/utils/request'
 export const ORDER_DETAIL = 'pages/order/detail'
 export const ORDER_LIST = 'pages/order/index'
 
-export interface MallSettlementLine {
-  goods_id: number
-  goods_name: string
-  goods_image?: string
-  total_num: number
-  goods_price: string
-  skuInfo?: { goods_props?: Array<{ group: { name: string }, value: { name: string } }> }
-  [field: string]: unknown
-}
-
-export interface MallSettlement {
-  goodsList: MallSettlementLine[]
-  orderTotalNum: number
-  orderTotalPrice: string
-  address?: OrderAddress | null
-  isIntraRegion: boolean
-  expressPrice: string
-  couponList: CouponRecord[]
-  couponId: number
-  couponMoney: string
-  isAllowPoints: boolean
-  pointsMoney: string
-  setting: { points_name: string, points_describe: string }
-  orderPayPrice: string
-  [field: string]: unknown
-}
+export type { MallSettlement, MallSettlementLine }
 
 type Choices = Record<string, string | number>
 
@@ -100,7 +74,7 @@ export function useMallCheckout() {
         // Once the order is placed no settlement answer changes the screen.
         if (seq !== settlementSeq || placed)
           return 'stale'
-        const settled = (data as { order: MallSettlement }).order
+        const settled = data.order
         order.value = settled
         couponId.value = Number(settled.couponId) || 0
         shownChoices = { ...asked, couponId: couponId.value }
@@ -254,7 +228,7 @@ export function useMallCheckout() {
         remark: remark.value.trim(),
         idempotentKey,
       })
-      answer = res.data as SubmitAnswer
+      answer = res.data
     }
     catch (e) {
       disabled.value = false

@@ -1,6 +1,6 @@
-import type { FakeBackend, FakePlatform } from '../../../../tests/kit'
+import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, ok, setupApp } from '../../../../tests/kit'
+import { fail, ok, setupApp } from '~tests/kit'
 import { COMMENT_RELOAD_DELAY, COMMENTS_TAB, INPUT_DELAY, LOCKED_TEXT, likeCountText, likedState, mayPlay, RESTART_DELAY, useCourseDetail } from './useCourseDetail'
 
 let fake: FakePlatform

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { topPage } from '@/shell/stack'
-import { mountPage, ok, setupApp } from '../../../../tests/kit'
+import { mountPage, ok, setupApp } from '~tests/kit'
 
 function courses(page: number, n: number) {
   return Array.from({ length: n }, (_, i) => ({ course_id: page * 100 + i, title: `课程${page}-${i}`, price: i ? '9.90' : '0.00', video: [{}, {}] }))

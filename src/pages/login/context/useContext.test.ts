@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 // (DOMPurify only sanitises under a full DOM.)
-import type { FakeBackend } from '../../../../tests/kit'
+import type { FakeBackend } from '~tests/kit'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fail, ok, setupApp } from '../../../../tests/kit'
+import { fail, ok, setupApp } from '~tests/kit'
 import { safeHtml, useContext } from './useContext'
 import { reLaunch } from '@/shell'
 import { topPage } from '@/shell/stack'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '../../../../tests/kit'
+import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 import { chooseAddress } from '@/features/address/choice'
 import { getCurrentPages, navigateTo } from '@/shell'
 import { balanceShort, submitVerdict } from './settlement'

@@ -2,7 +2,7 @@
 // and placing the order.
 import { computed, ref } from 'vue'
 import * as CheckoutApi from '@/api/checkout'
-import type { CheckoutParams, OrderAddress, PayAnswer } from '@/api/types'
+import type { CheckoutParams, Settlement, SettlementLine, SubmitAnswer } from '@/api/types'
 import { type CouponRecord, CouponColors } from '@/components/CouponRow/coupon'
 import { onSubmitCallback, PAY_RELOAD_DELAY } from '@/components/PayPopup'
 import { CouponTypeEnum, DeliveryTypeEnum, PayTypeEnum } from '@/enums'
@@ -12,32 +12,7 @@ import { navTo, showModal, showToast } from '@/utils/app'
 import { answerLost } from '../answerLost'
 import { balanceShort, submitVerdict, useSettlement } from './settlement'
 
-export interface SettlementLine {
-  title: string
-  sku_config: string
-  total_num: number
-  goods_price: string
-  [field: string]: unknown
-}
-
-export interface Settlement {
-  goodsList: SettlementLine[]
-  orderTotalNum: number
-  orderTotalPrice: string
-  address?: OrderAddress | null
-  couponList: CouponRecord[]
-  couponId: number
-  couponMoney: string
-  isAllowPoints: boolean
-  setting: { points_name: string, points_describe: string }
-  pointsMoney: string
-  isIntraRegion: boolean
-  expressPrice: string
-  orderPayPrice: string
-  /** The buyer's account balance, when the backend tells it. */
-  balance?: string
-  [field: string]: unknown
-}
+export type { Settlement, SettlementLine, SubmitAnswer }
 
 export const ORDERS_PAGE = 'pages/purchase/list'
 export const AMOUNT_CHANGED = '实付款已更新，请确认金额后再提交订单'
@@ -45,11 +20,6 @@ export const BALANCE_SHORT = '账户余额不足，请选择其他支付方式'
 export const OUTCOME_UNKNOWN = '网络异常，未能确认订单是否提交成功。可查看采购订单确认，或重新提交（不会重复下单）。'
 export const CHOICES_LOCKED = '订单提交结果未知，请先查看订单或重新提交'
 export const PLACED_ELSEWHERE = '订单已提交，可在采购订单中付款'
-
-/** What placing an order answers: the new order and how it is being paid. */
-export interface SubmitAnswer extends Partial<PayAnswer> {
-  order_id?: number
-}
 
 /** A fresh key for one order placement; a retried submit with the same key places no second order. */
 export function newIdempotentKey(): string {
@@ -102,7 +72,7 @@ export function useCheckout() {
 
   const settlement = useSettlement<CheckoutParams, Settlement>(async (params) => {
     const { data } = await CheckoutApi.drugsOrder(params)
-    return (data as { order: Settlement }).order
+    return data.order
   })
   const order = settlement.shown
   /** Choices cannot change while an order is being placed or its outcome is unknown. */
@@ -285,7 +255,7 @@ export function useCheckout() {
     let answer: SubmitAnswer
     try {
       const res = await CheckoutApi.drugsSubmit(params)
-      answer = res.data as SubmitAnswer
+      answer = res.data
     }
     catch (e) {
       disabled.value = false

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, type FakePlatform, ok, setupApp } from '../../../../tests/kit'
+import { type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 import { getCurrentPages } from '@/shell'
 import { useOrderDetail } from './useOrderDetail'
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountPage, ok, setupApp } from '../../../../tests/kit'
+import { mountPage, ok, setupApp } from '~tests/kit'
 
 const order = {
   order_id: 7,

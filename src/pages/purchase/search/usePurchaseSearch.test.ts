@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, ok, setupApp } from '../../../../tests/kit'
+import { type FakeBackend, ok, setupApp } from '~tests/kit'
 import { getCurrentPages } from '@/shell'
 import { storage } from '@/utils/storage'
 import { usePurchaseSearch } from './usePurchaseSearch'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, setupApp } from '../../../../tests/kit'
+import { type FakePlatform, setupApp } from '~tests/kit'
 import { getCurrentPages } from '@/shell'
 import { storage } from '@/utils/storage'
 import { HISTORY_KEY } from '../kinds'

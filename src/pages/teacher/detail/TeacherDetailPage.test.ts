@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { topPage } from '@/shell/stack'
-import { fail, mountPage, ok, setupApp } from '../../../../tests/kit'
+import { fail, mountPage, ok, setupApp } from '~tests/kit'
 
 describe('teacher detail page', () => {
   it('shows the profile, the rich text and the teacher\'s courses, which open the course', async () => {

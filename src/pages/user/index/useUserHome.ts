@@ -5,6 +5,8 @@ import * as OrderApi from '@/api/order'
 import * as SettingApi from '@/api/setting'
 import type { OrderCounts, StoreInfo, UserAssets, UserInfo } from '@/api/types'
 import * as UserApi from '@/api/user'
+import type { PageAddress } from '@/pages'
+import { LOGIN_PAGE } from '@/pages'
 import { platform } from '@/platform'
 import { stopPullDownRefresh, usePageNav } from '@/shell'
 import { checkSession, useUserStore } from '@/store'
@@ -16,7 +18,6 @@ import { getSettings } from '@/utils/settings'
 export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}static/default-avatar.png`
 export const HEADER_BACKGROUND = `${import.meta.env.BASE_URL}static/background/user-header.png`
 export const DEVELOPING_TEXT = '功能正在开发中...'
-const LOGIN_PAGE = 'pages/login/index'
 
 export type OrderEntryId = 'all' | 'payment' | 'delivery' | 'received'
 
@@ -33,7 +34,7 @@ export interface ServiceEntry {
   name: string
   icon: string
   type: 'link' | 'button'
-  url?: string
+  url?: PageAddress
 }
 
 export const ORDER_ENTRIES: readonly OrderEntry[] = [

@@ -1,5 +1,6 @@
 // "我的钱包": the balance and points as the backend holds them now, and the wallet's entries.
 import type { UserAssets } from '@/api/types'
+import type { PageAddress } from '@/pages'
 import { ref } from 'vue'
 import * as UserApi from '@/api/user'
 import { navTo } from '@/utils/app'
@@ -28,7 +29,7 @@ export function useWallet() {
     }
   }
 
-  const onTarget = (path: string) => navTo(path)
+  const onTarget = (path: PageAddress) => navTo(path)
 
   return { isLoading, failed, assets, getAssets, onTarget }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountPage, ok, setupApp } from '../../../../tests/kit'
+import { mountPage, ok, setupApp } from '~tests/kit'
 import { topPage } from '@/shell/stack'
 import { storage } from '@/utils/storage'
 import { entryTarget, gridEntries } from './useWorkbench'

@@ -3,6 +3,7 @@
 import type { StoreInfo } from '@/api/types'
 import { computed, ref } from 'vue'
 import * as SettingApi from '@/api/setting'
+import type { PagePath } from '@/pages'
 import { useUserStore } from '@/store'
 import { navTo } from '@/utils/app'
 import { BANNER_IMAGE, pictureOf } from '../records'
@@ -38,7 +39,7 @@ export function gridEntries(isSalesman: boolean): GridEntry[] {
 }
 
 /** Where an entry leads: the statistics for salesman management, otherwise the titled blank page. */
-export function entryTarget(label: string): { path: string, query?: { title: string } } {
+export function entryTarget(label: string): { path: PagePath, query?: { title: string } } {
   return label === SALESMAN_ENTRY ? { path: STATISTICS_PAGE } : { path: BLANK_PAGE, query: { title: label } }
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakeBackend, fail, ok, setupApp } from '../../../../../tests/kit'
+import { type FakeBackend, fail, ok, setupApp } from '~tests/kit'
 import { useExpress } from './useExpress'
 
 let backend: FakeBackend

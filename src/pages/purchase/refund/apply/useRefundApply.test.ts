@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '../../../../../tests/kit'
+import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '~tests/kit'
 import { getCurrentPages, navigateTo } from '@/shell'
 import { isRefundQuantity, refundFormError } from './refundForm'
 import { LEAVE_DELAY, useRefundApply } from './useRefundApply'

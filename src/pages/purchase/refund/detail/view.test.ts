@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountPage, ok, setupApp } from '../../../../../tests/kit'
+import { mountPage, ok, setupApp } from '~tests/kit'
 
 const base = {
   state_text: '等待审核',

@@ -1,7 +1,7 @@
-import type { FakeBackend, FakePlatform } from '../../../../../tests/kit'
+import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, ok, setupApp } from '../../../../../tests/kit'
+import { fail, ok, setupApp } from '~tests/kit'
 import { getCurrentPages, navigateTo, reLaunch } from '@/shell'
 import { NOT_IMAGE_TEXT, NOT_SAVED_TEXT, UNKNOWN_TEXT, useAddClient } from './useAddClient'
 

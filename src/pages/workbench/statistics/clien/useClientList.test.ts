@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { mountPage, ok, setupApp } from '../../../../../tests/kit'
+import { mountPage, ok, setupApp } from '~tests/kit'
 import { navigateBack, navigateTo } from '@/shell'
 
 function client(id: number, examine_status: number) {

@@ -3,6 +3,7 @@
 import type { UserInfo } from '@/api/types'
 import { reactive, ref } from 'vue'
 import * as UserApi from '@/api/user'
+import type { PageAddress } from '@/pages'
 import { checkSession } from '@/store'
 import { navTo, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
@@ -96,7 +97,7 @@ export function useStatistics() {
     void getStatistics()
   }
 
-  function open(path: string): void {
+  function open(path: PageAddress): void {
     navTo(path)
   }
 

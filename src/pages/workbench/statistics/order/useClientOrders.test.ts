@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountPage, ok, setupApp } from '../../../../../tests/kit'
+import { mountPage, ok, setupApp } from '~tests/kit'
 import { getCurrentPages } from '@/shell'
 import { goodsText } from './useClientOrders'
 
