@@ -1,28 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { balanceShort, type CheckoutSettlement, couponText, expressText, submitVerdict } from '.'
 
-const address = { name: '张三', phone: '13800138001', region: ['浙江省', '杭州市', '西湖区'], detail: '文三路 1 号' }
-const coupon = (is_apply: boolean, user_coupon_id: number) =>
-  ({ user_coupon_id, coupon_type: 10, name: '满100减10', reduce_price: '10.00', min_price: '100.00', start_time: '2026-01-01', end_time: '2026-12-31', is_apply })
-
-function settlement(extra: Partial<CheckoutSettlement> = {}): CheckoutSettlement {
-  return {
-    goodsList: [{ title: '当归', sku_config: '500g', total_num: 2, goods_price: '240.00' }],
-    orderTotalNum: 2,
-    orderTotalPrice: '480.00',
-    address,
-    couponList: [coupon(false, 51), coupon(true, 52)],
-    couponId: 0,
-    couponMoney: '0.00',
-    isAllowPoints: true,
-    setting: { points_name: '积分', points_describe: '100积分抵1元' },
-    pointsMoney: '0.00',
-    isIntraRegion: true,
-    expressPrice: '12.00',
-    orderPayPrice: '492.00',
-    ...extra,
-  }
-}
+// Only what the rules read: the address and its charge, two coupons (one usable), the amount to pay.
+const settlement = (extra: Partial<CheckoutSettlement> = {}) => ({
+  address: { name: '张三', phone: '13800138001', region: ['浙江省'], detail: '文三路 1 号' },
+  isIntraRegion: true,
+  expressPrice: '12.00',
+  couponList: [{ is_apply: false }, { is_apply: true }] as CheckoutSettlement['couponList'],
+  couponId: 0,
+  couponMoney: '0.00',
+  orderPayPrice: '492.00',
+  ...extra,
+})
 
 describe('checkout lines', () => {
   it.each([
