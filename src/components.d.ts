@@ -24,7 +24,6 @@ declare module 'vue' {
     Notice: typeof import('./components/Page/items/Notice.vue')['default']
     Page: typeof import('./components/Page/Page.vue')['default']
     PagedList: typeof import('./components/PagedList/PagedList.vue')['default']
-    PayPopup: typeof import('./components/PayPopup/PayPopup.vue')['default']
     RegionPicker: typeof import('./components/RegionPicker/RegionPicker.vue')['default']
     RichText: typeof import('./components/RichText/RichText.vue')['default']
     RichTextItem: typeof import('./components/Page/items/RichTextItem.vue')['default']

@@ -1,10 +1,11 @@
 // What a mall order offers at its stage, on the list card and on the detail. The state checks the
 // procurement screens already make (status picture, awaiting receipt, shipment card) are reused as they are.
 import type { MallOrder, OrderGoodsLine } from '@/api/types'
-import { DeliveryStatusEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum } from '@/enums'
-import { awaitsReceipt } from '../purchase/detail/orderView'
+import { DeliveryStatusEnum, OrderStatusEnum, PayStatusEnum } from '@/enums'
+import { awaitsReceipt } from '@/features/orders'
 
-export { amountRows, hasShipment, regionText, statusImage } from '../purchase/detail/orderView'
+export { amountRows, hasShipment, regionText, statusImage } from '@/features/orders'
+export { MALL_PAY_TYPES } from '@/features/pay'
 
 type MallOrderState = Pick<MallOrder, 'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status'> & { is_comment?: number | string }
 
@@ -21,9 +22,6 @@ export const MALL_ACTION_TEXT: Record<MallOrderAction, string> = {
   receipt: '确认收货',
   comment: '评价',
 }
-
-/** Mall orders are paid by WeChat or from the balance, never offline. */
-export const MALL_PAY_TYPES = [PayTypeEnum.WECHAT, PayTypeEnum.BALANCE]
 
 const is = (v: unknown, code: number) => Number(v) === code
 

@@ -3,7 +3,7 @@
 // own navigation, so a screen the user has left does not reload.
 import type { PageNav } from '@/shell'
 import * as OrderApi from '@/api/order'
-import { usePayPopup } from '@/components/PayPopup'
+import { usePayPopup } from '@/features/pay'
 import { showModal, showSuccess, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 

@@ -4,7 +4,7 @@ import type { CourseCommentRecord, CourseDetail, CourseVideo, UserInfo } from '@
 import { reactive, ref, shallowRef } from 'vue'
 import * as CourseApi from '@/api/course'
 import * as UserApi from '@/api/user'
-import { onSubmitCallback } from '@/components/PayPopup/payAnswer'
+import { onSubmitCallback } from '@/features/pay/payAnswer'
 import { CoursePayTypeEnum, PayTypeEnum } from '@/enums'
 import { usePageNav } from '@/shell'
 import { showError, showSuccess, showToast } from '@/utils/app'

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 import { chooseAddress } from '@/features/address/choice'
 import { getCurrentPages, navigateTo } from '@/shell'
-import { balanceShort, submitVerdict } from './settlement'
-import { AMOUNT_CHANGED, BALANCE_SHORT, CHOICES_LOCKED, couponText, expressText, OUTCOME_UNKNOWN, type Settlement, useCheckout } from './useCheckout'
+import { AMOUNT_CHANGED, BALANCE_SHORT, CHOICES_LOCKED } from '@/features/checkout'
+import { OUTCOME_UNKNOWN, type Settlement, useCheckout } from './useCheckout'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -56,22 +56,6 @@ describe('settlement', () => {
     expect(lastSettlement()).toEqual({ mode: 'cart', cartIds: '101,102', delivery: '10', couponId: '0', isUsePoints: '0' })
     expect(m.order.value?.orderPayPrice).toBe('492.00')
     expect(m.curPayType.value).toBe(20)
-  })
-
-  it.each([
-    [{ address: null }, '请先选择配送地址'],
-    [{ isIntraRegion: false }, '不在配送范围'],
-    [{}, '+￥12.00'],
-  ])('delivery charge of %o reads %s', (extra, text) => {
-    expect(expressText(settlement(extra))).toBe(text)
-  })
-
-  it.each([
-    [{ couponList: [] }, '无优惠券可用'],
-    [{}, '有2张优惠券'],
-    [{ couponId: 52, couponMoney: '10.00' }, '-￥10.00'],
-  ])('coupon line of %o reads %s', (extra, text) => {
-    expect(couponText(settlement(extra))).toBe(text)
   })
 
   it('the points switch asks again, and is put back when that fails', async () => {
@@ -243,25 +227,9 @@ describe('the order carries the amount on screen', () => {
     expect(backend.requestsTo('drugs.checkout/order')).toHaveLength(asked)
   })
 
-  it.each([
-    [{ settling: true, shownPay: '1.00', tappedPay: '1.00' }, 'wait'],
-    [{ settling: false, shownPay: null, tappedPay: '1.00' }, 'none'],
-    [{ settling: false, shownPay: '2.00', tappedPay: '1.00' }, 'changed'],
-    [{ settling: false, shownPay: '1.0', tappedPay: '1.00' }, 'send'],
-  ] as const)('submit rule %o: %s', (state, verdict) => {
-    expect(submitVerdict(state)).toBe(verdict)
-  })
 })
 
 describe('paying from the balance', () => {
-  it.each([
-    ['100.00', true],
-    ['492.00', false],
-    [undefined, false],
-  ])('with a balance of %s against 492.00, short: %s', (balance, short) => {
-    expect(balanceShort(settlement({ balance }))).toBe(short)
-  })
-
   it('shows the balance beside 余额支付 and refuses it above the balance before sending', async () => {
     const m = await open({ balance: '100.00' })
     expect(m.balanceText.value).toBe('可用余额￥100.00')

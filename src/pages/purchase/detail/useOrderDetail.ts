@@ -3,9 +3,9 @@
 import { computed, ref } from 'vue'
 import * as DrugsApi from '@/api/drugs'
 import type { DrugOrder, OrderDetailSetting } from '@/api/types'
-import { usePayPopup } from '@/components/PayPopup'
+import { usePayPopup } from '@/features/pay'
 import { copyText, navTo, showModal, showSuccess } from '@/utils/app'
-import { amountRows, detailActions, hasShipment, statusImage } from './orderView'
+import { amountRows, detailActions, hasShipment, statusImage } from '@/features/orders'
 
 export function useOrderDetail() {
   const orderId = ref('')

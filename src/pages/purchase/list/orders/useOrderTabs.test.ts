@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '~tests/kit'
 import { getCurrentPages } from '@/shell'
-import { goodsText, orderActions } from './orderCard'
+import { goodsText, orderActions } from '@/features/orders'
 import { usePurchaseList } from '../usePurchaseList'
 import { useOrderTabs } from './useOrderTabs'
 
@@ -10,33 +10,6 @@ let backend: FakeBackend
 
 beforeEach(async () => {
   ({ fake, backend } = await setupApp({ fakeTimers: true }))
-})
-
-// order_status, pay_status, delivery_status, receipt_status, pay_type, is_refund
-const o = (order_status: number, pay_status: number, delivery_status: number, receipt_status: number, pay_type = 20, is_refund = false) =>
-  ({ order_status, pay_status, delivery_status, receipt_status, pay_type, is_refund })
-
-describe('order card', () => {
-  it.each([
-    ['unpaid wechat', o(10, 10, 10, 10), ['pay', 'cancel', 'detail']],
-    ['unpaid offline', o(10, 10, 10, 10, 30), ['cancel', 'detail']],
-    ['unpaid balance', o(10, 10, 10, 10, 10), ['cancel', 'detail']],
-    ['cancelled, never shipped', o(20, 10, 10, 10), ['detail']],
-    ['paid, waiting for shipment', o(10, 20, 10, 10), ['detail']],
-    ['shipped, not received', o(10, 20, 20, 10), ['refund', 'express', 'detail']],
-    ['shipped, return applied', o(10, 20, 20, 10, 20, true), ['express', 'detail']],
-    ['received', o(30, 20, 20, 20), ['express', 'detail']],
-  ])('%s', (_n, order, actions) => {
-    expect(orderActions(order)).toEqual(actions)
-  })
-
-  it.each([
-    [[{ goods_name: '当归', total_num: 2 }, { goods_name: '黄芪', total_num: 5 }], '当归 x2 、黄芪 x5 '],
-    [[{ goods_name: '当归', num: 1 }], '当归 x1 '],
-    [[], ''],
-  ])('goods text of %j', (lines, text) => {
-    expect(goodsText(lines)).toBe(text)
-  })
 })
 
 describe('orders and refunds tabs', () => {

@@ -4,9 +4,9 @@ import { ref } from 'vue'
 import * as DrugsApi from '@/api/drugs'
 import * as RefundApi from '@/api/refund'
 import type { DrugOrder, DrugRefund } from '@/api/types'
-import { usePayPopup } from '@/components/PayPopup'
+import { usePayPopup } from '@/features/pay'
 import { navTo, showModal } from '@/utils/app'
-import type { OrderAction } from './orderCard'
+import type { OrderAction } from '@/features/orders'
 
 export interface OrderTabsDeps {
   /** Restarts the selected tab's list (empties it, page 1 again 120 ms later). */

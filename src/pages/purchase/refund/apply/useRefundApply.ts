@@ -5,7 +5,7 @@ import * as DrugsApi from '@/api/drugs'
 import * as RefundApi from '@/api/refund'
 import type { DrugOrder, OrderDetailSetting } from '@/api/types'
 import { copyText, navTo, showToast } from '@/utils/app'
-import { amountRows, hasShipment } from '../../detail/orderView'
+import { amountRows, hasShipment } from '@/features/orders'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { refundFormError, type RefundGoodsEntry, type RefundKind } from './refundForm'
 

@@ -1,6 +1,6 @@
 // The settlement a checkout shows and the rule that an order carries exactly the choices whose amount is
-// on screen. Built for any checkout that asks the backend to settle its choices (the procurement one
-// now); it knows nothing of coupons or points, only of choices, their settlement and the amount to pay.
+// on screen. It knows nothing of coupons or points, only of choices, their settlement and the amount
+// to pay; `useCheckoutModel` builds the checkout rules on it.
 import { type Ref, ref, shallowRef } from 'vue'
 import { toCents } from '@/utils/money'
 
@@ -45,9 +45,10 @@ export type SettleResult = 'ok' | 'failed' | 'stale' | 'closed'
 /**
  * The settlement on screen and the choices it was settled for. Only the latest request's answer is
  * shown; `idle()` resolves once none is on its way; after `close()` (the order is placed) nothing is
- * asked or shown any more.
+ * asked or shown any more. `adopt` names the choices an answer stands for, when the backend settles
+ * a choice other than the one asked (a coupon it picked itself).
  */
-export function useSettlement<C, S>(request: (choices: C) => Promise<S>) {
+export function useSettlement<C, S>(request: (choices: C) => Promise<S>, adopt: (asked: C, answer: S) => C = asked => asked) {
   const shown = shallowRef<S | null>(null) as Ref<S | null>
   const settling = ref(false)
   let settledChoices: C | null = null
@@ -79,7 +80,7 @@ export function useSettlement<C, S>(request: (choices: C) => Promise<S>) {
       if (mine !== seq)
         return 'stale'
       shown.value = answer
-      settledChoices = choices
+      settledChoices = adopt(choices, answer)
       return 'ok'
     }
     catch {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { amountRows, detailActions, hasShipment, statusImage } from './orderView'
+import { detailActions, statusImage } from './orderState'
+import { amountRows, hasShipment } from './orderView'
 
 // order_status, pay_status, delivery_status, receipt_status, pay_type
 const o = (order_status: number, pay_status: number, delivery_status: number, receipt_status: number, pay_type = 20) =>

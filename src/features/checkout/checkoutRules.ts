@@ -1,0 +1,77 @@
+// What a checkout shows and sends, as plain rules: the delivery and coupon lines, the coupon's id, the
+// key that makes a repeated submit place one order, and the checks run before anything is sent.
+import type { OrderAddress, PayAnswer } from '@/api/types'
+import type { CouponRecord } from '@/components/CouponRow/coupon'
+import { DeliveryTypeEnum, PayTypeEnum } from '@/enums'
+import { balanceShort } from './settlement'
+
+/** The fields of a settlement every checkout reads; each checkout's lines are its own. */
+export interface CheckoutSettlement {
+  goodsList: unknown[]
+  orderTotalNum: number
+  orderTotalPrice: string
+  address?: OrderAddress | null
+  couponList: CouponRecord[]
+  couponId: number
+  couponMoney: string
+  isAllowPoints: boolean
+  setting: { points_name: string, points_describe: string }
+  pointsMoney: string
+  isIntraRegion: boolean
+  expressPrice: string
+  orderPayPrice: string
+  /** The buyer's account balance, when the backend tells it. */
+  balance?: string
+  [field: string]: unknown
+}
+
+/** What placing an order answers: the new order and how it is being paid. */
+export interface SubmitAnswer extends Partial<PayAnswer> {
+  order_id?: number
+}
+
+export const AMOUNT_CHANGED = '实付款已更新，请确认金额后再提交订单'
+export const BALANCE_SHORT = '账户余额不足，请选择其他支付方式'
+export const CHOICES_LOCKED = '订单提交结果未知，请先查看订单或重新提交'
+
+/** A fresh key for one order placement; a retried submit with the same key places no second order. */
+export function newIdempotentKey(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The coupon's own id as the settlement names it. */
+export function couponKey(coupon: CouponRecord): number {
+  return Number(coupon.user_coupon_id ?? coupon.coupon_id ?? 0)
+}
+
+/** What the delivery charge line reads. */
+export function expressText(order: Pick<CheckoutSettlement, 'address' | 'isIntraRegion' | 'expressPrice'>): string {
+  if (!order.address)
+    return '请先选择配送地址'
+  return order.isIntraRegion ? `+￥${order.expressPrice}` : '不在配送范围'
+}
+
+/** What the coupon line reads. */
+export function couponText(order: Pick<CheckoutSettlement, 'couponList' | 'couponId' | 'couponMoney'>): string {
+  if (!order.couponList?.length)
+    return '无优惠券可用'
+  return Number(order.couponId) > 0 ? `-￥${order.couponMoney}` : `有${order.couponList.length}张优惠券`
+}
+
+/**
+ * Checks what the screen shows before anything is sent; the failure message, or null. `outsideArea`
+ * is the screen's own wording for an address the shop does not deliver to.
+ */
+export function submitRefusal(o: CheckoutSettlement, delivery: number, payType: number, outsideArea: string): string | null {
+  if (delivery === DeliveryTypeEnum.EXPRESS.value) {
+    if (!o.address)
+      return '请选择配送地址'
+    if (!o.isIntraRegion)
+      return outsideArea
+  }
+  if (payType === PayTypeEnum.BALANCE.value && balanceShort(o))
+    return BALANCE_SHORT
+  return null
+}

@@ -1,0 +1,319 @@
+// The rules both checkouts follow, as one model piece: the buyer's choices and their settlement (a
+// refused choice is taken back), a submit that carries exactly the settlement on screen, the key that
+// makes a repeated submit place one order, and the dialog after a submit whose answer was lost.
+// A checkout screen adds only its way in, its requests, its wording and where it leads afterwards.
+import { computed, ref } from 'vue'
+import type { CheckoutParams } from '@/api/types'
+import { CouponColors, type CouponRecord } from '@/components/CouponRow/coupon'
+import { answerLost } from '@/features/answerLost'
+import { onSubmitCallback, PAY_RELOAD_DELAY } from '@/features/pay'
+import { CouponTypeEnum, DeliveryTypeEnum, PayTypeEnum } from '@/enums'
+import { type PageNav, usePageNav } from '@/shell'
+import { navTo, showModal, showToast } from '@/utils/app'
+import {
+  AMOUNT_CHANGED, CHOICES_LOCKED, type CheckoutSettlement, couponKey, newIdempotentKey, submitRefusal, type SubmitAnswer,
+} from './checkoutRules'
+import { submitVerdict, useSettlement } from './settlement'
+
+export interface CheckoutModelOptions<S extends CheckoutSettlement> {
+  /** Asks the backend to settle the choices (the way in, delivery, coupon, points, address). */
+  settle: (choices: CheckoutParams) => Promise<S>
+  /** Places the order with the settled choices, the payment type, the message and the submit key. */
+  submit: (params: CheckoutParams) => Promise<SubmitAnswer>
+  /** Opens the orders above the checkout, after a lost answer, so the user can come back and retry. */
+  openOrders: (nav: PageNav) => void
+  /** The order exists (its payment is done or abandoned): the page that takes the checkout's place. */
+  leave: (answer: SubmitAnswer, nav: PageNav) => void
+  /** A tap that waited for a settlement whose amount changed asks for a second tap. */
+  confirmChangedAmount: boolean
+  texts: {
+    /** An address outside the delivery area. */
+    outsideArea: string
+    /** Said when the user left before a WeChat payment could start: where the order can be paid. */
+    placedElsewhere: string
+    /** The lost-answer dialog: its text and which side retries. */
+    outcomeUnknown: string
+    retryOnConfirm: boolean
+  }
+  /** The address picked in the address book since the checkout was last shown, if any. */
+  takeChosenAddress: () => number | null | undefined
+  /** A tap on a coupon that cannot be used; by default nothing happens. */
+  onUnusableCoupon?: (coupon: CouponRecord) => void
+}
+
+export function useCheckoutModel<S extends CheckoutSettlement>(options: CheckoutModelOptions<S>) {
+  const { texts } = options
+  const nav = usePageNav()
+  const loading = ref(true)
+  const curDelivery = ref<number>(DeliveryTypeEnum.EXPRESS.value)
+  const curPayType = ref<number>(PayTypeEnum.WECHAT.value)
+  const isUsePoints = ref(false)
+  const remark = ref('')
+  const disabled = ref(false)
+  const showPoints = ref(false)
+  const showPopup = ref(false)
+  const couponId = ref(0)
+  const addressId = ref(0)
+  /** A submit lost its answer: the order may exist, so the choices stay as sent until it is retried. */
+  const outcomeUnknown = ref(false)
+
+  let way: CheckoutParams = {}
+  let idempotentKey = newIdempotentKey()
+  let shownOnce = false
+  /** What the submit whose answer was lost carried; a retry sends exactly this again. */
+  let lostSubmit: CheckoutParams | null = null
+
+  // The settled choices name the coupon the backend applied, which may not be the one asked for.
+  const settlement = useSettlement<CheckoutParams, S>(options.settle, (asked, answer) => ({ ...asked, couponId: Number(answer.couponId) || 0 }))
+  const order = settlement.shown
+  /** Choices cannot change while an order is being placed or its outcome is unknown. */
+  const locked = computed(() => disabled.value || outcomeUnknown.value)
+
+  function choices(): CheckoutParams {
+    const params: CheckoutParams = {
+      ...way,
+      delivery: curDelivery.value,
+      couponId: couponId.value,
+      isUsePoints: isUsePoints.value ? 1 : 0,
+    }
+    if (addressId.value)
+      params.addressId = addressId.value
+    return params
+  }
+
+  /** The choices shown are the ones the settlement on screen was answered for. */
+  function showSettledChoices() {
+    const settled = settlement.settled()
+    if (!settled)
+      return
+    couponId.value = Number(settled.couponId) || 0
+    isUsePoints.value = Number(settled.isUsePoints) === 1
+    addressId.value = Number(settled.addressId) || 0
+  }
+
+  /** Requests the settlement for the current choices; only the latest answer is shown. */
+  async function getOrderData() {
+    const result = await settlement.settle(choices())
+    if (result === 'ok')
+      couponId.value = Number(order.value?.couponId) || 0
+    // A refused choice is taken back: the switch and the coupon show what the amount was settled for.
+    if (result === 'failed')
+      showSettledChoices()
+    if (result !== 'stale')
+      loading.value = false
+    return result
+  }
+
+  /** Says why a choice cannot change now; true when it can. */
+  function canChoose(): boolean {
+    if (outcomeUnknown.value) {
+      showToast(CHOICES_LOCKED)
+      return false
+    }
+    return !disabled.value
+  }
+
+  /** Applies a choice and asks for the settlement, unless the order is being placed. */
+  function changeChoice(apply: () => void) {
+    if (!canChoose())
+      return
+    apply()
+    void getOrderData()
+  }
+
+  /** `way` names the lines to settle: the cart lines, or the goods bought at once. */
+  function start(wayIn: CheckoutParams) {
+    way = wayIn
+    void getOrderData()
+  }
+
+  /** Back from the address book: the chosen (or edited) address changes the settlement. */
+  function onShow() {
+    if (!shownOnce) {
+      shownOnce = true
+      return
+    }
+    // Once an order is placed (or may have been) the lines are spent: nothing is settled again.
+    if (settlement.closed || locked.value)
+      return
+    const chosen = options.takeChosenAddress()
+    if (chosen)
+      addressId.value = chosen
+    void getOrderData()
+  }
+
+  function onSelectAddress() {
+    if (canChoose())
+      navTo('pages/address/index', { from: 'checkout' })
+  }
+
+  function onSwitchPoints(value: boolean) {
+    changeChoice(() => { isUsePoints.value = value })
+  }
+
+  const handleShowPoints = () => { showPoints.value = true }
+  const handleShowPopup = () => {
+    if (order.value?.couponList?.length)
+      showPopup.value = true
+  }
+
+  function handleSelectCoupon(index: number) {
+    const coupon = order.value?.couponList?.[index]
+    if (!coupon)
+      return
+    if (!coupon.is_apply) {
+      options.onUnusableCoupon?.(coupon)
+      return
+    }
+    showPopup.value = false
+    const id = couponKey(coupon)
+    if (id !== couponId.value)
+      changeChoice(() => { couponId.value = id })
+  }
+
+  function handleNotUseCoupon() {
+    showPopup.value = false
+    if (couponId.value !== 0)
+      changeChoice(() => { couponId.value = 0 })
+  }
+
+  function handleSelectPayType(value: number) {
+    if (outcomeUnknown.value && value !== curPayType.value) {
+      showToast(CHOICES_LOCKED)
+      return
+    }
+    if (!disabled.value)
+      curPayType.value = value
+  }
+
+  /** The order is placed: pay it as the answer says, then the checkout's place is taken by `leave`. */
+  async function onPlaced(answer: SubmitAnswer) {
+    const leave = () => options.leave(answer, nav)
+    const payType = answer.pay_type ?? curPayType.value
+    // The user has left meanwhile: no payment sheet over another screen; the order waits in the orders.
+    if (!nav.onTop && Number(payType) === PayTypeEnum.WECHAT.value) {
+      showToast(texts.placedElsewhere)
+      return
+    }
+    const outcome = await onSubmitCallback({ pay_type: payType, payment: answer.payment }, leave, nav.later)
+    // An unpaid (or unknown) order still exists; it can be paid from the orders.
+    if (outcome === 'unpaid' || outcome === 'ignored')
+      nav.later(leave, PAY_RELOAD_DELAY)
+  }
+
+  /** Waits for a settlement on its way; the message that stops the submit, or null. */
+  async function settledProblem(tappedPay: string): Promise<string | null> {
+    const verdictNow = () => submitVerdict({
+      settling: settlement.settling.value,
+      shownPay: order.value?.orderPayPrice ?? null,
+      tappedPay: options.confirmChangedAmount ? tappedPay : null,
+    })
+    let verdict = verdictNow()
+    while (verdict === 'wait') {
+      await settlement.idle()
+      verdict = verdictNow()
+    }
+    if (verdict === 'none')
+      return '结算信息加载失败，请重新加载'
+    if (verdict === 'changed')
+      return AMOUNT_CHANGED
+    return submitRefusal(order.value as S, curDelivery.value, curPayType.value, texts.outsideArea)
+  }
+
+  async function onSubmitOrder() {
+    if (disabled.value || !order.value || settlement.closed)
+      return
+    const tappedPay = order.value.orderPayPrice
+    disabled.value = true
+    let params = lostSubmit
+    if (!params) {
+      // A settlement still on its way decides the amount: the tap waits for it.
+      const problem = await settledProblem(tappedPay)
+      // Left while the amount was still being settled: nothing was sent, nothing is placed.
+      if (!nav.onTop) {
+        disabled.value = false
+        return
+      }
+      if (problem) {
+        showToast(problem)
+        disabled.value = false
+        return
+      }
+      params = { ...settlement.settled(), payType: curPayType.value, remark: remark.value.trim(), idempotentKey }
+    }
+    let answer: SubmitAnswer
+    try {
+      answer = await options.submit(params)
+    }
+    catch (e) {
+      disabled.value = false
+      if (answerLost(e)) {
+        // The order may have been placed (and paid). The same key and choices make a retry safe.
+        lostSubmit = params
+        outcomeUnknown.value = true
+        await askAfterLostAnswer()
+        return
+      }
+      // A refusal placed nothing, so the next try is a new placement.
+      lostSubmit = null
+      outcomeUnknown.value = false
+      idempotentKey = newIdempotentKey()
+      return
+    }
+    lostSubmit = null
+    outcomeUnknown.value = false
+    settlement.close()
+    showPopup.value = false
+    // `disabled` stays set: the order is placed and the screen is about to be left.
+    await onPlaced(answer)
+  }
+
+  /** After a lost answer: look in the orders, or send the very same submit again. */
+  async function askAfterLostAnswer() {
+    if (!nav.onTop)
+      return
+    const [retry, look] = ['重新提交', '查看订单']
+    const res = await showModal({
+      title: '友情提示',
+      content: texts.outcomeUnknown,
+      showCancel: true,
+      confirmText: texts.retryOnConfirm ? retry : look,
+      cancelText: texts.retryOnConfirm ? look : retry,
+    })
+    if (!nav.onTop)
+      return
+    if (res.confirm === texts.retryOnConfirm)
+      await onSubmitOrder()
+    else
+      options.openOrders(nav)
+  }
+
+  return {
+    order,
+    loading,
+    curDelivery,
+    curPayType,
+    isUsePoints,
+    remark,
+    disabled,
+    locked,
+    outcomeUnknown,
+    showPoints,
+    showPopup,
+    CouponColors,
+    PayTypeEnum,
+    DeliveryTypeEnum,
+    CouponTypeEnum,
+    start,
+    onShow,
+    getOrderData,
+    onSelectAddress,
+    onSwitchPoints,
+    handleShowPoints,
+    handleShowPopup,
+    handleSelectCoupon,
+    handleNotUseCoupon,
+    handleSelectPayType,
+    onSubmitOrder,
+  }
+}

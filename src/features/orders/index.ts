@@ -1,0 +1,3 @@
+export * from './orderState'
+export * from './orderActions'
+export * from './orderView'
