@@ -1,6 +1,7 @@
 // The wallet's paged logs (balance changes, recharges, points): one page of one log family.
 import type { BackendPage, PageParams } from '@/api/types'
 import type { Envelope } from '@/utils/request'
+import { usePagedList } from '@/utils/usePagedList'
 
 /** Turns a log family's `list` operation into the list view's page fetcher. */
 export function logFetcher<T>(list: (p: PageParams) => Promise<Envelope<{ list: BackendPage<T> }>>) {
@@ -9,6 +10,11 @@ export function logFetcher<T>(list: (p: PageParams) => Promise<Envelope<{ list: 
     const paged = res.data?.list
     return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
   }
+}
+
+/** A log screen's own list of one log family, for LogRows to show. */
+export function useLogList<T>(list: (p: PageParams) => Promise<Envelope<{ list: BackendPage<T> }>>) {
+  return usePagedList(logFetcher(list))
 }
 
 /** Positive changes are drawn in the income colour. */

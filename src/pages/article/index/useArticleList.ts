@@ -4,10 +4,11 @@ import { ref } from 'vue'
 import * as ArticleApi from '@/api/article'
 import * as ArticleCategoryApi from '@/api/articleCategory'
 import { navTo } from '@/utils/app'
+import { usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15
 
-export function useArticleList(list: () => { start: () => unknown } | null | undefined) {
+export function useArticleList() {
   const curId = ref(0)
   const categoryList = ref<ArticleCategory[]>([])
 
@@ -27,14 +28,17 @@ export function useArticleList(list: () => { start: () => unknown } | null | und
     return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
   }
 
+  // A category change starts a new generation of the list, so a late page of the one before is dropped.
+  const list = usePagedList(fetchPage, { pageSize: PAGE_SIZE })
+
   function onSwitchTab(categoryId: number): void {
     if (categoryId === curId.value)
       return
     curId.value = categoryId
-    void list()?.start()
+    void list.start()
   }
 
   const onTargetDetail = (articleId: number) => navTo('pages/article/detail', { articleId })
 
-  return { curId, categoryList, getCategoryList, fetchPage, onSwitchTab, onTargetDetail }
+  return { curId, categoryList, getCategoryList, list, fetchPage, onSwitchTab, onTargetDetail }
 }

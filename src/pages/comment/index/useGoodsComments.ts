@@ -3,6 +3,7 @@ import type { GoodsComment } from '@/api/types/mallAfter'
 import { ref } from 'vue'
 import * as CommentApi from '@/api/comment'
 import { platform } from '@/platform'
+import { usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15
 
@@ -18,7 +19,7 @@ export function specText(c: Pick<GoodsComment, 'orderGoods'>): string {
   return (c.orderGoods?.goods_props ?? []).map(p => `${p.group?.name ?? ''}:${p.value?.name ?? ''}；`).join('')
 }
 
-export function useGoodsComments(list: () => { start: () => unknown } | null | undefined) {
+export function useGoodsComments() {
   const goodsId = ref('')
   const curTab = ref(0)
 
@@ -32,11 +33,14 @@ export function useGoodsComments(list: () => { start: () => unknown } | null | u
     return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
   }
 
+  // A tab change starts a new generation of the list, so a late page of the tab before is dropped.
+  const list = usePagedList(fetchPage, { pageSize: PAGE_SIZE })
+
   function onChangeTab(index: number): void {
     if (index === curTab.value)
       return
     curTab.value = index
-    void list()?.start()
+    void list.start()
   }
 
   /** Full-screen view of one comment's pictures, from the tapped one. */
@@ -44,5 +48,5 @@ export function useGoodsComments(list: () => { start: () => unknown } | null | u
     platform().imageViewer.previewImage({ urls: (comment.images ?? []).map(i => i.image_url), current: index })
   }
 
-  return { goodsId, curTab, onLoad, fetchPage, onChangeTab, onPreviewImages }
+  return { goodsId, curTab, onLoad, list, fetchPage, onChangeTab, onPreviewImages }
 }

@@ -2,6 +2,7 @@
 import type { CouponCard } from '@/api/types/mallAfter'
 import { ref } from 'vue'
 import * as MyCouponApi from '@/api/myCoupon'
+import { usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15
 
@@ -11,7 +12,7 @@ export const MY_COUPON_TABS = [
   { name: '已过期', dataType: 'is_expire' },
 ] as const
 
-export function useMyCoupons(list: () => { start: () => unknown } | null | undefined) {
+export function useMyCoupons() {
   const curTab = ref(0)
 
   async function fetchPage(page: number): Promise<{ list: CouponCard[], total: number }> {
@@ -20,12 +21,15 @@ export function useMyCoupons(list: () => { start: () => unknown } | null | undef
     return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
   }
 
+  // A tab change starts a new generation of the list, so a late page of the tab before is dropped.
+  const list = usePagedList(fetchPage, { pageSize: PAGE_SIZE })
+
   function onChangeTab(index: number): void {
     if (index === curTab.value)
       return
     curTab.value = index
-    void list()?.start()
+    void list.start()
   }
 
-  return { curTab, fetchPage, onChangeTab }
+  return { curTab, list, fetchPage, onChangeTab }
 }

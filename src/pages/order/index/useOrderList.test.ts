@@ -11,8 +11,10 @@ beforeEach(async () => {
 })
 
 function list() {
-  const ctl = { start: vi.fn(), restart: vi.fn() }
-  return { ctl, m: useOrderList(usePageNav(), () => ctl) }
+  const m = useOrderList(usePageNav())
+  const ctl = { start: vi.spyOn(m.list, 'start'), restart: vi.spyOn(m.list, 'restart') }
+  const pages = () => backend.requestsTo('order/list').map(r => `${r.query.dataType}:${r.query.page}`)
+  return { ctl, m, pages }
 }
 
 describe('order list', () => {
@@ -28,19 +30,24 @@ describe('order list', () => {
     expect(backend.requestsTo('order/list')[0].query).toEqual({ dataType: sent, page: '2' })
   })
 
-  it('a tab change starts that tab from page 1; the same tab does nothing', () => {
-    const { m, ctl } = list()
+  it('a tab change starts that tab from page 1; the same tab does nothing', async () => {
+    const { m, ctl, pages } = list()
     m.onChangeTab(0)
     expect(ctl.start).not.toHaveBeenCalled()
     m.onChangeTab(1)
     expect(m.curTab.value).toBe(1)
     expect(ctl.start).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(m.list.items.value).toHaveLength(1))
+    expect(pages()).toEqual(['payment:1'])
   })
 
   it('after an action the list is read again from page 1', async () => {
     backend.on('order/cancel', ok({}, '订单取消成功'))
-    const { m, ctl } = list()
+    const { m, ctl, pages } = list()
+    await m.list.start()
     await m.onCancel(1)
     expect(ctl.restart).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(pages()).toEqual(['all:1', 'all:1'])
   })
 })

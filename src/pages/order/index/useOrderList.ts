@@ -5,6 +5,7 @@ import { ref } from 'vue'
 import * as OrderApi from '@/api/order'
 import type { PageNav } from '@/shell'
 import { navTo } from '@/utils/app'
+import { usePagedList } from '@/utils/usePagedList'
 import { useMallOrderActions } from '../useMallOrderActions'
 
 export const PAGE_SIZE = 15
@@ -17,13 +18,7 @@ export const ORDER_TABS = [
   { name: '待评价', value: 'comment' },
 ] as const
 
-/** The part of the list view the screen drives. */
-export interface ListControl {
-  start: () => unknown
-  restart: () => unknown
-}
-
-export function useOrderList(nav: PageNav, list: () => ListControl | null | undefined) {
+export function useOrderList(nav: PageNav) {
   const curTab = ref(0)
 
   function onLoad(query: Record<string, string>): void {
@@ -32,19 +27,21 @@ export function useOrderList(nav: PageNav, list: () => ListControl | null | unde
   }
 
   async function fetchPage(page: number): Promise<{ list: MallOrder[], total: number }> {
-    // The tab the request was sent for: a late page of an older tab must not be shown under a new one.
     const res = await OrderApi.list({ dataType: ORDER_TABS[curTab.value].value, page })
     const paged = res.data?.list
     return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
   }
 
-  const refresh = () => { void list()?.restart() }
+  // A tab change starts a new generation of the list, so a late page of the older tab is dropped.
+  const list = usePagedList(fetchPage, { pageSize: PAGE_SIZE })
+
+  const refresh = () => { void list.restart() }
 
   function onChangeTab(index: number): void {
     if (index === curTab.value)
       return
     curTab.value = index
-    void list()?.start()
+    void list.start()
   }
 
   const actions = useMallOrderActions(nav, refresh)
@@ -52,5 +49,5 @@ export function useOrderList(nav: PageNav, list: () => ListControl | null | unde
   const handleTargetDetail = (orderId: number) => navTo('pages/order/detail', { orderId })
   const handleTargetComment = (orderId: number) => navTo('pages/order/comment/index', { orderId })
 
-  return { curTab, onLoad, fetchPage, onChangeTab, refresh, handleTargetDetail, handleTargetComment, ...actions }
+  return { curTab, list, onLoad, fetchPage, onChangeTab, refresh, handleTargetDetail, handleTargetComment, ...actions }
 }

@@ -4,6 +4,7 @@ import type { MallRefundRecord } from '../types'
 import { ref } from 'vue'
 import * as RefundApi from '@/api/refund'
 import { navTo } from '@/utils/app'
+import { usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15
 
@@ -14,7 +15,7 @@ export const REFUND_TABS = [
   { name: '已拒绝', state: 10 },
 ] as const
 
-export function useMallRefundList(list: () => { start: () => unknown } | null | undefined) {
+export function useMallRefundList() {
   const curTab = ref(0)
 
   async function fetchPage(page: number): Promise<{ list: MallRefundRecord[], total: number }> {
@@ -23,14 +24,17 @@ export function useMallRefundList(list: () => { start: () => unknown } | null | 
     return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
   }
 
+  // A tab change starts a new generation of the list, so a late page of the tab before is dropped.
+  const list = usePagedList(fetchPage, { pageSize: PAGE_SIZE })
+
   function onChangeTab(index: number): void {
     if (index === curTab.value)
       return
     curTab.value = index
-    void list()?.start()
+    void list.start()
   }
 
   const handleTargetDetail = (orderRefundId: number) => navTo('pages/refund/detail', { orderRefundId })
 
-  return { curTab, fetchPage, onChangeTab, handleTargetDetail }
+  return { curTab, list, fetchPage, onChangeTab, handleTargetDetail }
 }
