@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, ok, setupApp } from '../../../../tests/kit'
+import { type FakeBackend, ok, setupApp } from '~tests/kit'
 import { usePageNav } from '@/shell'
 import { useOrderList } from './useOrderList'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { vi } from 'vitest'
-import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '../../../../tests/kit'
+import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '~tests/kit'
 import { usePageNav } from '@/shell'
 import { isPicture } from './usePictures'
 import { useMallRefundApply } from './useMallRefundApply'

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '~tests/kit'
 import { getCurrentPages } from '@/shell'
-import { goodsText, orderActions } from '@/features/orders'
 import { usePurchaseList } from '../usePurchaseList'
 import { useOrderTabs } from './useOrderTabs'
 
