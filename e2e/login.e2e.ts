@@ -54,10 +54,18 @@ describe('login', () => {
   it('recovers the password with the captcha and the SMS code, then logs in with the new one', async () => {
     const { page, errors, baseURL } = await openApp()
     const login = await onScreen(page, 'pages/login/index')
-    const captchaAnswer = page.waitForResponse(r => r.url().includes('passport/captcha'))
+    // The login page asks for a captcha of its own; the one to solve is the first asked after the tap.
+    let forgetCaptcha: Promise<{ json: () => Promise<unknown> } | null> | null = null
+    let tapped = false
+    page.on('request', (r) => {
+      if (tapped && !forgetCaptcha && r.url().includes('passport/captcha'))
+        forgetCaptcha = r.response()
+    })
+    tapped = true
     await login.getByText('忘记密码').click()
     const forget = await onScreen(page, 'pages/login/forget')
-    const { data } = await (await captchaAnswer).json() as { data: { key: string } }
+    await expect.poll(() => forgetCaptcha !== null).toBe(true)
+    const { data } = await (await forgetCaptcha!)!.json() as { data: { key: string } }
     const { code } = await (await fetch(`${baseURL}/__demo/captcha?key=${data.key}`)).json() as { code: string }
 
     // "提交" before any code was sent does nothing.
