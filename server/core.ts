@@ -211,6 +211,30 @@ export function cents(amount: string | number): number {
   return Math.round(Number(amount) * 100)
 }
 
+/** The money parts every order keeps, procurement or mall, in cents. */
+export interface OrderMoney {
+  total_price: number
+  coupon_money: number
+  points_money: number
+  points_num: number
+  express_price: number
+  /** Signed price change made by the staff. */
+  update_price: number
+  pay_price: number
+}
+
+/** The deductions and charges of an order as both order kinds answer them. */
+export function orderMoneyOut(o: OrderMoney) {
+  return {
+    total_price: yuan(o.total_price),
+    coupon_money: yuan(o.coupon_money),
+    points_money: yuan(o.points_money),
+    points_num: o.points_num,
+    express_price: yuan(o.express_price),
+    update_price: { symbol: o.update_price < 0 ? '-' : '+', value: yuan(Math.abs(o.update_price)) },
+  }
+}
+
 /** A deterministic pseudo-random generator so the seed is the same on every start. */
 export function rng(seed: number): () => number {
   let s = seed >>> 0

@@ -1,6 +1,7 @@
 // Sign-in and password recovery: image captcha, SMS code, the verified-mobile window that allows a
 // password change, and the login that issues a token and the credential value.
 import { randomBytes, randomInt } from 'node:crypto'
+import type { AuthedCtx, Envelope, RouteDef } from '../core'
 import { defineRoutes, fail, form, isMobile, ok, onReset } from '../core'
 import { svgCaptcha } from '../images'
 import { checkPassword, credential, findByMobile, issueToken, setPassword } from './accounts'
@@ -126,6 +127,11 @@ function countFailure(store: Map<string, Failures>, key: string, now: number): v
   store.set(key, !f || now - f.since >= LOGIN_LOCK ? { count: 1, since: now } : { count: f.count + 1, since: f.since })
 }
 
+/** The recovery and login steps: open without a token, each posting one `form`. */
+function formStep(handle: (f: Record<string, unknown>, c: AuthedCtx) => Envelope): RouteDef {
+  return { method: 'POST', auth: false, required: ['form'], handle: c => handle(form(c), c) }
+}
+
 defineRoutes({
   'passport/captcha': {
     method: 'GET',
@@ -146,12 +152,8 @@ defineRoutes({
     },
   },
 
-  'passport/sendSmsCaptcha': {
-    method: 'POST',
-    auth: false,
-    required: ['form'],
-    handle: (c) => {
-      const { mobile, captcha } = mobileWithCaptcha(form(c), 'send')
+  'passport/sendSmsCaptcha': formStep((f, c) => {
+      const { mobile, captcha } = mobileWithCaptcha(f, 'send')
       // Spent on the first correct answer, whatever follows: one answer cannot probe many numbers.
       captcha.spentFor = mobile
       if (!findByMobile(mobile))
@@ -167,15 +169,9 @@ defineRoutes({
         console.log(`[sms] ${mobile}: 您的验证码是 ${code}，5分钟内有效`)
       }
       return ok([], '发送成功')
-    },
-  },
+  }),
 
-  'passport/forgetPassword': {
-    method: 'POST',
-    auth: false,
-    required: ['form'],
-    handle: (c) => {
-      const f = form(c)
+  'passport/forgetPassword': formStep((f) => {
       const { mobile } = mobileWithCaptcha(f, 'verify')
       const smsCode = text(f.smsCode)
       if (!smsCode)
@@ -185,15 +181,9 @@ defineRoutes({
       captchas.delete(text(f.captchaKey))
       verified.set(mobile, clock() + VERIFIED_TTL)
       return ok([], '验证成功')
-    },
-  },
+  }),
 
-  'passport/editPassword': {
-    method: 'POST',
-    auth: false,
-    required: ['form'],
-    handle: (c) => {
-      const f = form(c)
+  'passport/editPassword': formStep((f) => {
       const mobile = text(f.mobile)
       const password = raw(f.password)
       const again = raw(f.qrpassword)
@@ -217,15 +207,9 @@ defineRoutes({
       verified.delete(mobile)
       loginFailures.delete(mobile)
       return ok([], '密码修改成功')
-    },
-  },
+  }),
 
-  'passport/login': {
-    method: 'POST',
-    auth: false,
-    required: ['form'],
-    handle: (c) => {
-      const f = form(c)
+  'passport/login': formStep((f, c) => {
       const mobile = text(f.mobile)
       const password = raw(f.password)
       if (!mobile)
@@ -249,6 +233,5 @@ defineRoutes({
         fail(`账号审核未通过：${a.reject_reason || '请联系业务员'}`, { isBack: false })
       const token = issueToken(a.user_id)
       return ok({ token, userId: a.user_id, type: a.type, password: credential(a) }, '登录成功')
-    },
-  },
+  }),
 })

@@ -1,6 +1,7 @@
 // Procurement records (suppliers, categories, drugs, carts, coupons, orders, refunds) and the in-memory
 // store that holds them; the rules live in rules.ts, the seed in seed.ts.
 import type { CouponTypeEnum } from '../../../src/enums'
+import type { OrderMoney } from '../../core'
 
 export interface Supplier {
   supplier_id: number
@@ -76,20 +77,12 @@ export interface OrderLine {
   pay: number
 }
 
-export interface Order {
+export interface Order extends OrderMoney {
   order_id: number
   order_no: string
   user_id: number
   supplier_id: number
   lines: OrderLine[]
-  total_price: number
-  coupon_money: number
-  points_money: number
-  points_num: number
-  express_price: number
-  /** Signed change by the platform's staff, cents. */
-  update_price: number
-  pay_price: number
   pay_type: number
   pay_status: number
   order_status: number

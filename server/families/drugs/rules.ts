@@ -3,7 +3,7 @@
 import type { AddressRecord, Ctx, TrackEvent } from '../../core'
 import type { Coupon, Drug, Order, OrderAddress, OrderLine, Refund, Supplier, CartLine } from './data'
 import { AuditStatusEnum, CouponTypeEnum, DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, ReceiptStatusEnum, RefundStatusEnum, RefundTypeEnum } from '../../../src/enums'
-import { ApiError, int, lookupAddress, paginate, picture, timeText, trackingEvents, yuan } from '../../core'
+import { ApiError, int, lookupAddress, orderMoneyOut, paginate, picture, timeText, trackingEvents, yuan } from '../../core'
 import { findAccount } from '../accounts'
 import { EXPRESS_COMPANIES } from '../settings'
 import { db } from './data'
@@ -241,12 +241,7 @@ export function orderRecord(c: Pick<Ctx, 'origin'>, o: Order, full: boolean) {
     express_no: o.delivery_status === DeliveryStatusEnum.DELIVERED.value ? o.express_no : '',
     superior_user: superiorRecord(o.user_id),
     buyer_remark: o.buyer_remark,
-    total_price: yuan(o.total_price),
-    coupon_money: yuan(o.coupon_money),
-    points_money: yuan(o.points_money),
-    points_num: o.points_num,
-    express_price: yuan(o.express_price),
-    update_price: { symbol: o.update_price < 0 ? '-' : '+', value: yuan(Math.abs(o.update_price)) },
+    ...orderMoneyOut(o),
     pay_time: o.pay_time ? timeText(o.pay_time) : '',
     delivery_time: o.delivery_time ? timeText(o.delivery_time) : '',
     receipt_time: o.receipt_time ? timeText(o.receipt_time) : '',

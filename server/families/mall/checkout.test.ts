@@ -3,7 +3,7 @@ import { wechatPaid } from '../../core'
 import { store } from './catalog'
 import type { UserCoupon } from './coupons'
 import { couponApplies, couponMoney } from './coupons'
-import { allocate, freightFor } from './orders'
+import { allocate, freightFor } from './checkout'
 import { balanceOf, data, freshClient, pointsOf } from './testkit'
 
 const coupon = (x: Partial<UserCoupon>): UserCoupon => ({

@@ -4,10 +4,10 @@ import type { AuthedCtx, Ctx } from '../../core'
 import { AuditStatusEnum, RefundStatusEnum, RefundTypeEnum } from '../../../src/enums'
 import { defineRoutes, fail, form, int, ok, onReset, picture, wholeNumber, yuan } from '../../core'
 import { seedIds } from '../accounts'
-import type { Order, OrderGoods } from './orders'
+import type { Order, OrderGoods } from './orderData'
 import { EXPRESS_COMPANIES } from '../settings'
 import { filePicture, ownUploads } from '../upload'
-import { allowsRefund, findOrder, lineOut, ownLine, refundHooks } from './orders'
+import { allowsRefund, findOrder, lineOut, ownLine, refundHooks } from './orderData'
 import { field, idParam, now, pageOf, pastTime } from './util'
 
 const WAIT = AuditStatusEnum.WAIT.value

@@ -1,8 +1,12 @@
 // Wallet: balance and points logs, recharge plans and recharge orders paid by WeChat.
+import { PayStatusEnum } from '../../../src/enums'
 import { cents, defineRoutes, fail, int, ok, onReset, onWechatPaid, str, wechatPayment, yuan } from '../../core'
 import { adjustBalance, adjustPoints, getAccount, seedIds } from '../accounts'
 import { settingData } from '../settings'
 import { now, orderNo, pageOf, pastTime } from './util'
+
+const PAY_PENDING = PayStatusEnum.PENDING.value
+const PAID = PayStatusEnum.SUCCESS.value
 
 interface PointsSetting {
   points_name?: string
@@ -114,8 +118,8 @@ function seed(): void {
   logBalance(c, BalanceScene.ADMIN, 50000, '后台调整余额', pastTime(30))
   logBalance(c, BalanceScene.REFUND, 3900, '订单退款', pastTime(20))
   logBalance(c, BalanceScene.CONSUME, -9900, '课程购买：中医基础理论精讲', pastTime(8))
-  w.orders.push({ order_id: 1, order_no: '2024050110000001', user_id: c, plan_id: 4, pay_price: 100000, gift_money: 20000, pay_status: 20, pay_time: pastTime(60), create_time: pastTime(60), prepayid: '' })
-  w.orders.push({ order_id: 2, order_no: '2024052010000002', user_id: c, plan_id: 0, pay_price: 5000, gift_money: 0, pay_status: 20, pay_time: pastTime(25), create_time: pastTime(25), prepayid: '' })
+  w.orders.push({ order_id: 1, order_no: '2024050110000001', user_id: c, plan_id: 4, pay_price: 100000, gift_money: 20000, pay_status: PAID, pay_time: pastTime(60), create_time: pastTime(60), prepayid: '' })
+  w.orders.push({ order_id: 2, order_no: '2024052010000002', user_id: c, plan_id: 0, pay_price: 5000, gift_money: 0, pay_status: PAID, pay_time: pastTime(25), create_time: pastTime(25), prepayid: '' })
   logBalance(c, BalanceScene.RECHARGE, 5000, '用户充值：自定义金额', pastTime(25))
   logPoints(c, 500, '新用户注册赠送', pastTime(90))
   logPoints(c, 2380, '订单确认收货赠送', pastTime(40))
@@ -142,8 +146,8 @@ onWechatPaid((prepayid) => {
   const o = w.orders.find(x => x.prepayid && x.prepayid === prepayid)
   if (!o)
     return false
-  if (o.pay_status !== 20) {
-    o.pay_status = 20
+  if (o.pay_status !== PAID) {
+    o.pay_status = PAID
     o.pay_time = now()
     adjustBalance(o.user_id, o.pay_price + o.gift_money)
     const plan = w.plans.find(p => p.plan_id === o.plan_id)
@@ -202,7 +206,7 @@ defineRoutes({
         plan_id: planId > 0 ? planId : 0,
         pay_price: pay,
         gift_money: gift,
-        pay_status: 10,
+        pay_status: PAY_PENDING,
         pay_time: '',
         create_time: now(),
         prepayid: payment.prepayid,
@@ -215,7 +219,7 @@ defineRoutes({
   'recharge.order/list': {
     method: 'GET',
     handle: (c) => {
-      const rows = w.orders.filter(o => o.user_id === c.user.user_id && o.pay_status === 20).sort((a, b) => b.order_id - a.order_id)
+      const rows = w.orders.filter(o => o.user_id === c.user.user_id && o.pay_status === PAID).sort((a, b) => b.order_id - a.order_id)
       return ok({ list: pageOf(c, rows, rechargeOut) })
     },
   },
