@@ -43,18 +43,26 @@ type MallOrderState = OrderState & { is_comment?: number | string }
 
 export type MallOrderAction = 'cancel' | 'applyCancel' | 'cancelPending' | 'pay' | 'receipt' | 'comment'
 
-/** A mall order on the order list; a cancelled order has no action row at all (`hasActionRow`). */
+/**
+ * A mall order on the order list. A cancelled order offers nothing (even one paid, or shipped, before
+ * the cancellation), so its card has no action row; a record without `is_comment` has not been commented.
+ */
 export const MALL_ORDER_ACTIONS: ReadonlyArray<ActionRule<MallOrderAction, MallOrderState>> = [
   { action: 'cancel', text: '取消', when: isUnpaid },
-  { action: 'applyCancel', text: '申请取消', when: o => !awaitsCancel(o) && isPaid(o) && notShipped(o) },
+  { action: 'applyCancel', text: '申请取消', when: o => !isCancelled(o) && !awaitsCancel(o) && isPaid(o) && notShipped(o) },
   { action: 'cancelPending', text: '取消申请中', look: 'muted', when: awaitsCancel },
   { action: 'pay', text: '去支付', look: 'primary', when: isUnpaid },
-  { action: 'receipt', text: '确认收货', look: 'primary', when: awaitsReceipt },
-  { action: 'comment', text: '评价', when: o => isCompleted(o) && Number(o.is_comment) === 0 },
+  { action: 'receipt', text: '确认收货', look: 'primary', when: o => !isCancelled(o) && awaitsReceipt(o) },
+  { action: 'comment', text: '评价', when: o => isCompleted(o) && Number(o.is_comment ?? 0) === 0 },
 ]
 
-/** A mall order card draws its action row unless the order was cancelled. */
-export const hasActionRow = (o: OrderState) => !isCancelled(o)
+/** The actions of a mall order card, in the order they are drawn. */
+export function mallOrderActions(o: MallOrderState): Array<ActionRule<MallOrderAction, MallOrderState>> {
+  return actionsOf(MALL_ORDER_ACTIONS, o)
+}
+
+/** A mall order card draws its action row only when its stage offers something. */
+export const hasActionRow = (o: MallOrderState) => mallOrderActions(o).length > 0
 
 /** "当归 x2 、黄芪 x5 ": each line's name, " x" and its quantity, then a space; "、" between lines. */
 export function goodsText(lines: Array<{ goods_name: string, total_num?: number, num?: number }> | undefined): string {

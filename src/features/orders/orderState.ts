@@ -81,3 +81,8 @@ export function detailActions(o: OrderState, viewType = 0, payable: (o: OrderSta
     cancel: shown && notShipped(o),
   }
 }
+
+/** The footer bar of a detail is drawn only when its stage offers one of its buttons. */
+export function hasDetailFooter(a: DetailActions): boolean {
+  return a.shown && (a.cancel || a.pay || a.receipt)
+}

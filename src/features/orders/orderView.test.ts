@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { detailActions, statusImage } from './orderState'
-import { amountRows, hasShipment } from './orderView'
+import { amountRows, hasShipment, lineRefundState, propsText } from './orderView'
 
 // order_status, pay_status, delivery_status, receipt_status, pay_type
 const o = (order_status: number, pay_status: number, delivery_status: number, receipt_status: number, pay_type = 20) =>
@@ -45,5 +45,19 @@ describe('amounts', () => {
     const a = amountRows({ ...base, ...change }, '积分')
     expect(a.rows.map(r => [r.label, r.value])).toEqual(rows)
     expect(a.payPrice).toBe('￥108.00')
+  })
+})
+
+describe('mall goods line', () => {
+  it.each([
+    ['a line with an application, even where after-sales is allowed', { goods_name: 'a', refund: { order_refund_id: 3 } }, true, 'applied'],
+    ['a line without one where allowed', { goods_name: 'a' }, true, 'apply'],
+    ['a line without one where not allowed', { goods_name: 'a' }, false, 'none'],
+  ])('after-sales entry of %s', (_name, line, allowed, want) => {
+    expect(lineRefundState(line, allowed)).toBe(want)
+  })
+
+  it('names the properties that have a name, one after another', () => {
+    expect(propsText({ goods_props: [{ value: { name: '500g' } }, { value: {} }, { value: { name: '切片' } }] } as never)).toBe('500g 切片')
   })
 })

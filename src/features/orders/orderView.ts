@@ -1,6 +1,6 @@
 // How an order is drawn beyond its stage: the shipment card, the rows of its amounts and its address.
 // Shared by the order details and the return application; the mall order carries the same fields.
-import type { DrugOrder } from '@/api/types'
+import type { DrugOrder, OrderGoodsLine } from '@/api/types'
 import { DeliveryStatusEnum, DeliveryTypeEnum } from '@/enums'
 
 /** The shipment card is drawn for an express order once it has been shipped. */
@@ -33,4 +33,16 @@ export function amountRows(o: Partial<DrugOrder>, pointsName = ''): { rows: Amou
 /** The parts of a region shown one after another. */
 export function regionText(region: unknown): string {
   return Array.isArray(region) ? region.map(String).join(' ') : String(region ?? '')
+}
+
+/** What stands at the right of a mall goods line on the detail: its application, the way to apply, or nothing. */
+export function lineRefundState(line: Pick<OrderGoodsLine, 'goods_name'> & { refund?: unknown }, isAllowRefund: unknown): 'applied' | 'apply' | 'none' {
+  if (line.refund)
+    return 'applied'
+  return isAllowRefund === true || isAllowRefund === 1 ? 'apply' : 'none'
+}
+
+/** The names of a line's properties, one after another. */
+export function propsText(line: Pick<OrderGoodsLine, 'goods_props'>): string {
+  return (line.goods_props ?? []).map(p => p.value?.name ?? '').filter(Boolean).join(' ')
 }

@@ -6,7 +6,7 @@ import { computed, ref } from 'vue'
 import * as OrderApi from '@/api/order'
 import type { PageNav } from '@/shell'
 import { copyText, navTo } from '@/utils/app'
-import { amountRows, detailActions, hasShipment, statusImage } from '../orderActions'
+import { amountRows, detailActions, hasShipment, isUnpaid, statusImage } from '@/features/orders'
 import { useMallOrderActions } from '../useMallOrderActions'
 
 export function useMallOrderDetail(nav: PageNav) {
@@ -20,8 +20,9 @@ export function useMallOrderDetail(nav: PageNav) {
   let seq = 0
 
   const full = computed(() => order.value as MallOrder)
-  const image = computed(() => statusImage({ ...full.value, pay_type: 0 }))
-  const actions = computed(() => detailActions(full.value))
+  const image = computed(() => statusImage(full.value))
+  // Any pending mall order can be paid here, whatever way it was placed for.
+  const actions = computed(() => detailActions(full.value, 0, isUnpaid))
   const shipment = computed(() => hasShipment(full.value))
   const amounts = computed(() => amountRows(order.value, setting.value.points_name ?? ''))
 

@@ -4,8 +4,8 @@ import { computed, ref } from 'vue'
 import * as DrugsApi from '@/api/drugs'
 import type { DrugOrder, OrderDetailSetting } from '@/api/types'
 import { usePayPopup } from '@/features/pay'
-import { copyText, navTo, showModal, showSuccess } from '@/utils/app'
-import { amountRows, detailActions, hasShipment, statusImage } from '@/features/orders'
+import { amountRows, detailActions, hasShipment, statusImage, useOrderConfirm } from '@/features/orders'
+import { copyText, navTo } from '@/utils/app'
 
 export function useOrderDetail() {
   const orderId = ref('')
@@ -16,8 +16,6 @@ export function useOrderDetail() {
 
   // A newer load supersedes an older one still under way.
   let loadSeq = 0
-  // A cancel or receipt being sent: a second tap is ignored.
-  let acting = false
 
   const full = computed(() => order.value as DrugOrder)
   const image = computed(() => statusImage(full.value))
@@ -48,28 +46,10 @@ export function useOrderDetail() {
 
   const pay = usePayPopup({ reload: () => { void getOrderDetail() } })
 
-  async function confirmThen(content: string, send: () => Promise<{ message: string }>) {
-    if (acting)
-      return
-    acting = true
-    try {
-      const res = await showModal({ title: '友情提示', content, showCancel: true })
-      if (!res.confirm)
-        return
-      const { message } = await send()
-      showSuccess(message)
-      void getOrderDetail()
-    }
-    catch {
-      // Refused: the order is unchanged and the API client has shown the reason.
-    }
-    finally {
-      acting = false
-    }
-  }
-
-  const onCancel = () => confirmThen('确认要取消该订单吗？', () => DrugsApi.orderCancel({ orderId: orderId.value }))
-  const onReceipt = () => confirmThen('确认收到商品了吗？', () => DrugsApi.orderReceipt({ orderId: orderId.value }))
+  // A refusal leaves the order as it was; the API client has shown the reason.
+  const { confirmCancel, confirmReceipt } = useOrderConfirm({ refresh: () => { void getOrderDetail() } })
+  const onCancel = () => confirmCancel(() => DrugsApi.orderCancel({ orderId: orderId.value }))
+  const onReceipt = () => confirmReceipt(() => DrugsApi.orderReceipt({ orderId: orderId.value }))
 
   function onPay() {
     pay.onPay(Number(order.value.order_id ?? orderId.value))
