@@ -91,7 +91,7 @@ describe('home tab', () => {
     await list.locator('input.search-bar__input').fill('中药')
     await list.getByRole('button', { name: '搜索' }).click()
     await expect.poll(async () => {
-      const titles = await list.locator('.row .title').allInnerTexts()
+      const titles = await list.locator('.row__title').allInnerTexts()
       return titles.length > 0 && titles.every(t => t.includes('中药'))
     }).toBe(true)
     await shot(page, 'course-list-search')

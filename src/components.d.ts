@@ -17,6 +17,7 @@ declare module 'vue' {
     Course: typeof import('./components/Course/Course.vue')['default']
     CourseCard: typeof import('./components/Course/CourseCard.vue')['default']
     CourseCover: typeof import('./components/Course/CourseCover.vue')['default']
+    CourseRow: typeof import('./components/Course/CourseRow.vue')['default']
     GoodsGrid: typeof import('./components/Page/items/GoodsGrid.vue')['default']
     Guide: typeof import('./components/Page/items/Guide.vue')['default']
     ImageSingle: typeof import('./components/Page/items/ImageSingle.vue')['default']

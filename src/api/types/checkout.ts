@@ -26,9 +26,9 @@ export interface SettlementLine {
   [field: string]: unknown
 }
 
-/** The procurement settlement of the chosen cart lines. */
-export interface Settlement {
-  goodsList: SettlementLine[]
+/** The fields of a settlement every checkout reads; each checkout's lines are its own. */
+export interface CheckoutSettlement {
+  goodsList: unknown[]
   orderTotalNum: number
   orderTotalPrice: string
   address?: OrderAddress | null
@@ -46,6 +46,11 @@ export interface Settlement {
   [field: string]: unknown
 }
 
+/** The procurement settlement of the chosen cart lines. */
+export interface Settlement extends CheckoutSettlement {
+  goodsList: SettlementLine[]
+}
+
 export interface MallSettlementLine {
   goods_id: number
   goods_name: string
@@ -57,21 +62,8 @@ export interface MallSettlementLine {
 }
 
 /** The mall settlement of the cart lines or of the goods bought at once. */
-export interface MallSettlement {
+export interface MallSettlement extends CheckoutSettlement {
   goodsList: MallSettlementLine[]
-  orderTotalNum: number
-  orderTotalPrice: string
-  address?: OrderAddress | null
-  isIntraRegion: boolean
-  expressPrice: string
-  couponList: CouponRecord[]
-  couponId: number
-  couponMoney: string
-  isAllowPoints: boolean
-  pointsMoney: string
-  setting: { points_name: string, points_describe: string }
-  orderPayPrice: string
-  [field: string]: unknown
 }
 
 /** What placing an order answers (both checkouts): the new order and how it is being paid. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { balanceShort, type CheckoutSettlement, couponText, expressText, submitVerdict } from '.'
+import type { CheckoutSettlement } from '@/api/types'
+import { balanceShort, couponText, expressText, submitVerdict } from '.'
 
 // Only what the rules read: the address and its charge, two coupons (one usable), the amount to pay.
 const settlement = (extra: Partial<CheckoutSettlement> = {}) => ({

@@ -1,34 +1,8 @@
 // What a checkout shows and sends, as plain rules: the delivery and coupon lines, the coupon's id, the
 // key that makes a repeated submit place one order, and the checks run before anything is sent.
-import type { OrderAddress, PayAnswer } from '@/api/types'
-import type { CouponRecord } from '@/components/CouponRow/coupon'
+import type { CheckoutSettlement, CouponRecord } from '@/api/types'
 import { DeliveryTypeEnum, PayTypeEnum } from '@/enums'
 import { balanceShort } from './settlement'
-
-/** The fields of a settlement every checkout reads; each checkout's lines are its own. */
-export interface CheckoutSettlement {
-  goodsList: unknown[]
-  orderTotalNum: number
-  orderTotalPrice: string
-  address?: OrderAddress | null
-  couponList: CouponRecord[]
-  couponId: number
-  couponMoney: string
-  isAllowPoints: boolean
-  setting: { points_name: string, points_describe: string }
-  pointsMoney: string
-  isIntraRegion: boolean
-  expressPrice: string
-  orderPayPrice: string
-  /** The buyer's account balance, when the backend tells it. */
-  balance?: string
-  [field: string]: unknown
-}
-
-/** What placing an order answers: the new order and how it is being paid. */
-export interface SubmitAnswer extends Partial<PayAnswer> {
-  order_id?: number
-}
 
 export const AMOUNT_CHANGED = '实付款已更新，请确认金额后再提交订单'
 export const BALANCE_SHORT = '账户余额不足，请选择其他支付方式'

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 import type { HttpFailure } from '@/platform/types'
 import { getCurrentPages, navigateTo } from '@/shell'
-import { type MallSettlement, useMallCheckout } from './useMallCheckout'
+import type { MallSettlement } from '@/api/types'
+import { useMallCheckout } from './useMallCheckout'
 
 let fake: FakePlatform
 let backend: FakeBackend

@@ -1,28 +1,14 @@
 // The mall checkout: the backend's settlement for the cart lines or the goods bought at once, the
 // shopper's choices, and placing the order, by the shared checkout rules.
 import * as CheckoutApi from '@/api/checkout'
-import type { CheckoutParams } from '@/api/types'
-import { type CheckoutSettlement, type SubmitAnswer, useCheckoutModel } from '@/features/checkout'
+import type { CheckoutParams, MallSettlement, MallSettlementLine } from '@/api/types'
+import { useCheckoutModel } from '@/features/checkout'
 import { takeChosenAddress } from '@/features/address/choice'
 import { showToast } from '@/utils/app'
 
 export const ORDER_DETAIL = 'pages/order/detail'
 export const ORDER_LIST = 'pages/order/index'
 export const OUTCOME_UNKNOWN = '网络异常，暂时无法确认订单是否已提交。您可以查看订单，或重新提交（不会重复下单）。'
-
-export interface MallSettlementLine {
-  goods_id: number
-  goods_name: string
-  goods_image?: string
-  total_num: number
-  goods_price: string
-  skuInfo?: { goods_props?: Array<{ group: { name: string }, value: { name: string } }> }
-  [field: string]: unknown
-}
-
-export interface MallSettlement extends CheckoutSettlement {
-  goodsList: MallSettlementLine[]
-}
 
 /** The query parameters of each way in. */
 function modeParams(query: Record<string, string>): CheckoutParams {
@@ -38,8 +24,8 @@ export function propsText(line: MallSettlementLine): string {
 
 export function useMallCheckout() {
   const { start, ...model } = useCheckoutModel<MallSettlement>({
-    settle: async params => ((await CheckoutApi.order(String(params.mode), params)).data as { order: MallSettlement }).order,
-    submit: async params => (await CheckoutApi.submit(String(params.mode), params)).data as SubmitAnswer,
+    settle: async params => (await CheckoutApi.order(String(params.mode), params)).data.order,
+    submit: async params => (await CheckoutApi.submit(String(params.mode), params)).data,
     takeChosenAddress,
     // The new order's detail takes this spent checkout's place; after a lost answer the list opens above it.
     leave: (answer, nav) => {

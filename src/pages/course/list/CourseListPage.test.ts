@@ -38,7 +38,7 @@ describe('course list page', () => {
     backend.on('course.course/list', req => ok({ list: { data: courses(req.query.title ? 9 : 1, 3), total: 3 } }))
     const { wrapper } = await mountPage('pages/course/list', { categoryId: '3', name: '针灸' }, { fake })
     await vi.waitFor(() => expect(wrapper.findAll('.row')).toHaveLength(3))
-    const shown = wrapper.findAll('.row .title').map(t => t.text())
+    const shown = wrapper.findAll('.row__title').map(t => t.text())
 
     let down = true
     backend.onRaw('course.course/list', req => down
@@ -47,11 +47,11 @@ describe('course list page', () => {
     await wrapper.find('input.search-bar__input').setValue('经络')
     await wrapper.find('form.search-bar').trigger('submit')
     await vi.waitFor(() => expect(wrapper.find('.search-failed').exists()).toBe(true))
-    expect(wrapper.findAll('.row .title').map(t => t.text())).toEqual(shown)
+    expect(wrapper.findAll('.row__title').map(t => t.text())).toEqual(shown)
 
     down = false
     await wrapper.find('.search-failed').trigger('click')
-    await vi.waitFor(() => expect(wrapper.findAll('.row .title').map(t => t.text())).toEqual(['课程9-0', '课程9-1']))
+    await vi.waitFor(() => expect(wrapper.findAll('.row__title').map(t => t.text())).toEqual(['课程9-0', '课程9-1']))
     expect(wrapper.find('.search-failed').exists()).toBe(false)
   })
 })

@@ -3,7 +3,8 @@ import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/
 import { chooseAddress } from '@/features/address/choice'
 import { getCurrentPages, navigateTo } from '@/shell'
 import { AMOUNT_CHANGED, BALANCE_SHORT, CHOICES_LOCKED } from '@/features/checkout'
-import { OUTCOME_UNKNOWN, type Settlement, useCheckout } from './useCheckout'
+import type { Settlement } from '@/api/types'
+import { OUTCOME_UNKNOWN, useCheckout } from './useCheckout'
 
 let fake: FakePlatform
 let backend: FakeBackend

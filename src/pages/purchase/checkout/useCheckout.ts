@@ -2,20 +2,9 @@
 // and placing the order, by the shared checkout rules.
 import { computed } from 'vue'
 import * as CheckoutApi from '@/api/checkout'
-import { type CheckoutSettlement, type SubmitAnswer, useCheckoutModel } from '@/features/checkout'
+import type { Settlement } from '@/api/types'
+import { useCheckoutModel } from '@/features/checkout'
 import { takeChosenAddress } from '@/features/address/choice'
-
-export interface SettlementLine {
-  title: string
-  sku_config: string
-  total_num: number
-  goods_price: string
-  [field: string]: unknown
-}
-
-export interface Settlement extends CheckoutSettlement {
-  goodsList: SettlementLine[]
-}
 
 export const ORDERS_PAGE = 'pages/purchase/list'
 export const OUTCOME_UNKNOWN = '网络异常，未能确认订单是否提交成功。可查看采购订单确认，或重新提交（不会重复下单）。'
@@ -23,8 +12,8 @@ export const PLACED_ELSEWHERE = '订单已提交，可在采购订单中付款'
 
 export function useCheckout() {
   const m = useCheckoutModel<Settlement>({
-    settle: async params => ((await CheckoutApi.drugsOrder(params)).data as { order: Settlement }).order,
-    submit: async params => (await CheckoutApi.drugsSubmit(params)).data as SubmitAnswer,
+    settle: async params => (await CheckoutApi.drugsOrder(params)).data.order,
+    submit: async params => (await CheckoutApi.drugsSubmit(params)).data,
     takeChosenAddress,
     // The orders tab takes this spent checkout's place; after a lost answer it opens above it.
     leave: (_answer, nav) => { void nav.redirectTo(ORDERS_PAGE, { nav_item: 1 }) },
