@@ -58,6 +58,8 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['e2e/setup.ts'],
           fileParallelism: false,
+          // A busy machine answers slower than a phone user waits; polls give the app that time.
+          expect: { poll: { timeout: 10000 } },
           testTimeout: 60000,
           hookTimeout: 180000,
         },
