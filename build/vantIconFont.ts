@@ -2,9 +2,10 @@
 // remote CDN. Inlined, the font alone breaks the first-load CSS budget, and the CDN address is a
 // request the app must never make. This plugin moves the font into its own file (loaded only when
 // an icon is drawn, cached by the browser) and drops the remote fallback.
-import type { Plugin } from 'vite'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
+
+import type { Plugin } from 'vite'
 
 const FONT_FACE = /@font-face\{[^}]*font-family:vant-icon[^}]*\}/
 const DATA_URL = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/

@@ -1,11 +1,12 @@
 // Helpers of the browser journeys: a phone-sized Chromium page on the served app, an optional stored
 // session of a demo account, and the checks every journey ends with.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
-import { expect, inject } from 'vitest'
+
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
+import { expect, inject } from 'vitest'
 
 export type SessionKind = 'client' | 'salesman'
 

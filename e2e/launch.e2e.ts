@@ -2,6 +2,7 @@
 // way back to the login page when the backend no longer knows the session.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+
 import { baseURLOf, closeBrowser, finish, openApp, resetBackend, shot, visiblePage } from './helpers'
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'

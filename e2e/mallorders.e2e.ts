@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+
 import { baseURLOf, closeBrowser, finish, onScreen, openApp, resetBackend, toastShown } from './helpers'
 
 afterAll(closeBrowser)

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+
 import { baseURLOf, closeBrowser, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
 
 afterAll(closeBrowser)

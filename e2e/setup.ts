@@ -1,11 +1,13 @@
 // Global setup of the browser journeys: build the app into a fresh temporary folder, serve it with
 // the stand-in backend in demo mode on a free port, and hand the address to the tests.
-import type { TestProject } from 'vitest/node'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+
 import { build } from 'vite'
+import type { TestProject } from 'vitest/node'
+
 import { startServer } from '../server/app'
 
 declare module 'vitest' {

@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+
 import { baseURLOf, closeBrowser, finish, openApp, resetBackend, shot, visiblePage } from './helpers'
 
 const TABS = [

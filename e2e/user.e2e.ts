@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+
 import { baseURLOf, closeBrowser, finish, openApp, resetBackend, shot, visiblePage } from './helpers'
 
 const CLIENT_MOBILE = process.env.DEMO_CLIENT_MOBILE ?? '13800138001'

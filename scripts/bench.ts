@@ -1,19 +1,22 @@
 // Measures the budgets: first-load JS/CSS of the login and home pages (gzipped), the page chunks,
 // requests sent twice while a screen is shown, and the Lighthouse mobile performance score.
 // Run with `npm run bench`; builds into a temp folder, so ./dist is left alone.
-import type { Page } from 'playwright-core'
+import '../server/families/index'
+
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+
 import { launch as launchChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import type { Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
+
 import { startServer } from '../server/app'
-import '../server/families/index'
 import { pages } from '../src/pages'
 
 const BUDGET = { js: 150 * 1024, css: 30 * 1024, lighthouse: 95 }

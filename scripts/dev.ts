@@ -1,6 +1,7 @@
 // `npm run dev`: the stand-in backend on PORT + 1 and Vite's dev server (hot reload) on PORT, which
 // forwards the backend's addresses to it, so the app runs as under `npm start` while you edit it.
 import { createServer } from 'vite'
+
 import { startServer } from '../server/app'
 import { demoSettings } from '../server/families/accounts'
 

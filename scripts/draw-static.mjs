@@ -3,6 +3,7 @@
 // Run: node scripts/draw-static.mjs   (uses CHROME_PATH or `chromium` on PATH)
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+
 import { staticDir, withSvgRenderer } from './svg-render.mjs'
 
 const root = staticDir

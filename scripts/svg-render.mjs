@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+
 import { chromium } from 'playwright-core'
 
 /** public/static, where the drawn pictures are served from. */

@@ -1,7 +1,9 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+
 import { beforeEach, describe, expect, it } from 'vitest'
+
 import { createApp, startServer } from './app'
 import { clearViolations, violations } from './core'
 import { backend, PNG } from './testkit'

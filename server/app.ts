@@ -1,15 +1,18 @@
-import type { AddressInfo } from 'node:net'
-import type { Ctx, Envelope, SessionUser } from './core'
+import './families'
+
 import { existsSync, readFileSync, statSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, resolve, sep } from 'node:path'
+
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
+
+import type { Ctx, Envelope, SessionUser } from './core'
 import { allRoutes, ApiError, clearViolations, logText, recordViolation, resetAll, resolveUser, violations, wechatPaid } from './core'
 import { demoControls } from './demo'
-import { svgPicture } from './images'
-import './families'
 import { AGREEMENT, PRIVACY } from './families/settings'
 import { grantedFile } from './families/upload'
+import { svgPicture } from './images'
 
 export interface ServerOptions {
   port: number

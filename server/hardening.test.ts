@@ -1,9 +1,11 @@
 // The stand-in fails the way a sound backend fails: sessions end, bodies are bounded and read only
 // after the token check, pictures are private, junk input is refused, and the demo controls and the
 // log cannot be abused from outside.
-import type { RunningServer } from './app'
 import { request } from 'node:http'
+
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+
+import type { RunningServer } from './app'
 import { startServer } from './app'
 import { allRoutes, setServerClock, violations } from './core'
 import { demoSettings, findByMobile, SESSION_TTL } from './families/accounts'

@@ -2,6 +2,7 @@
 // PORT (8080), HOST (127.0.0.1), DEMO (on unless "0"), DIST_DIR (./dist).
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+
 import { startServer } from './app'
 import { demoSettings } from './families/accounts'
 

@@ -1,6 +1,7 @@
 // A bad-input sweep over every route: each junk value sent in every parameter the routes read must be
 // refused or harmless: never a crash, never a change to carts, orders, refunds, addresses or the account.
 import { describe, expect, it } from 'vitest'
+
 import { allRoutes } from './core'
 import { backend } from './testkit'
 

@@ -1,11 +1,13 @@
 // Helpers for the backend's tests: requests through the app as the client sends them, over a real
 // loopback socket so the HTTP layer is part of every test.
 import type { AddressInfo } from 'node:net'
-import type { Hono } from 'hono'
-import type { Envelope } from './core'
+
 import { serve } from '@hono/node-server'
+import type { Hono } from 'hono'
 import { afterAll } from 'vitest'
+
 import { createApp } from './app'
+import type { Envelope } from './core'
 import { resetAll } from './core'
 import { demoSettings } from './families/accounts'
 

@@ -1,13 +1,15 @@
 // Builds the app: the store, the page shell and the shorthands every screen has in its template,
 // and hands the API client and the platform ports what they need from the app.
+import './styles/global.css'
+
 import type { App, Plugin } from 'vue'
 import { createApp } from 'vue'
+
 import type { CropOptions, CropperPort } from '@/platform/types'
 import ShellRoot from '@/shell/ShellRoot.vue'
 import { currentToken, endExpiredSession, pinia } from '@/store'
 import { getPlatform, getShareUrlParams, navTo, showError, showSuccess, showToast } from '@/utils/app'
 import { configureClient } from '@/utils/request'
-import './styles/global.css'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -1,7 +1,8 @@
 // Accounts: the demo client and salesman (mobiles and password come from the settings), the salesman's
 // team and his clients, the sessions (tokens) and the credential value the app compares at launch.
-import type { SessionUser } from '../core'
 import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+
+import type { SessionUser } from '../core'
 import { ApiError, onReset, rng, serverNow, setUserResolver } from '../core'
 
 export const CLIENT = 1

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+
 import { backend } from '../testkit'
 import { setPassportClock } from './passport'
 

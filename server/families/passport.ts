@@ -1,6 +1,7 @@
 // Sign-in and password recovery: image captcha, SMS code, the verified-mobile window that allows a
 // password change, and the login that issues a token and the credential value.
 import { randomBytes, randomInt } from 'node:crypto'
+
 import type { AuthedCtx, Envelope, RouteDef } from '../core'
 import { defineRoutes, fail, form, isMobile, ok, onReset } from '../core'
 import { svgCaptcha } from '../images'

@@ -2,8 +2,9 @@
 // reachable by its id: it is stored under a random name and served only through a grant, a signed and
 // expiring capability for one viewer, because the app shows pictures with a plain <img src> that sends
 // no Access-Token header.
-import type { Ctx } from '../core'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+
+import type { Ctx } from '../core'
 import { defineRoutes, fail, ok, onReset, picture, serverNow, wholeNumber } from '../core'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+
 import { backend } from '../testkit'
 
 const SALESMAN = '13800138002'

@@ -1,11 +1,13 @@
 // The signed-in user's record, assets and sales figures; the salesman's team and clients, and the
 // registration of new clients; the region tree.
-import type { AuthedCtx, Ctx } from '../core'
-import { areaList } from '@vant/area-data'
 import { randomBytes } from 'node:crypto'
+
+import { areaList } from '@vant/area-data'
+
+import type { AuthedCtx, Ctx } from '../core'
 import { countCoupons, defineRoutes, fail, form, int, isMobile, ok, paginate, picture, registerCouponCounter, timeText, wholeNumber, yuan } from '../core'
 import type { Account } from './accounts'
-import { allAccounts, createAccount, CLIENT, credential, findAccount, findByMobile, getAccount, maskMobile, SALESMAN } from './accounts'
+import { allAccounts, CLIENT, createAccount, credential, findAccount, findByMobile, getAccount, maskMobile, SALESMAN } from './accounts'
 import { db } from './drugs/data'
 import { paidOrders } from './drugs/orders'
 import { allowViewer, filePicture, isUpload, ownUpload, ownUploads } from './upload'

@@ -1,6 +1,7 @@
 // Address book.
-import type { AddressForm, AddressRecord } from './types'
 import { get, post } from '@/utils/request'
+
+import type { AddressForm, AddressRecord } from './types'
 
 export const list = () => get<{ list: AddressRecord[], default_id: number }>('address/list')
 export const defaultId = () => get<{ defaultId: number }>('address/defaultId')

@@ -1,6 +1,7 @@
 // News articles.
-import type { Article, ArticleListParams, BackendPage } from './types/mallAfter'
 import { get } from '@/utils/request'
+
+import type { Article, ArticleListParams, BackendPage } from './types/mallAfter'
 
 export const list = (params: ArticleListParams) => get<{ list: BackendPage<Article> }>('article/list', params)
 export const detail = (articleId: number | string) => get<{ detail: Article }>('article/detail', { articleId })

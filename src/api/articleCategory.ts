@@ -1,5 +1,6 @@
 // Categories of the news articles.
-import type { ArticleCategory } from './types/mallAfter'
 import { get } from '@/utils/request'
+
+import type { ArticleCategory } from './types/mallAfter'
 
 export const list = () => get<{ list: ArticleCategory[] }>('article.category/list')

@@ -1,6 +1,7 @@
 // Mall cart.
-import type { MallCartLine } from './types'
 import { get, post } from '@/utils/request'
+
+import type { MallCartLine } from './types'
 
 export const list = () => get<{ list: MallCartLine[], cartTotal: number }>('cart/list')
 export const add = (goodsId: number | string, goodsSkuId: number | string, goodsNum: number) =>

@@ -1,6 +1,8 @@
-import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, ok, setupApp } from '~tests/kit'
+
 import * as AddressApi from './address'
 import * as CartApi from './cart'
 import * as CategoryApi from './category'

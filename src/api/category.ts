@@ -1,5 +1,6 @@
 // Mall categories.
-import type { MallCategory } from './types'
 import { get } from '@/utils/request'
+
+import type { MallCategory } from './types'
 
 export const list = () => get<{ list: MallCategory[], [field: string]: unknown }>('category/list')

@@ -1,6 +1,7 @@
 // Checkouts: the procurement settlement (drugs*) and the mall checkout.
-import type { CheckoutParams, MallSettlement, Settlement, SubmitAnswer } from './types'
 import { get, post } from '@/utils/request'
+
+import type { CheckoutParams, MallSettlement, Settlement, SubmitAnswer } from './types'
 
 // Copies, so a screen that keeps editing its record after the call cannot change what was sent.
 export const drugsOrder = (params: CheckoutParams) => get<{ order: Settlement }>('drugs.checkout/order', { ...params })

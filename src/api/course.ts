@@ -1,6 +1,7 @@
 // Video courses, their comments and their purchase.
-import type { BackendPage, Course, CourseCommentForm, CourseCommentRecord, CourseDetail, CourseOrderAnswer, PageParams } from './types'
 import { get, post } from '@/utils/request'
+
+import type { BackendPage, Course, CourseCommentForm, CourseCommentRecord, CourseDetail, CourseOrderAnswer, PageParams } from './types'
 
 export const detail = (courseId: number | string) => get<{ detail: CourseDetail }>('course.course/detail', { courseId })
 export const list = (params: PageParams & Record<string, unknown>) => get<{ list: BackendPage<Course> }>('course.course/list', params)

@@ -1,7 +1,9 @@
 // Procurement: suppliers, drug categories, drugs, the per-supplier cart, orders and banners.
+import { get, post } from '@/utils/request'
+
 import type {
-  Banner,
   BackendPage,
+  Banner,
   CartAddParams,
   CartSetParams,
   CartSummary,
@@ -19,7 +21,6 @@ import type {
   SupplierListParams,
   SupplierParams,
 } from './types'
-import { get, post } from '@/utils/request'
 
 export const list = (params: SupplierListParams) => get<{ list: BackendPage<Supplier> }>('drugs.supplier/list', params)
 export const listall = (params: { keywords: string }) => get<{ list: Supplier[] }>('drugs.supplier/listall', params)

@@ -1,7 +1,8 @@
 // Login, image captcha, SMS code and password recovery.
-import type { Captcha, EditPasswordForm, ForgetPasswordForm, LoginForm, LoginResult, SmsCaptchaForm } from './types'
 import type { RequestOptions } from '@/utils/request'
 import { get, post } from '@/utils/request'
+
+import type { Captcha, EditPasswordForm, ForgetPasswordForm, LoginForm, LoginResult, SmsCaptchaForm } from './types'
 
 export const captcha = () => get<Captcha>('passport/captcha')
 export const sendSmsCaptcha = (form: SmsCaptchaForm) => post('passport/sendSmsCaptcha', { form })

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+
 import { type FakeBackend, ok, setupApp } from '~tests/kit'
+
 import * as ArticleApi from './article'
 import * as ArticleCategoryApi from './articleCategory'
 import * as BalanceLogApi from './balanceLog'

@@ -1,6 +1,7 @@
 // Mall orders.
-import type { BackendPage, ExpressTracking, MallOrder, MallOrderListParams, OrderCounts, OrderDetailSetting, PayAnswer } from './types'
 import { get, post } from '@/utils/request'
+
+import type { BackendPage, ExpressTracking, MallOrder, MallOrderListParams, OrderCounts, OrderDetailSetting, PayAnswer } from './types'
 
 export const todoCounts = () => get<{ counts: OrderCounts }>('order/todoCounts')
 export const list = (params: MallOrderListParams) => get<{ list: BackendPage<MallOrder> }>('order/list', params)

@@ -1,6 +1,7 @@
 // Designer pages and the home page record.
-import type { DesignerPage } from './types'
 import { get } from '@/utils/request'
+
+import type { DesignerPage } from './types'
 
 export const detail = (pageId: number | string) => get<{ pageData: DesignerPage }>('page/detail', { pageId })
 /** The home record; callers may pass an argument, it is not sent. */

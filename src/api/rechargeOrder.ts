@@ -1,5 +1,6 @@
 // The user's recharge records.
-import type { BackendPage, PageParams, RechargeOrder } from './types'
 import { get } from '@/utils/request'
+
+import type { BackendPage, PageParams, RechargeOrder } from './types'
 
 export const list = (params: PageParams) => get<{ list: BackendPage<RechargeOrder> }>('recharge.order/list', params)

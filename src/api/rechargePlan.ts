@@ -1,5 +1,6 @@
 // Recharge plans offered in the wallet.
-import type { RechargePlan } from './types'
 import { get } from '@/utils/request'
+
+import type { RechargePlan } from './types'
 
 export const list = () => get<{ list: RechargePlan[] }>('recharge.plan/list')

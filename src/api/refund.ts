@@ -1,7 +1,8 @@
 // Refunds: procurement returns (drugs*) and mall after-sales.
-import type { BackendPage, DrugRefund, DrugRefundDetail, DrugRefundForm, DrugRefundListParams, MallRefund, MallRefundForm, RefundListParams, ReturnShipmentForm } from './types'
 import type { RequestOptions } from '@/utils/request'
 import { get, post } from '@/utils/request'
+
+import type { BackendPage, DrugRefund, DrugRefundDetail, DrugRefundForm, DrugRefundListParams, MallRefund, MallRefundForm, RefundListParams, ReturnShipmentForm } from './types'
 
 export const drugsList = (params: DrugRefundListParams, options?: RequestOptions) =>
   get<{ result: BackendPage<DrugRefund> }>('drugs.refund/list', params, options)

@@ -1,7 +1,8 @@
 // Settings and store family.
-import type { AppTexts, StoreInfo, TradeSetting } from './types'
 import type { SettingKey } from '@/enums/setting'
 import { get } from '@/utils/request'
+
+import type { AppTexts, StoreInfo, TradeSetting } from './types'
 
 export const store = () => get<{ storeInfo: StoreInfo }>('store/info')
 export const getTrade = () => get<{ result: TradeSetting }>('setting/getTrade')

@@ -1,6 +1,7 @@
 // Image upload: one file per request, in order, so the ids come back in the order of the files.
-import type { LocalFile, UploadedFile } from './types'
 import { upload } from '@/utils/request'
+
+import type { LocalFile, UploadedFile } from './types'
 
 /** Resolves with the stored files' ids, in the order of `files`; rejects with the first failure. */
 export async function image(files: LocalFile[]): Promise<number[]> {

@@ -1,7 +1,8 @@
 // User family: the signed-in user, client registration, regions, statistics, version, feedback.
-import type { BackendPage, ClientForm, PageParams, RegionRecord, StatisticsResult, UserAssets, UserInfo, VersionInfo } from './types'
 import type { RequestOptions } from '@/utils/request'
 import { get, post, withDefaults } from '@/utils/request'
+
+import type { BackendPage, ClientForm, PageParams, RegionRecord, StatisticsResult, UserAssets, UserInfo, VersionInfo } from './types'
 
 export const info = (params?: object, options?: RequestOptions) =>
   get<{ userInfo: UserInfo }>('user/info', params, withDefaults({ isPrompt: true, load: true }, options))

@@ -1,9 +1,11 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
+
+import type { EnumEntry } from './index'
 import {
   ApplyRangeEnum,
   AuditStatusEnum,
-  CoursePayTypeEnum,
   CouponTypeEnum,
+  CoursePayTypeEnum,
   createEnum,
   DeliveryStatusEnum,
   DeliveryTypeEnum,
@@ -16,7 +18,6 @@ import {
   RefundTypeEnum,
   SettingKeyEnum,
 } from './index'
-import type { EnumEntry } from './index'
 
 interface AnyEnum {
   entries: readonly EnumEntry[]

@@ -1,6 +1,7 @@
 // The privacy consent asked on Android before the app runs: a first dialog, and a second one when
 // the user refuses. Remembered once accepted.
 import { ref } from 'vue'
+
 import { apiPath, apiUrl } from '@/config'
 import { platform } from '@/platform'
 import { storage } from '@/utils/storage'

@@ -1,9 +1,10 @@
 // Page lifecycle hooks and page-level calls, used inside a page component's setup (or any
 // component below it): the hooks are bound to the page the component is drawn in.
 import type { ComputedRef, InjectionKey } from 'vue'
-import type { HookKind, PageInstance } from './stack'
 import { computed, getCurrentInstance, inject, onUnmounted } from 'vue'
-import { navigateBack, navigateTo, reLaunch, redirectTo, stack, switchTab, tabBadges, tabBarHidden, topPage } from './stack'
+
+import type { HookKind, PageInstance } from './stack'
+import { navigateBack, navigateTo, redirectTo, reLaunch, stack, switchTab, tabBadges, tabBarHidden, topPage } from './stack'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 

@@ -1,5 +1,7 @@
 // The page shell: navigation between registered pages, page lifecycle hooks, navigation bar and tab bar.
+export type { PageNav } from './hooks'
 export {
+  hideTabBar,
   onHide,
   onLoad,
   onPullDownRefresh,
@@ -7,7 +9,6 @@ export {
   onReady,
   onShow,
   onUnload,
-  hideTabBar,
   removeTabBarBadge,
   setNavigationBarColor,
   setNavigationBarTitle,
@@ -16,18 +17,17 @@ export {
   usePageActive,
   usePageNav,
 } from './hooks'
+export type { QueryInput } from './query'
+export type { CurrentPage } from './stack'
 export {
   backPress,
   getCurrentPages,
   navigateBack,
   navigateTo,
   onTopPageLeave,
-  reLaunch,
   redirectTo,
+  reLaunch,
   startPullDownRefresh,
   stopPullDownRefresh,
   switchTab,
 } from './stack'
-export type { PageNav } from './hooks'
-export type { CurrentPage } from './stack'
-export type { QueryInput } from './query'

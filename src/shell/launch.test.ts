@@ -1,12 +1,14 @@
-import type { PlatformName } from '@/platform/types'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+
 import { quorvelPlugin } from '@/app'
 import { installPlatform } from '@/platform'
+import type { PlatformName } from '@/platform/types'
 import { restoreSession } from '@/store'
 import { secureStorage, storage } from '@/utils/storage'
 import { createFakePlatform } from '~tests/kit'
+
 import { getCurrentPages } from '.'
 import { CONSENT_KEY } from './consent'
 import { runLaunch } from './launch'

@@ -1,6 +1,7 @@
 // What runs once when the app starts: privacy consent (Android), the update prompts and the launch gate.
 import { platform } from '@/platform'
 import { hasStoredSession } from '@/store'
+
 import { askConsent, consentNeeded } from './consent'
 import { LOGIN_PAGE, openFromLocation, reLaunch } from './stack'
 

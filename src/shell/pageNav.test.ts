@@ -1,10 +1,12 @@
 // Navigation a screen starts late (after an answer or a timer) acts only while that screen is on top.
-import type { PageDef } from '@/pages'
-import type { PageNav } from '.'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+
+import type { PageDef } from '@/pages'
 import { pages } from '@/pages'
 import { mountPage } from '~tests/kit'
+
+import type { PageNav } from '.'
 import { getCurrentPages, navigateBack, navigateTo, usePageNav } from '.'
 
 const HOME = 'pages/index/index'

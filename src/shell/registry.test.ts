@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+
 import type { PageAddress } from '@/pages'
 import { ENTRY_PAGE, LOGIN_PAGE, pages, tabBar } from '@/pages'
 import { getTabBarLinks } from '@/utils/app'

@@ -1,11 +1,13 @@
 /* eslint-disable vue/one-component-per-file -- probe pages are small components defined per test */
-import type { PageAddress, PageDef, PagePath } from '@/pages'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, getCurrentInstance, h, ref } from 'vue'
+
+import type { PageAddress, PageDef, PagePath } from '@/pages'
 import { pages } from '@/pages'
-import { createFakePlatform, mountPage } from '~tests/kit'
 import type { FakePlatform } from '~tests/kit'
+import { createFakePlatform, mountPage } from '~tests/kit'
+
 import {
   getCurrentPages,
   hideTabBar,
@@ -18,8 +20,8 @@ import {
   onReady,
   onShow,
   onUnload,
-  reLaunch,
   redirectTo,
+  reLaunch,
   removeTabBarBadge,
   setNavigationBarColor,
   setNavigationBarTitle,

@@ -1,12 +1,14 @@
 // The page stack: live page instances, their lifecycle and the address-bar mirror.
 // Pages below the top stay mounted (hidden) and keep their state; tab pages live until a relaunch.
 import type { Component, ComponentPublicInstance, Ref, ShallowRef } from 'vue'
-import type { PageAddress, PageDef, PagePath } from '@/pages'
-import type { QueryInput } from './query'
 import { markRaw, nextTick, ref, shallowReactive, shallowRef } from 'vue'
+
+import type { PageAddress, PageDef, PagePath } from '@/pages'
 import { ENTRY_PAGE, LOGIN_PAGE, pages, tabBar } from '@/pages'
 import { platform } from '@/platform'
+
 import { resetConsent } from './consent'
+import type { QueryInput } from './query'
 import { parseAddress, toHash } from './query'
 
 export { ENTRY_PAGE, LOGIN_PAGE }

@@ -1,16 +1,18 @@
 // The session store: the `user` module (token, user id, user type, credential digest) and the `app`
 // module (platform name), plus the session checks the launch gate and the screens use.
 import { createPinia, setActivePinia } from 'pinia'
+
 import { LOGIN_PAGE } from '@/pages'
 import { platform } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/shell'
 import { secureStorage, storage } from '@/utils/storage'
+
 import { useAppStore } from './app'
 import { credentialDigest, SESSION_KEYS, useUserStore } from './user'
 
 export { useAppStore } from './app'
-export { credentialDigest, SESSION_EXPIRE_SECONDS, SESSION_KEYS, USER_TYPE, useUserStore } from './user'
 export type { LoginForm, LoginResult, UserId } from './user'
+export { credentialDigest, SESSION_EXPIRE_SECONDS, SESSION_KEYS, USER_TYPE, useUserStore } from './user'
 
 /** The app's one store instance. Active from the start so non-component code (the API client) can use it. */
 export const pinia = createPinia()

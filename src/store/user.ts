@@ -1,10 +1,11 @@
 // The user module of the session store: who is signed in, mirrored from persistent storage.
 import { defineStore } from 'pinia'
+
+import * as LoginApi from '@/api/login'
 import type { LoginForm, LoginResult } from '@/api/types'
 import type { Envelope } from '@/utils/request'
-import * as LoginApi from '@/api/login'
-import { secureStorage, storage } from '@/utils/storage'
 import { sha256Hex } from '@/utils/sha256'
+import { secureStorage, storage } from '@/utils/storage'
 
 /** Every session value lives 30 days from the login that wrote it. */
 export const SESSION_EXPIRE_SECONDS = 2592000

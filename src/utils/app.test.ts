@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, setupApp, signIn } from '~tests/kit'
-import type { FakePlatform } from '~tests/kit'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell'
 import { tabBadges } from '@/shell/stack'
+import type { FakePlatform } from '~tests/kit'
+import { mountPage, setupApp, signIn } from '~tests/kit'
+
 import { appPayment, checkLogin, copyText, getPlatform, getShareUrlParams, navTo, setCartTabBadge, setCartTotalNum, wxPayment } from './app'
 import { storage } from './storage'
 

@@ -6,10 +6,11 @@ import { platform } from '@/platform'
 import type { ModalOptions, ModalResult, WxOrderInfo } from '@/platform/types'
 import { navigateTo, onTopPageLeave, removeTabBarBadge, setTabBarBadge, switchTab } from '@/shell'
 import { hasSessionNow, useUserStore } from '@/store'
+
 import { storage } from './storage'
 
-export { getEmptyPaginateObj, getMoreListData } from './pagedList'
 export type { PaginateObj } from './pagedList'
+export { getEmptyPaginateObj, getMoreListData } from './pagedList'
 export { isMobile } from './validate'
 
 export type QueryRecord = Record<string, string | number | boolean>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+
 import { fromCents, sumCents, toCents } from './money'
 
 describe('money', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
 import type { PageAnswer } from './pagedList'
 import { createPagedList, getEmptyPaginateObj, getMoreListData, RESTART_DELAY } from './pagedList'
 

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountPage, ok, setupApp, signIn } from '~tests/kit'
-import type { FakeBackend, FakePlatform } from '~tests/kit'
+
 import type { HttpFailure, HttpResponse } from '@/platform/types'
 import { getCurrentPages } from '@/shell'
 import { useUserStore } from '@/store'
+import type { FakeBackend, FakePlatform } from '~tests/kit'
+import { fail, mountPage, ok, setupApp, signIn } from '~tests/kit'
+
 import { get, isRejection, post, upload } from './request'
 import { storage } from './storage'
 

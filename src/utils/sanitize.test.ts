@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify does not sanitise under happy-dom, so this runs in jsdom.
 import { describe, expect, it } from 'vitest'
+
 import { safeStyle, sanitizeHtml } from './sanitize'
 
 function dom(html: string): HTMLElement {

@@ -1,6 +1,8 @@
-import type { FakeBackend } from '~tests/kit'
 import { beforeEach, describe, expect, it } from 'vitest'
+
+import type { FakeBackend } from '~tests/kit'
 import { fail, ok, setupApp } from '~tests/kit'
+
 import { clearSettings, getSetting, getSettings } from './settings'
 
 let backend: FakeBackend

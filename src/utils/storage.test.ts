@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, setupApp } from '~tests/kit'
-import type { FakePlatform } from '~tests/kit'
+
 import { installPlatform } from '@/platform'
+import type { FakePlatform } from '~tests/kit'
+import { createFakePlatform, setupApp } from '~tests/kit'
+
 import { secureStorage, storage } from './storage'
 
 const THIRTY_DAYS = 2592000

@@ -1,6 +1,7 @@
 // The one way a screen model owns a paged list: the model creates it with its page loader, restarts it
 // when its filters change, and hands it to the PagedList view through the `list` prop.
 import { getCurrentScope, onScopeDispose } from 'vue'
+
 import type { PagedListHandle, PageFetcher } from './pagedList'
 import { createPagedList } from './pagedList'
 

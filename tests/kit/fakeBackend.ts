@@ -2,6 +2,7 @@
 // `{apiUrl}index.php?s=/api/<route>&name=value`, answering envelopes as HTTP 200 JSON.
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import type { Envelope } from '@/utils/request'
+
 import type { FakePlatform } from './fakePlatform'
 
 export interface RecordedRequest {

@@ -2,6 +2,7 @@
 // test drives the model while the page really sits in the stack (covered, closed, on top).
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+
 import type { PagePath } from '@/pages'
 import { pages } from '@/pages'
 import { navigateTo } from '@/shell'

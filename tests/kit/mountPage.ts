@@ -1,15 +1,17 @@
 // Mounts the whole app shell with the fake platform and opens one registered page in it.
-import type { ComponentPublicInstance } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import type { FakePlatform } from './fakePlatform'
-import type { PageAddress } from '@/pages'
 import { flushPromises, mount } from '@vue/test-utils'
+import type { ComponentPublicInstance } from 'vue'
+
 import { configureServices, quorvelPlugin } from '@/app'
+import type { PageAddress } from '@/pages'
 import { installPlatform } from '@/platform'
 import { reLaunch } from '@/shell'
 import ShellRoot from '@/shell/ShellRoot.vue'
 import { resetShell, settleViews, topPage } from '@/shell/stack'
 import { restoreSession } from '@/store'
+
+import type { FakePlatform } from './fakePlatform'
 import { createFakePlatform } from './fakePlatform'
 
 let mounted: VueWrapper | null = null

@@ -2,6 +2,7 @@
 // ends only once late page code and widget timers have had their turn, so nothing runs after the
 // test environment is gone.
 import { afterAll, afterEach, vi } from 'vitest'
+
 import { unmountPage } from './mountPage'
 
 /**

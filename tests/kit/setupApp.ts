@@ -1,16 +1,18 @@
 // The start of most unit tests in one call: a fresh fake platform with the fake backend as its
 // transport, an empty page stack, the session store emptied and, when asked, someone signed in the
 // way a login leaves it (storage written, store filled from it as at launch).
-import type { FakeBackend } from './fakeBackend'
-import type { FakePlatform, FakePlatformOptions } from './fakePlatform'
 import { setActivePinia } from 'pinia'
 import { vi } from 'vitest'
+
 import { configureServices } from '@/app'
 import { installPlatform } from '@/platform'
 import { resetShell } from '@/shell/stack'
 import { credentialDigest, pinia, restoreSession, SESSION_EXPIRE_SECONDS, SESSION_KEYS } from '@/store'
 import { secureStorage, storage } from '@/utils/storage'
+
+import type { FakeBackend } from './fakeBackend'
 import { createFakeBackend } from './fakeBackend'
+import type { FakePlatform, FakePlatformOptions } from './fakePlatform'
 import { createFakePlatform } from './fakePlatform'
 
 export type SessionRole = 'client' | 'salesman'

@@ -1,8 +1,8 @@
 // The procurement cart: one per client and supplier; quantities are whole steps of each drug's
 // minimum purchase quantity.
 import type { AuthedCtx } from '../../core'
-import type { Drug } from './data'
 import { defineRoutes, fail, ids, int, ok } from '../../core'
+import type { Drug } from './data'
 import { db } from './data'
 import { cartLinesOf, cartQty, cartSummary, drugRecord } from './rules'
 

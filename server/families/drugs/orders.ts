@@ -1,12 +1,12 @@
 // Procurement checkout and orders: settlement (coupon, points, freight), placing with each payment
 // type, paying, cancelling, receipt and tracking.
-import type { AuthedCtx } from '../../core'
-import type { Coupon, Order, OrderAddress, OrderLine } from './data'
 import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, ReceiptStatusEnum } from '../../../src/enums'
+import type { AuthedCtx } from '../../core'
 import { defineRoutes, fail, ids, int, ok, onWechatPaid, picture, placeOnce, str, wechatPayment, yuan } from '../../core'
 import { addPayMoney, getAccount } from '../accounts'
 import { changePoints, payFromBalance } from '../mall/wallet'
 import { POINTS_NAME, pointsDescribe, trade } from '../settings'
+import type { Coupon, Order, OrderAddress, OrderLine } from './data'
 import { db } from './data'
 import {
   addOrder,

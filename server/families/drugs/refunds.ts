@@ -1,10 +1,10 @@
 // Procurement returns: the application (per-line quantities), the list and detail, and the report of
 // the return shipment once the supplier approved.
+import { AuditStatusEnum, DeliveryStatusEnum, OrderStatusEnum, ReceiptStatusEnum, RefundStatusEnum, RefundTypeEnum } from '../../../src/enums'
 import type { AuthedCtx } from '../../core'
 import { defineRoutes, fail, form, ok, str, timeText, wholeNumber, yuan } from '../../core'
 import { EXPRESS_COMPANIES } from '../settings'
 import type { Refund } from './data'
-import { AuditStatusEnum, DeliveryStatusEnum, OrderStatusEnum, ReceiptStatusEnum, RefundStatusEnum, RefundTypeEnum } from '../../../src/enums'
 import { db } from './data'
 import { addRefund, findOrder, pageOf, refundStateText, supplierOf } from './rules'
 

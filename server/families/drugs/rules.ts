@@ -1,11 +1,11 @@
 // The shared procurement rules the routes build on: freight, coupons, points, paging, record shapes,
 // order and refund builders and their state texts.
-import type { AddressRecord, Ctx, TrackEvent } from '../../core'
-import type { Coupon, Drug, Order, OrderAddress, OrderLine, Refund, Supplier, CartLine } from './data'
 import { AuditStatusEnum, CouponTypeEnum, DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, ReceiptStatusEnum, RefundStatusEnum, RefundTypeEnum } from '../../../src/enums'
+import type { AddressRecord, Ctx, TrackEvent } from '../../core'
 import { ApiError, int, lookupAddress, orderMoneyOut, paginate, picture, timeText, trackingEvents, yuan } from '../../core'
 import { findAccount } from '../accounts'
 import { EXPRESS_COMPANIES } from '../settings'
+import type { CartLine,Coupon, Drug, Order, OrderAddress, OrderLine, Refund, Supplier } from './data'
 import { db } from './data'
 
 /** Provinces the carriers do not serve for drug shipments. */

@@ -1,10 +1,10 @@
 // The procurement seed: suppliers with their drugs, a cart in progress, coupons, orders in every state
 // and returns, for the demo client and the salesman's other clients.
-import type { Coupon, Drug, Order, OrderLine } from './data'
 import { AuditStatusEnum, CouponTypeEnum, DeliveryStatusEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, ReceiptStatusEnum, RefundStatusEnum } from '../../../src/enums'
 import { onReset, rng } from '../../core'
 import { allAccounts, seedIds } from '../accounts'
 import { EXPRESS_COMPANIES } from '../settings'
+import type { Coupon, Drug, Order, OrderLine } from './data'
 import { db } from './data'
 import { HERB_CATEGORIES, SUPPLIER_NAMES } from './herbs'
 import { accountAddress, addOrder, addRefund, freight, spreadPay } from './rules'

@@ -1,7 +1,8 @@
 // The shopper's address book. Regions use the official province/city/district codes of the region
 // picker, so the texts the shop stores are always the ones the picker shows.
-import type { AuthedCtx } from '../../core'
 import { areaList } from '@vant/area-data'
+
+import type { AuthedCtx } from '../../core'
 import { defineRoutes, fail, form, isMobile, ok, onReset, provideAddressBook } from '../../core'
 import { seedIds } from '../accounts'
 import { field, idParam } from './util'

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+
 import { store } from './catalog'
-import { data, freshClient } from './testkit'
 import type { Session } from './testkit'
+import { data, freshClient } from './testkit'
 
 let s: Session
 beforeEach(() => {

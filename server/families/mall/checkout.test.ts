@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+
 import { wechatPaid } from '../../core'
 import { store } from './catalog'
+import { allocate, freightFor } from './checkout'
 import type { UserCoupon } from './coupons'
 import { couponApplies, couponMoney } from './coupons'
-import { allocate, freightFor } from './checkout'
 import { balanceOf, data, freshClient, pointsOf } from './testkit'
 
 const coupon = (x: Partial<UserCoupon>): UserCoupon => ({

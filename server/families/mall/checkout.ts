@@ -1,21 +1,21 @@
 // Mall settlement and order placing: the goods asked for (cart lines or buy-now), address, coupon,
 // points and delivery charge, then the order with each payment type. Money is kept in integer cents.
 import type { MallSettlement } from '../../../src/api/types'
-import type { AuthedCtx } from '../../core'
-import type { Address } from './address'
-import type { Goods, Sku } from './catalog'
-import type { Order } from './orderData'
 import { ApplyRangeEnum } from '../../../src/enums'
+import type { AuthedCtx } from '../../core'
 import { bool, defineRoutes, fail, ids, int, ok, placeOnce, str, yuan } from '../../core'
 import { getAccount } from '../accounts'
+import type { Address } from './address'
 import { defaultAddress, orderAddress, userAddress } from './address'
 import { linesByIds, removeLines } from './cart'
+import type { Goods, Sku } from './catalog'
 import { getSku, goodsImage, skuOut } from './catalog'
 import { couponApplies, couponMoney, couponOut, findUserCoupon, markUsed, userCoupons } from './coupons'
+import type { Order } from './orderData'
 import { BALANCE, db, EXPRESS_DELIVERY, NORMAL, NOT_DELIVERED, NOT_RECEIVED, OFFLINE, PAY_PENDING, WECHAT } from './orderData'
 import { startPayment } from './orders'
-import { changePoints, pointsRules } from './wallet'
 import { idParam, now, orderNo } from './util'
+import { changePoints, pointsRules } from './wallet'
 
 const RANGE_SOME = ApplyRangeEnum.SOME.value
 

@@ -2,8 +2,8 @@
 import type { Ctx } from '../../core'
 import { defineRoutes, fail, int, ok, onReset, picture } from '../../core'
 import { drugCategories } from '../drugs/catalog'
-import { courseCategories, courseOut, coursesOf, recommendedCourses, recommendedTeachers, teacherOut } from './courses'
 import { findGoods, goodsSummary } from './catalog'
+import { courseCategories, courseOut, coursesOf, recommendedCourses, recommendedTeachers, teacherOut } from './courses'
 import { pageOf, pastTime } from './util'
 
 interface Article { article_id: number, category_id: number, title: string, show_type: number, views: number, content: string, create_time: string }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+
 import { wechatPaid } from '../../core'
-import { anonymous, balanceOf, data, freshClient } from './testkit'
 import type { Session } from './testkit'
+import { anonymous, balanceOf, data, freshClient } from './testkit'
 
 // Course 1 is bought by the demo client; 2 is free; 3 costs 199.00; 4 costs 29.90.
 const needPay = async (s: Session, courseId: number) => data<{ detail: { need_pay: boolean } }>(await s.get('course.course/detail', { courseId })).detail.need_pay

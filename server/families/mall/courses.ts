@@ -1,7 +1,7 @@
 // Video courses: categories, teachers, courses with episodes, comments with replies and likes, and
 // purchase once per user by balance or WeChat (course payment codes 1 and 2).
-import type { Ctx } from '../../core'
 import { CoursePayTypeEnum } from '../../../src/enums'
+import type { Ctx } from '../../core'
 import { defineRoutes, fail, form, int, ok, onReset, onWechatPaid, picture, rng, str, wechatPayment, yuan } from '../../core'
 import { getAccount, seedIds } from '../accounts'
 import { field, now, pageOf, pastTime, userIdOf } from './util'

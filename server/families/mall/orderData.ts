@@ -1,11 +1,11 @@
 // Mall order records and the in-memory store that holds them, with how an order is answered; the
 // checkout lives in checkout.ts, the life cycle in orders.ts, the seed in orderSeed.ts.
-import type { AuthedCtx, Ctx, OrderMoney } from '../../core'
-import type { GoodsProp } from './catalog'
 import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, ReceiptStatusEnum } from '../../../src/enums'
+import type { AuthedCtx, Ctx, OrderMoney } from '../../core'
 import { fail, orderMoneyOut, picture, yuan } from '../../core'
 import { EXPRESS_COMPANIES } from '../settings'
 import type { orderAddress } from './address'
+import type { GoodsProp } from './catalog'
 import { findGoods, goodsImage, propsOut } from './catalog'
 import { idParam } from './util'
 

@@ -1,13 +1,13 @@
 // The mall order seed: orders in every state for the demo client, and two for the salesman.
-import type { Address } from './address'
-import type { Goods } from './catalog'
-import type { Order, OrderGoods } from './orderData'
 import { onReset } from '../../core'
 import { seedIds } from '../accounts'
 import { EXPRESS_COMPANIES } from '../settings'
+import type { Address } from './address'
 import { defaultAddress, orderAddress } from './address'
+import type { Goods } from './catalog'
 import { findGoods } from './catalog'
 import { allocate, freightFor } from './checkout'
+import type { Order, OrderGoods } from './orderData'
 import { APPLY_CANCEL, BALANCE, CANCELLED, COMPLETED, db, DELIVERED, NORMAL, NOT_DELIVERED, NOT_RECEIVED, PAID, PAY_PENDING, RECEIVED, WECHAT } from './orderData'
 import { pastTime } from './util'
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+
 import { wechatPaid } from '../../core'
-import { balanceOf, data, freshClient, pointsOf } from './testkit'
 import type { Session } from './testkit'
+import { balanceOf, data, freshClient, pointsOf } from './testkit'
 
 // Seeded orders of the demo client: 1 unpaid (WeChat), 2 unpaid (balance), 3 paid, 4 cancellation
 // requested, 5 shipped, 7 received, 10 cancelled.

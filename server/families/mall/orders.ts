@@ -1,14 +1,14 @@
 // The mall order life cycle: lists and counts, payment, cancellation or cancellation request,
 // receipt, comments and shipment tracking.
-import type { Order } from './orderData'
 import { defineRoutes, fail, int, ok, onWechatPaid, str, trackingEvents, wechatPayment } from '../../core'
 import { addPayMoney, getAccount } from '../accounts'
 import { EXPRESS_COMPANIES } from '../settings'
 import { findGoods, store as catalogStore } from './catalog'
 import { findUserCoupon, markUsed } from './coupons'
+import type { Order } from './orderData'
 import { APPLY_CANCEL, BALANCE, CANCELLED, COMPLETED, db, DELIVERED, NORMAL, NOT_DELIVERED, NOT_RECEIVED, OFFLINE, orderOut, ownOrder, PAID, PAY_PENDING, RECEIVED, refundHooks, userOrders, WECHAT } from './orderData'
-import { changePoints, payFromBalance, pointsRules } from './wallet'
 import { now, pageOf } from './util'
+import { changePoints, payFromBalance, pointsRules } from './wallet'
 
 function markPaid(o: Order, payType: number): void {
   o.pay_type = payType

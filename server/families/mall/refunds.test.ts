@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { data, freshClient } from './testkit'
+
 import type { Session } from './testkit'
+import { data, freshClient } from './testkit'
 
 // Seeded: order 5 shipped (line 6) without after-sales, order 1 unpaid (line 1); applications
 // 1 waiting, 2 refused, 3 approved return not shipped, 4 return shipped, 5 refunded, 6 approved exchange.

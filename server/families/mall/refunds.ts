@@ -1,12 +1,12 @@
 // Mall after-sales: one application per order line, reviewed by the shop; an approved return is
 // shipped back by the shopper with a carrier and a waybill number.
-import type { AuthedCtx, Ctx } from '../../core'
 import { AuditStatusEnum, RefundStatusEnum, RefundTypeEnum } from '../../../src/enums'
+import type { AuthedCtx, Ctx } from '../../core'
 import { defineRoutes, fail, form, int, ok, onReset, picture, wholeNumber, yuan } from '../../core'
 import { seedIds } from '../accounts'
-import type { Order, OrderGoods } from './orderData'
 import { EXPRESS_COMPANIES } from '../settings'
 import { filePicture, ownUploads } from '../upload'
+import type { Order, OrderGoods } from './orderData'
 import { allowsRefund, findOrder, lineOut, ownLine, refundHooks } from './orderData'
 import { field, idParam, now, pageOf, pastTime } from './util'
 

@@ -1,11 +1,12 @@
 // Test helpers: the whole backend in memory, spoken to over its HTTP interface.
-import type { Envelope } from '../../core'
+import '../index'
+import './index'
+
 import { createApp } from '../../app'
+import type { Envelope } from '../../core'
 import { resetAll } from '../../core'
 import { overLoopback, uploadVia } from '../../testkit'
 import { getAccount, issueToken, seedIds } from '../accounts'
-import '../index'
-import './index'
 
 const app = createApp({ demo: true })
 

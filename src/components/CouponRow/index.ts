@@ -1,2 +1,2 @@
-export { default as CouponRow } from './CouponRow.vue'
 export * from './coupon'
+export { default as CouponRow } from './CouponRow.vue'

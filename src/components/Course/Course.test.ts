@@ -1,8 +1,10 @@
-import type { HomeRecord } from './block'
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+
 import { getCurrentPages } from '@/shell'
 import { setupApp } from '~tests/kit'
+
+import type { HomeRecord } from './block'
 import Course from './Course.vue'
 
 const course = (id: number, price: string) => ({ course_id: id, title: `课程${id}`, price, video: [{}, {}, {}] })

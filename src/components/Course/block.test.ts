@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+
 import { courseTop, episodeText, priceText } from './block'
 
 describe('course card texts', () => {

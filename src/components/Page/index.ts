@@ -1,2 +1,2 @@
-export { default as Page } from './Page.vue'
 export { ITEM_KINDS, rendererKind, rendererProps } from './kinds'
+export { default as Page } from './Page.vue'

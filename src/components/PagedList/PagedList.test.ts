@@ -3,7 +3,9 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { defineComponent, effectScope, h } from 'vue'
+
 import { usePagedList } from '@/utils/usePagedList'
+
 import PagedList from './PagedList.vue'
 
 type Fetch = (page: number) => Promise<{ list: string[], total: number }>

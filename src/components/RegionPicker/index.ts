@@ -1,2 +1,2 @@
-export { default as RegionPicker } from './RegionPicker.vue'
 export * from './region'
+export { default as RegionPicker } from './RegionPicker.vue'

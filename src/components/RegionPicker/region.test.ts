@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+
 import { regionFromOptions, regionFromRecord, regionText } from './region'
 
 describe('region entries', () => {

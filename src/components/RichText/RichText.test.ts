@@ -2,8 +2,10 @@
 // DOMPurify does not sanitise under happy-dom, so this runs in jsdom.
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
+
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '~tests/kit'
+
 import RichText from './RichText.vue'
 
 let fake: FakePlatform

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+
 import { useLineSync } from './lineSync'
 
 interface Line { id: number, num: number }

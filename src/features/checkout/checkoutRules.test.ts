@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+
 import type { CheckoutSettlement } from '@/api/types'
+
 import { balanceShort, couponText, expressText, submitVerdict } from '.'
 
 // Only what the rules read: the address and its charge, two coupons (one usable), the amount to pay.

@@ -2,6 +2,7 @@
 // key that makes a repeated submit place one order, and the checks run before anything is sent.
 import type { CheckoutSettlement, CouponRecord } from '@/api/types'
 import { DeliveryTypeEnum, PayTypeEnum } from '@/enums'
+
 import { balanceShort } from './settlement'
 
 export const AMOUNT_CHANGED = '实付款已更新，请确认金额后再提交订单'

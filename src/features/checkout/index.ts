@@ -1,3 +1,3 @@
 export * from './checkoutRules'
-export { type SettleResult, submitVerdict, type SubmitVerdict, useSettlement, balanceShort } from './settlement'
+export { balanceShort,type SettleResult, type SubmitVerdict, submitVerdict, useSettlement } from './settlement'
 export { type CheckoutModelOptions, useCheckoutModel } from './useCheckoutModel'

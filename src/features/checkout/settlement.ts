@@ -2,6 +2,7 @@
 // on screen. It knows nothing of coupons or points, only of choices, their settlement and the amount
 // to pay; `useCheckoutModel` builds the checkout rules on it.
 import { type Ref, ref, shallowRef } from 'vue'
+
 import { toCents } from '@/utils/money'
 
 /** What a tap on "提交订单" leads to, given the settlement on screen. */

@@ -3,13 +3,15 @@
 // makes a repeated submit place one order, and the dialog after a submit whose answer was lost.
 // A checkout screen adds only its way in, its requests, its wording and where it leads afterwards.
 import { computed, ref } from 'vue'
+
 import type { CheckoutParams, CheckoutSettlement, CouponRecord, SubmitAnswer } from '@/api/types'
 import { CouponColors } from '@/components/CouponRow/coupon'
+import { CouponTypeEnum, DeliveryTypeEnum, PayTypeEnum } from '@/enums'
 import { answerLost } from '@/features/answerLost'
 import { onSubmitCallback, PAY_RELOAD_DELAY } from '@/features/pay'
-import { CouponTypeEnum, DeliveryTypeEnum, PayTypeEnum } from '@/enums'
 import { type PageNav, usePageNav } from '@/shell'
 import { navTo, showModal, showToast } from '@/utils/app'
+
 import {
   AMOUNT_CHANGED, CHOICES_LOCKED, couponKey, newIdempotentKey, submitRefusal,
 } from './checkoutRules'

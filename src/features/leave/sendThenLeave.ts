@@ -1,6 +1,7 @@
 // What a form screen does with a submit the backend accepts: its message, then back to where the user
 // came from, as long as the user is still on this screen.
 import type { Ref } from 'vue'
+
 import type { PageNav } from '@/shell'
 import { usePageNav } from '@/shell'
 import { showToast } from '@/utils/app'

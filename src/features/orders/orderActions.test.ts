@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+
 import { goodsText, hasActionRow, mallOrderActions, orderActions } from './orderActions'
 import { detailActions, isUnpaid } from './orderState'
 

@@ -1,6 +1,7 @@
 // Cancelling an order and confirming its receipt, the same on every order screen: the user confirms in
 // a dialog, the request goes out, the backend's message is shown and the order is read again.
 import { showModal, showSuccess } from '@/utils/app'
+
 import { answerLost } from '../answerLost'
 
 export const CANCEL_QUESTION = '确认要取消该订单吗？'

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+
 import { detailActions, statusImage } from './orderState'
 import { amountRows, hasShipment, lineRefundState, propsText } from './orderView'
 

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '~tests/kit'
+
+import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
 import { onSubmitCallback, PAY_RELOAD_DELAY } from './payAnswer'
 import { usePayPopup } from './usePayPopup'
 

@@ -3,7 +3,7 @@
 // procurement checkout share this, each with its own way of showing the fresh state.
 import type { PayAnswer } from '@/api/types'
 import { PayTypeEnum } from '@/enums'
-import { appPayment, type WxPaymentRecord, showError, showSuccess } from '@/utils/app'
+import { appPayment, showError, showSuccess,type WxPaymentRecord } from '@/utils/app'
 
 /** The pause between the success notice and the reload, so the notice can be read. */
 export const PAY_RELOAD_DELAY = 1500

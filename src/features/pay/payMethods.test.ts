@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+
 import { CoursePayTypeEnum, PayTypeEnum } from '@/enums'
+
 import { MALL_PAY_TYPES, ORDER_PAY_TYPES, payMethods } from './payMethods'
 
 describe('pay methods', () => {

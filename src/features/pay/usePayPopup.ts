@@ -1,8 +1,10 @@
 // The pay popup of one order screen: which order it pays, the request by the chosen type and the
 // handling of the answer. `reload` shows the fresh state (the list restarts, the detail reloads).
 import { ref } from 'vue'
+
 import * as DrugsApi from '@/api/drugs'
 import { isRejection } from '@/utils/request'
+
 import { onSubmitCallback, type PayOutcome } from './payAnswer'
 
 export interface PayPopupDeps {

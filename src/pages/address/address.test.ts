@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
-import { getCurrentPages, navigateBack, navigateTo } from '@/shell'
-import { parseAddressForm } from '../../../server/families/mall/address'
-import { ADDRESS_MAXLENGTH } from './useAddressForm'
+
 import { takeChosenAddress } from '@/features/address/choice'
+import { getCurrentPages, navigateBack, navigateTo } from '@/shell'
+import { type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
+
+import { parseAddressForm } from '../../../server/families/mall/address'
 import { useAddressCreate } from './create/useAddressCreate'
 import { useAddressList } from './index/useAddressList'
 import { useAddressUpdate } from './update/useAddressUpdate'
+import { ADDRESS_MAXLENGTH } from './useAddressForm'
 
 let fake: FakePlatform
 let backend: FakeBackend

@@ -1,10 +1,11 @@
 // The address form shared by the create and update pages: fields, checks and the guarded save.
 import { reactive, ref } from 'vue'
-import type { RegionEntry } from '@/components/RegionPicker/region'
+
 import type { AddressForm } from '@/api/types'
-import type { Envelope } from '@/utils/request'
+import type { RegionEntry } from '@/components/RegionPicker/region'
 import { usePageNav } from '@/shell'
 import { isMobile, showToast } from '@/utils/app'
+import type { Envelope } from '@/utils/request'
 
 export type AddressField = 'name' | 'phone' | 'region' | 'detail'
 type Trigger = 'blur' | 'change'

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+
 import { goodsListParams, hasLinePrice, nextSort, priceArrow, type SortState, type SortType } from './goods'
 
 describe('sort bar', () => {

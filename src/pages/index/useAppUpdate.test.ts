@@ -1,9 +1,11 @@
-import type { FakeBackend, FakePlatform } from '~tests/kit'
-import type { PlatformName } from '@/platform/types'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
 import { installPlatform } from '@/platform'
+import type { PlatformName } from '@/platform/types'
 import { tabBarHidden } from '@/shell/stack'
+import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { createFakeBackend, createFakePlatform, fail, ok, setupApp } from '~tests/kit'
+
 import { CHECKSUM_FAILED, POPUP_DELAY, useAppUpdate } from './useAppUpdate'
 
 

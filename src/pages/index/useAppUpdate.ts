@@ -1,7 +1,8 @@
 // The home page's own version check: compares the backend's published version with the running one and
 // offers the new package in a popup (download with progress, checksum check, install, restart).
-import type { VersionInfo } from '@/api/types'
 import { nextTick, ref } from 'vue'
+
+import type { VersionInfo } from '@/api/types'
 import * as UserApi from '@/api/user'
 import { versionName } from '@/config'
 import { platform } from '@/platform'

@@ -1,9 +1,11 @@
-import type { FakeBackend } from '~tests/kit'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+
 import { getCurrentPages, reLaunch } from '@/shell'
 import { tabBadges, topPage } from '@/shell/stack'
 import { storage } from '@/utils/storage'
+import type { FakeBackend } from '~tests/kit'
 import { ok, setupApp } from '~tests/kit'
+
 import { CATEGORY_KEY, PURCHASE_TAB, useHome } from './useHome'
 
 let backend: FakeBackend

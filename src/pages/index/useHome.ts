@@ -1,11 +1,13 @@
 // The home tab: the drug-category shortcut into procurement, the course area and the version check.
-import type { HomeRecord } from '@/components/Course/block'
-import type { DrugCategory } from '@/api/types'
 import { ref } from 'vue'
+
 import * as PageApi from '@/api/page'
+import type { DrugCategory } from '@/api/types'
+import type { HomeRecord } from '@/components/Course/block'
 import { setNavigationBarTitle, stopPullDownRefresh } from '@/shell'
 import { navTo, setCartTabBadge } from '@/utils/app'
 import { storage } from '@/utils/storage'
+
 import { useAppUpdate } from './useAppUpdate'
 
 export const CATEGORY_KEY = 'category_id'

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '~tests/kit'
+
 import { usePageNav } from '@/shell'
+import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
 import { OUTCOME_UNKNOWN, useMallOrderActions } from './useMallOrderActions'
 
 let fake: FakePlatform

@@ -1,10 +1,10 @@
 // The steps the mall order list and the mall order detail share: cancel, confirm receipt and pay, each followed
 // by `refresh` so the order shows its new state. What happens after an answer goes through the page's
 // own navigation, so a screen the user has left does not reload.
-import type { PageNav } from '@/shell'
 import * as OrderApi from '@/api/order'
 import { useOrderConfirm } from '@/features/orders'
 import { usePayPopup } from '@/features/pay'
+import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
 
 /** Said when a request got no answer after the backend may already have acted on it. */

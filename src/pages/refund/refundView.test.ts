@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+
 import { kindText, refundSections } from './refundView'
 
 // status 0 in progress / 10 refused / 20 completed; audit 0 waiting / 10 approved; type 10 return / 20 exchange.

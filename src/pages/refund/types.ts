@@ -1,5 +1,6 @@
 // The after-sales record as the mall's after-sales screens read it.
 import type { ExpressCompany, MallRefund, OrderAddress, OrderGoodsLine } from '@/api/types'
+
 import type { MallRefundState } from './refundView'
 
 export interface MallRefundRecord extends MallRefund, MallRefundState {

@@ -1,8 +1,9 @@
 // Package download with progress (File Transfer into the app's cache, located with Filesystem), the
 // digest of what arrived, and the system package installer.
-import { FileOpener } from '@capacitor-community/file-opener'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { FileOpener } from '@capacitor-community/file-opener'
+
 import type { DownloadRequest, DownloadResult, InstallerPort, PlatformName } from '../types'
 import { NETWORK_FAILURE, TIMEOUT_FAILURE } from '../web/http'
 export const DOWNLOAD_DIR = 'download'

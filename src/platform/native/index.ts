@@ -2,6 +2,7 @@
 // (the entry imports this module dynamically). Toasts, dialogs, the cropping screen and JSON requests stay
 // the web adapter's, drawn and sent by the web view.
 import { Capacitor } from '@capacitor/core'
+
 import type { Platform, PlatformName } from '../types'
 import { createWebPlatform } from '../web'
 import { createNativeInstaller, nativeDownload } from './download'

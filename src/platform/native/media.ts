@@ -1,9 +1,10 @@
 // Pictures and video in the native shell: picking from the album or the camera, the full-screen viewer,
 // and whether the web view can play a course video.
 import { ActionSheet, ActionSheetButtonStyle } from '@capacitor/action-sheet'
-import { Camera, MediaTypeSelection } from '@capacitor/camera'
 import type { MediaResult } from '@capacitor/camera'
+import { Camera, MediaTypeSelection } from '@capacitor/camera'
 import { PhotoViewer } from '@capacitor-community/photoviewer'
+
 import type { ImagePickerPort, ImageSource, ImageViewerPort, LocalFile, VideoPort, VideoSource } from '../types'
 
 export const PICK_CANCELLED = { errMsg: 'chooseImage:fail cancel' }

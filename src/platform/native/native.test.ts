@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
 import { createFakePlatform } from '~tests/kit'
+
 import type { Platform } from '../types'
 import { createWebPlatform } from '../web'
-import * as plugins from './pluginMocks'
-import { cacheFileName, createNativeInstaller, nativeDownload } from './download'
 import { createNativePlatform } from '.'
+import { cacheFileName, createNativeInstaller, nativeDownload } from './download'
 import { createNativeImagePicker, createNativeVideo } from './media'
 import { createNativePayment } from './payment'
+import * as plugins from './pluginMocks'
 import { createNativeStorage } from './storage'
 import { createNativeUpdate } from './update'
 

@@ -2,6 +2,7 @@
 // WechatPayPlugin.swift), which calls the WeChat OpenSDK. Its answer only says what WeChat reported:
 // whether the order is paid is read from the backend afterwards.
 import { registerPlugin } from '@capacitor/core'
+
 import type { PaymentPort, PaymentRequest, WxOrderInfo } from '../types'
 
 export interface WechatPayPlugin {

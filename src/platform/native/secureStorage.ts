@@ -1,6 +1,7 @@
 // Protected storage for the token and the credential digest: the iOS Keychain and, on Android, values
 // encrypted with a key held in the Android Keystore. Never Preferences.
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
+
 import type { SecureStoragePort } from '../types'
 
 export const SECURE_KEY_PREFIX = 'quorvel_'

@@ -1,9 +1,12 @@
 // The generated native projects and the shell configuration: what a release build is made from.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+
 import { describe, expect, it } from 'vitest'
-import { apiHost, buildConfig } from '../../../capacitor.config'
+
 import { appName, versionCode, versionName } from '@/config'
+
+import { apiHost, buildConfig } from '../../../capacitor.config'
 
 // Vitest runs from the project root.
 const read = (path: string): string => readFileSync(resolve(process.cwd(), path), 'utf8')

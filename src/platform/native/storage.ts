@@ -2,6 +2,7 @@
 // every value is read once at start into memory; writes update memory at once and reach the device in
 // order, one after another.
 import { Preferences } from '@capacitor/preferences'
+
 import type { StoragePort } from '../types'
 
 export interface NativeStorage extends StoragePort {

@@ -5,8 +5,10 @@ import { AppLauncher } from '@capacitor/app-launcher'
 import { Browser } from '@capacitor/browser'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
-import type { HistoryPort, PlatformName, SystemInfo, SystemPort } from '../types'
+
 import { appName, versionCode, versionName } from '@/config'
+
+import type { HistoryPort, PlatformName, SystemInfo, SystemPort } from '../types'
 
 export interface AppIdentity {
   name: string

@@ -3,6 +3,7 @@
 // (or failed) and applies it with a restart. Without Play (most phones in China) the service stays
 // silent, and the home page's own version check is the way to update. iOS has no such service.
 import { AppUpdate, AppUpdateAvailability, FlexibleUpdateInstallStatus } from '@capawesome/capacitor-app-update'
+
 import type { PlatformName, UpdatePort } from '../types'
 
 export function createNativeUpdate(name: PlatformName): UpdatePort {

@@ -1,10 +1,12 @@
 // Toasts, dialogs and the loading indicator in the browser, drawn with Vant.
-import { allowMultipleToast, closeDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import type { ToastWrapperInstance } from 'vant'
-import type { FeedbackPort, ModalOptions, ModalResult, ToastOptions } from '../types'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './feedback.css'
+
+import type { ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, closeDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+
+import type { FeedbackPort, ModalOptions, ModalResult, ToastOptions } from '../types'
 
 export const DEFAULT_TOAST_DURATION = 2000
 export const ICON_TOAST_CLASS = 'q-toast--icon'

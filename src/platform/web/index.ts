@@ -1,12 +1,15 @@
 // The browser adapter: every port of the platform over web APIs. Nothing outside src/platform
 // touches these APIs directly.
+import 'vant/es/image-preview/style'
+
 import { showImagePreview } from 'vant'
-import type { HistoryPort, ImagePickerPort, LocalFile, Platform, PlatformName, SecureStoragePort, StoragePort, SystemPort } from '../types'
+
 import { appName, versionCode, versionName } from '@/config'
+
+import type { HistoryPort, ImagePickerPort, LocalFile, Platform, PlatformName, SecureStoragePort, StoragePort, SystemPort } from '../types'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { createWebPayment } from './payment'
-import 'vant/es/image-preview/style'
 
 export const SECURE_PREFIX = 'secure:'
 

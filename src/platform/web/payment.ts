@@ -1,10 +1,12 @@
 // WeChat app payment has no browser form. The web build shows a demonstration sheet instead and
 // reports the choice to the stand-in backend, which settles the order as WeChat would.
-import { createApp, h, ref } from 'vue'
-import { Button, Popup } from 'vant'
-import type { PaymentPort, PaymentRequest } from '../types'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
+
+import { Button, Popup } from 'vant'
+import { createApp, h, ref } from 'vue'
+
+import type { PaymentPort, PaymentRequest } from '../types'
 
 export const PAY_CANCELLED = { errMsg: 'requestPayment:fail cancel' }
 export const PAY_FAILED = { errMsg: 'requestPayment:fail' }

@@ -1,4 +1,5 @@
 import * as AddressApi from '@/api/address'
+
 import { useAddressForm } from '../useAddressForm'
 
 export function useAddressCreate() {

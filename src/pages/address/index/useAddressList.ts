@@ -1,10 +1,11 @@
 // The address book: list, choose for a checkout, default, delete, edit.
 import { ref } from 'vue'
+
 import * as AddressApi from '@/api/address'
 import type { AddressRecord } from '@/api/types'
+import { chooseAddress } from '@/features/address/choice'
 import { navigateBack } from '@/shell'
 import { navTo, showModal, showToast } from '@/utils/app'
-import { chooseAddress } from '@/features/address/choice'
 
 export function useAddressList() {
   const list = ref<AddressRecord[]>([])

@@ -1,6 +1,8 @@
 import { ref } from 'vue'
+
 import * as AddressApi from '@/api/address'
 import { regionFromRecord } from '@/components/RegionPicker/region'
+
 import { useAddressForm } from '../useAddressForm'
 
 export function useAddressUpdate() {

@@ -1,7 +1,8 @@
 // "资讯详情": one article's title, views and content.
-import type { Article } from '@/api/types/mallAfter'
 import { ref } from 'vue'
+
 import * as ArticleApi from '@/api/article'
+import type { Article } from '@/api/types/mallAfter'
 
 export function useArticleDetail() {
   const articleId = ref('')

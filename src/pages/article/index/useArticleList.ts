@@ -1,8 +1,9 @@
 // "资讯列表": the news by category ("全部" first), page by page.
-import type { Article, ArticleCategory } from '@/api/types/mallAfter'
 import { ref } from 'vue'
+
 import * as ArticleApi from '@/api/article'
 import * as ArticleCategoryApi from '@/api/articleCategory'
+import type { Article, ArticleCategory } from '@/api/types/mallAfter'
 import { navTo } from '@/utils/app'
 import { usePagedList } from '@/utils/usePagedList'
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+
 import { cartTotals, orderButton } from './cartRules'
 
 describe('cart footer', () => {

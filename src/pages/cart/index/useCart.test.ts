@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
 import type { MallCartLine } from '@/api/types'
 import { getCurrentPages, navigateTo } from '@/shell'
 import { storage } from '@/utils/storage'
+import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
 import { CART_IDS_KEY, useCart } from './useCart'
 
 let fake: FakePlatform

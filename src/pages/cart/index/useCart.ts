@@ -1,14 +1,16 @@
 // The mall cart: ticked lines kept on the device, quantities sent per line after a pause, the minimum
 // order amount, deleting the ticked lines and going to the checkout with them.
-import type { MallCartLine, TradeSetting } from '@/api/types'
 import { computed, ref, watch } from 'vue'
+
 import * as CartApi from '@/api/cart'
 import * as SettingApi from '@/api/setting'
+import type { MallCartLine, TradeSetting } from '@/api/types'
+import { useLineSync } from '@/features/cart/lineSync'
 import { usePageNav } from '@/shell'
 import { checkLogin, navTo, setCartTabBadge, setCartTotalNum, showModal, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 import { storage } from '@/utils/storage'
-import { useLineSync } from '@/features/cart/lineSync'
+
 import { cartTotals, orderButton } from './cartRules'
 
 export const CART_IDS_KEY = 'CartIds'

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+
 import { categoryGroups } from './useCategory'
 
 const cat = (id: number, children?: Array<{ category_id: number, name: string }>) => ({ category_id: id, name: `c${id}`, children })

@@ -1,7 +1,8 @@
 // "全部分类": the mall's categories, each leading to its goods.
-import type { MallCategory } from '@/api/types'
 import { computed, ref } from 'vue'
+
 import * as CategoryApi from '@/api/category'
+import type { MallCategory } from '@/api/types'
 import { navTo } from '@/utils/app'
 
 export interface CategoryGroup {

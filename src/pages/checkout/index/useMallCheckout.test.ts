@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
+import type { MallSettlement } from '@/api/types'
 import type { HttpFailure } from '@/platform/types'
 import { getCurrentPages, navigateTo } from '@/shell'
-import type { MallSettlement } from '@/api/types'
+import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
 import { useMallCheckout } from './useMallCheckout'
 
 let fake: FakePlatform

@@ -2,8 +2,8 @@
 // shopper's choices, and placing the order, by the shared checkout rules.
 import * as CheckoutApi from '@/api/checkout'
 import type { CheckoutParams, MallSettlement, MallSettlementLine } from '@/api/types'
-import { useCheckoutModel } from '@/features/checkout'
 import { takeChosenAddress } from '@/features/address/choice'
+import { useCheckoutModel } from '@/features/checkout'
 import { showToast } from '@/utils/app'
 
 export const ORDER_DETAIL = 'pages/order/detail'

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+
 import { scoreOf, starsOf } from '../rates'
 import { specText } from './useGoodsComments'
 

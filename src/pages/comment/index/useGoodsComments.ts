@@ -1,7 +1,8 @@
 // "商品评价页": a goods' comments, all or by rating.
-import type { GoodsComment } from '@/api/types/mallAfter'
 import { ref } from 'vue'
+
 import * as CommentApi from '@/api/comment'
+import type { GoodsComment } from '@/api/types/mallAfter'
 import { platform } from '@/platform'
 import { usePagedList } from '@/utils/usePagedList'
 

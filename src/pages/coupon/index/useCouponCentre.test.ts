@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+
 import { type FakeBackend, ok, setupApp } from '~tests/kit'
+
 import { cardColor } from '../../my-coupon/couponView'
 import { useCouponCentre } from './useCouponCentre'
 

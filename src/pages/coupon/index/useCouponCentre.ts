@@ -1,8 +1,9 @@
 // "领券中心": the coupons the shop hands out. Receiving one asks the backend; the list is read again
 // afterwards, so the coupon shows as received by the backend's own state.
-import type { CouponCard } from '@/api/types/mallAfter'
 import { ref } from 'vue'
+
 import * as CouponApi from '@/api/coupon'
+import type { CouponCard } from '@/api/types/mallAfter'
 import { showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 

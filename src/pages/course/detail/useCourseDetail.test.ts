@@ -1,7 +1,9 @@
-import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, ok, setupApp } from '~tests/kit'
-import { COMMENT_RELOAD_DELAY, COMMENTS_TAB, INPUT_DELAY, LOCKED_TEXT, likeCountText, likedState, mayPlay, RESTART_DELAY, useCourseDetail } from './useCourseDetail'
+
+import { COMMENT_RELOAD_DELAY, COMMENTS_TAB, INPUT_DELAY, likeCountText, likedState, LOCKED_TEXT, mayPlay, RESTART_DELAY, useCourseDetail } from './useCourseDetail'
 
 let fake: FakePlatform
 let backend: FakeBackend

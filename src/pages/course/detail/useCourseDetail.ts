@@ -1,11 +1,12 @@
 // The course detail: the player and its play check, the episodes, the description, the comment thread
 // (replies and likes) and the purchase of a priced course by WeChat or from the balance.
-import type { CourseCommentRecord, CourseDetail, CourseVideo, UserInfo } from '@/api/types'
 import { reactive, ref, shallowRef } from 'vue'
+
 import * as CourseApi from '@/api/course'
+import type { CourseCommentRecord, CourseDetail, CourseVideo, UserInfo } from '@/api/types'
 import * as UserApi from '@/api/user'
-import { onSubmitCallback } from '@/features/pay/payAnswer'
 import { CoursePayTypeEnum, PayTypeEnum } from '@/enums'
+import { onSubmitCallback } from '@/features/pay/payAnswer'
 import { usePageNav } from '@/shell'
 import { showError, showSuccess, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+
 import { topPage } from '@/shell/stack'
 import { mountPage, ok, setupApp } from '~tests/kit'
 

@@ -1,6 +1,8 @@
-import type { FakeBackend } from '~tests/kit'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+import type { FakeBackend } from '~tests/kit'
 import { ok, setupApp } from '~tests/kit'
+
 import { courseListParams, useCourseList } from './useCourseList'
 
 let backend: FakeBackend

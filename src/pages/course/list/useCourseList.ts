@@ -1,7 +1,8 @@
 // The course list: one category's courses, all courses, or today's recommendations, searchable by title.
-import type { Course } from '@/api/types'
 import { reactive, ref } from 'vue'
+
 import * as CourseApi from '@/api/course'
+import type { Course } from '@/api/types'
 import { setNavigationBarTitle } from '@/shell'
 import { usePagedList } from '@/utils/usePagedList'
 

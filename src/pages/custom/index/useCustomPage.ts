@@ -1,8 +1,9 @@
 // A page built in the backend's page designer: its record sets the title bar, its items are drawn
 // by the page renderer.
-import type { DesignerPage } from '@/api/types'
 import { ref } from 'vue'
+
 import * as PageApi from '@/api/page'
+import type { DesignerPage } from '@/api/types'
 import { setNavigationBarColor, setNavigationBarTitle, stopPullDownRefresh, usePageNav } from '@/shell'
 import { getShareUrlParams } from '@/utils/app'
 

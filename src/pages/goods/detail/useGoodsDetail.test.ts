@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+
 import { fail, type FakeBackend, ok, setupApp } from '~tests/kit'
+
 import { COMMENT_PREVIEW, useGoodsDetail } from './useGoodsDetail'
 
 let backend: FakeBackend

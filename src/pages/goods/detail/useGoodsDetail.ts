@@ -1,15 +1,17 @@
 // The goods detail: pictures, price, the specification chooser, services, comments and description;
 // the goods go into the cart or straight to the checkout.
-import type { Goods, GoodsService, ImageRecord } from '@/api/types'
 import { computed, ref } from 'vue'
+
 import * as CartApi from '@/api/cart'
 import * as CommentApi from '@/api/comment'
-import type { GoodsComment } from '@/api/types/mallAfter'
 import * as GoodsApi from '@/api/goods'
 import * as GoodsServiceApi from '@/api/goodsService'
+import type { Goods, GoodsService, ImageRecord } from '@/api/types'
+import type { GoodsComment } from '@/api/types/mallAfter'
+import { storedCartTotal } from '@/pages/store/index/useMallTab'
 import { navTo, setCartTabBadge, setCartTotalNum, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
-import { storedCartTotal } from '@/pages/store/index/useMallTab'
+
 import { type Choice, chosenSku, emptyChoice, missingGroup, type SkuRecord, type SpecGroup, toggleItem } from './sku'
 
 export interface GoodsDetail extends Goods {

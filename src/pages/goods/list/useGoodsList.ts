@@ -1,8 +1,10 @@
 // The goods list: goods for an optional keyword and category, sorted as chosen, in a grid or one per row.
-import type { Goods } from '@/api/types'
 import { reactive, ref } from 'vue'
+
 import * as GoodsApi from '@/api/goods'
+import type { Goods } from '@/api/types'
 import { usePagedList } from '@/utils/usePagedList'
+
 import { goodsListParams, goodsPage, nextSort, openSearch, priceArrow, readShowView, type SortState, type SortType, writeShowView } from '../goods'
 
 export function useGoodsList() {

@@ -1,6 +1,6 @@
 // "帮助中心": the help entries, page by page.
-import type { HelpEntry } from '@/api/types/mallAfter'
 import * as HelpApi from '@/api/help'
+import type { HelpEntry } from '@/api/types/mallAfter'
 import { usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 // (DOMPurify only sanitises under a full DOM.)
-import type { FakeBackend } from '~tests/kit'
-import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fail, ok, setupApp } from '~tests/kit'
-import { safeHtml, useContext } from './useContext'
+import { beforeEach, describe, expect, it } from 'vitest'
+
 import { reLaunch } from '@/shell'
 import { topPage } from '@/shell/stack'
+import type { FakeBackend } from '~tests/kit'
+import { fail, ok, setupApp } from '~tests/kit'
+
+import { safeHtml, useContext } from './useContext'
 
 let backend: FakeBackend
 const result = { agreement: '<h3>用户协议</h3><p>条款</p>', privacy_policy: '<h3>隐私政策</h3><p>说明</p>' }

@@ -1,9 +1,10 @@
 // The agreement page: the user agreement (type 1) or the privacy policy (type 2), as the backend's HTML.
-import { sanitizeHtml } from '@/utils/sanitize'
 import { computed, reactive } from 'vue'
+
 import * as SettingApi from '@/api/setting'
 import type { AppTexts } from '@/api/types'
 import { setNavigationBarTitle } from '@/shell'
+import { sanitizeHtml } from '@/utils/sanitize'
 
 export function agreementTitle(type: number): string {
   return type === 1 ? '用户协议' : '隐私政策'

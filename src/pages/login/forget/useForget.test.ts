@@ -1,8 +1,10 @@
-import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
-import { passwordProblem, SMS_EXPIRED_TEXT, smsButtonText, useForget } from './useForget'
+
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/shell'
+import type { FakeBackend, FakePlatform } from '~tests/kit'
+import { fail, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
+
+import { passwordProblem, SMS_EXPIRED_TEXT, smsButtonText, useForget } from './useForget'
 
 let fake: FakePlatform
 let backend: FakeBackend

@@ -1,11 +1,13 @@
 // Setting a new password after proving the mobile number: image captcha + SMS code, then the new
 // password twice. Shared by the recovery screen (number typed) and the change screen (own number).
 import { reactive } from 'vue'
+
 import * as LoginApi from '@/api/login'
 import type { Captcha, StoreInfo } from '@/api/types'
 import { usePageNav } from '@/shell'
 import { showSuccess, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
+
 import { loadStoreInfo, mobileProblem } from '../common'
 
 export const SMS_SECONDS = 60

@@ -1,9 +1,11 @@
-import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
-import { HOME_TAB, useLogin } from './useLogin'
+
 import { getCurrentPages, navigateBack, reLaunch } from '@/shell'
 import { useUserStore } from '@/store'
+import type { FakeBackend, FakePlatform } from '~tests/kit'
+import { fail, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
+
+import { HOME_TAB, useLogin } from './useLogin'
 
 let fake: FakePlatform
 let backend: FakeBackend

@@ -1,5 +1,6 @@
 // The login form: mobile number + password, the agreement tick, the store header and the links.
 import { reactive } from 'vue'
+
 import * as LoginApi from '@/api/login'
 import type { Captcha, StoreInfo } from '@/api/types'
 import { platform } from '@/platform'
@@ -7,6 +8,7 @@ import { usePageNav } from '@/shell'
 import { useUserStore } from '@/store'
 import { navTo, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
+
 import { loadStoreInfo, mobileProblem } from '../common'
 
 /** Delay between a login and the home tab, so the welcome message can be read. */

@@ -1,7 +1,8 @@
 // "我的优惠券": the shopper's coupons by state.
-import type { CouponCard } from '@/api/types/mallAfter'
 import { ref } from 'vue'
+
 import * as MyCouponApi from '@/api/myCoupon'
+import type { CouponCard } from '@/api/types/mallAfter'
 import { usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15

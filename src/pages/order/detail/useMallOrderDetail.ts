@@ -1,12 +1,14 @@
 // "订单详情" of a mall order: state, address, shipment, goods with their after-sales entry, amounts and
 // the actions of its stage. The order is read on every show, so it is current after tracking, an
 // after-sales application or a goods page.
-import type { MallOrder, OrderDetailSetting } from '@/api/types'
 import { computed, ref } from 'vue'
+
 import * as OrderApi from '@/api/order'
+import type { MallOrder, OrderDetailSetting } from '@/api/types'
+import { amountRows, detailActions, hasShipment, isUnpaid, statusImage } from '@/features/orders'
 import type { PageNav } from '@/shell'
 import { copyText, navTo } from '@/utils/app'
-import { amountRows, detailActions, hasShipment, isUnpaid, statusImage } from '@/features/orders'
+
 import { useMallOrderActions } from '../useMallOrderActions'
 
 export function useMallOrderDetail(nav: PageNav) {

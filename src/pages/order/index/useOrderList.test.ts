@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, ok, setupApp } from '~tests/kit'
+
 import { usePageNav } from '@/shell'
+import { type FakeBackend, ok, setupApp } from '~tests/kit'
+
 import { useOrderList } from './useOrderList'
 
 let backend: FakeBackend

@@ -1,11 +1,13 @@
 // "我的订单": the shopper's mall orders under five tabs, with what each order allows. After every
 // action the list is read again from page 1, so each order shows the state the backend now holds.
-import type { MallOrder } from '@/api/types'
 import { ref } from 'vue'
+
 import * as OrderApi from '@/api/order'
+import type { MallOrder } from '@/api/types'
 import type { PageNav } from '@/shell'
 import { navTo } from '@/utils/app'
 import { usePagedList } from '@/utils/usePagedList'
+
 import { useMallOrderActions } from '../useMallOrderActions'
 
 export const PAGE_SIZE = 15

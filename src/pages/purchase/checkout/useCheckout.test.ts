@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
-import { chooseAddress } from '@/features/address/choice'
-import { getCurrentPages, navigateTo } from '@/shell'
-import { AMOUNT_CHANGED, BALANCE_SHORT, CHOICES_LOCKED } from '@/features/checkout'
+
 import type { Settlement } from '@/api/types'
+import { chooseAddress } from '@/features/address/choice'
+import { AMOUNT_CHANGED, BALANCE_SHORT, CHOICES_LOCKED } from '@/features/checkout'
+import { getCurrentPages, navigateTo } from '@/shell'
+import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
 import { OUTCOME_UNKNOWN, useCheckout } from './useCheckout'
 
 let fake: FakePlatform

@@ -1,10 +1,11 @@
 // The procurement checkout: the backend's settlement for the chosen cart lines, the buyer's choices,
 // and placing the order, by the shared checkout rules.
 import { computed } from 'vue'
+
 import * as CheckoutApi from '@/api/checkout'
 import type { Settlement } from '@/api/types'
-import { useCheckoutModel } from '@/features/checkout'
 import { takeChosenAddress } from '@/features/address/choice'
+import { useCheckoutModel } from '@/features/checkout'
 
 export const ORDERS_PAGE = 'pages/purchase/list'
 export const OUTCOME_UNKNOWN = '网络异常，未能确认订单是否提交成功。可查看采购订单确认，或重新提交（不会重复下单）。'

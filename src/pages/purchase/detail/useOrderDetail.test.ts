@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
 import { getCurrentPages } from '@/shell'
+import { type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
 import { useOrderDetail } from './useOrderDetail'
 
 let fake: FakePlatform

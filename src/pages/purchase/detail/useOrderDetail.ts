@@ -1,10 +1,11 @@
 // The procurement order detail: the order in full and what its stage allows (pay, confirm receipt,
 // cancel). Opened with `type` 1 by a salesman, it is read-only.
 import { computed, ref } from 'vue'
+
 import * as DrugsApi from '@/api/drugs'
 import type { DrugOrder, OrderDetailSetting } from '@/api/types'
-import { usePayPopup } from '@/features/pay'
 import { amountRows, detailActions, hasShipment, statusImage, useOrderConfirm } from '@/features/orders'
+import { usePayPopup } from '@/features/pay'
 import { copyText, navTo } from '@/utils/app'
 
 export function useOrderDetail() {

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
 import { getCurrentPages } from '@/shell'
 import { storage } from '@/utils/storage'
+import { type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
 import { usePurchaseIndex } from './usePurchaseIndex'
 
 let fake: FakePlatform

@@ -1,5 +1,6 @@
 // The supplier directory: banners, the drug search entry and the paged supplier list.
 import { reactive, ref } from 'vue'
+
 import * as DrugsApi from '@/api/drugs'
 import type { Banner, Supplier } from '@/api/types'
 import { navTo, showToast } from '@/utils/app'

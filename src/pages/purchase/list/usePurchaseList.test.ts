@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
 import type { DrugCartLine } from '@/api/types'
-import type { RawAnswer } from '~tests/kit'
 import { getCurrentPages } from '@/shell'
 import { useUserStore } from '@/store'
 import { storage } from '@/utils/storage'
+import type { RawAnswer } from '~tests/kit'
+import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
 import { CART_RELOADED, lineSubtotal, stepText } from './catalogue/useCatalogue'
 import { usePurchaseList } from './usePurchaseList'
 

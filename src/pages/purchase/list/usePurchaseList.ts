@@ -1,10 +1,12 @@
 // The procurement list screen as a whole: who may buy, the selected tab, the trading settings and the
 // reload on every show. Each tab brings its own model; the catalogue is tab 0.
 import { computed, ref } from 'vue'
+
 import * as SettingApi from '@/api/setting'
 import type { TradeSetting } from '@/api/types'
 import { useUserStore } from '@/store'
 import { usePagedList } from '@/utils/usePagedList'
+
 import { useCatalogue } from './catalogue/useCatalogue'
 import { useOrderTabs } from './orders/useOrderTabs'
 

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { type SessionRole, mountPage, ok, setupApp } from '~tests/kit'
+
+import { mountPage, ok, type SessionRole, setupApp } from '~tests/kit'
 
 const drug = (id: number, cart: number) =>
   ({ drugs_id: id, title: `药${id}`, sku_config: '500g', price: '10.00', buy_min_num: 5, cart_num: cart, supplier: { name: '丙药业' } })

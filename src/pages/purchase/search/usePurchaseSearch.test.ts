@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, ok, setupApp } from '~tests/kit'
+
 import { getCurrentPages } from '@/shell'
 import { storage } from '@/utils/storage'
+import { type FakeBackend, ok, setupApp } from '~tests/kit'
+
 import { usePurchaseSearch } from './usePurchaseSearch'
 
 let backend: FakeBackend

@@ -1,6 +1,7 @@
 // The procurement search: suppliers whose drugs match a name, each with its matching drugs and
 // prices; a supplier opens its catalogue narrowed to the same text.
 import { ref } from 'vue'
+
 import * as DrugsApi from '@/api/drugs'
 import type { Supplier } from '@/api/types'
 import { navTo } from '@/utils/app'

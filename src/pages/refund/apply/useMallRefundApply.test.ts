@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { vi } from 'vitest'
-import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '~tests/kit'
+
 import { usePageNav } from '@/shell'
-import { isPicture } from './usePictures'
+import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
 import { useMallRefundApply } from './useMallRefundApply'
+import { isPicture } from './usePictures'
 
 let fake: FakePlatform
 let backend: FakeBackend

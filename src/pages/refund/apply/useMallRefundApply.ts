@@ -1,13 +1,15 @@
 // "申请售后" for one order line: the line as the backend offers it, the kind, the reason and proof
 // pictures. One submit at a time; a refusal keeps everything entered; after the backend's message the
 // screen goes back 1500 ms later (only while it is still the screen on top).
-import type { OrderGoodsLine } from '@/api/types'
-import type { PageNav } from '@/shell'
 import { ref } from 'vue'
+
 import * as RefundApi from '@/api/refund'
+import type { OrderGoodsLine } from '@/api/types'
 import { RefundTypeEnum } from '@/enums'
-import { showToast } from '@/utils/app'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
+import type { PageNav } from '@/shell'
+import { showToast } from '@/utils/app'
+
 import { usePictures } from './usePictures'
 
 export const MAX_PICTURES = 6

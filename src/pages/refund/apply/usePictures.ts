@@ -1,8 +1,9 @@
 // Proof pictures of a form: picked from the album or the camera up to a limit, each uploaded at once
 // so the user sees its progress, refused when it is not a picture or too large. The form sends the ids
 // of the pictures that have arrived; while one is still on its way the form waits.
-import type { LocalFile } from '@/api/types'
 import { computed, reactive, ref } from 'vue'
+
+import type { LocalFile } from '@/api/types'
 import * as UploadApi from '@/api/upload'
 import { platform } from '@/platform'
 import { showToast } from '@/utils/app'

@@ -1,15 +1,17 @@
 // "售后详情": one application with its state, amounts, reason and proofs, the refusal, and once the shop
 // approved a return its address and the form in which the shopper reports the return shipment.
-import type { ExpressCompany } from '@/api/types'
-import type { PageNav } from '@/shell'
-import type { MallRefundRecord } from '../types'
 import { computed, ref } from 'vue'
+
 import * as ExpressApi from '@/api/express'
 import * as RefundApi from '@/api/refund'
-import { platform } from '@/platform'
-import { navTo, showToast } from '@/utils/app'
-import { refundSections } from '../refundView'
+import type { ExpressCompany } from '@/api/types'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
+import { platform } from '@/platform'
+import type { PageNav } from '@/shell'
+import { navTo, showToast } from '@/utils/app'
+
+import { refundSections } from '../refundView'
+import type { MallRefundRecord } from '../types'
 
 export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 

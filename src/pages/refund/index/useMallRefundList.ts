@@ -1,10 +1,12 @@
 // "退换/售后": the shopper's after-sales applications by state.
-import type { BackendPage } from '@/api/types'
-import type { MallRefundRecord } from '../types'
 import { ref } from 'vue'
+
 import * as RefundApi from '@/api/refund'
+import type { BackendPage } from '@/api/types'
 import { navTo } from '@/utils/app'
 import { usePagedList } from '@/utils/usePagedList'
+
+import type { MallRefundRecord } from '../types'
 
 export const PAGE_SIZE = 15
 

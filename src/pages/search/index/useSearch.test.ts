@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, setupApp } from '~tests/kit'
+
 import { getCurrentPages } from '@/shell'
 import { storage } from '@/utils/storage'
+import { type FakePlatform, setupApp } from '~tests/kit'
+
 import { HISTORY_KEY } from '../kinds'
 import { useSearch } from './useSearch'
 

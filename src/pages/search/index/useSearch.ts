@@ -1,8 +1,10 @@
 // The search page: a keyword, a kind of result and the recent searches.
 import { ref } from 'vue'
+
 import { navTo } from '@/utils/app'
 import { storage } from '@/utils/storage'
-import { type HistoryEntry, HISTORY_KEY, readHistory, SEARCH_KINDS, SEARCH_LIST, withEntry } from '../kinds'
+
+import { HISTORY_KEY, type HistoryEntry, readHistory, SEARCH_KINDS, SEARCH_LIST, withEntry } from '../kinds'
 
 export function useSearch() {
   const searchValue = ref('')

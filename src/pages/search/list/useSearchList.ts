@@ -1,12 +1,14 @@
 // The search results: courses, teachers or mall goods for one keyword, switchable between the kinds.
-import type { Course, Goods, Teacher } from '@/api/types'
 import { reactive, ref } from 'vue'
+
 import * as CourseApi from '@/api/course'
 import * as GoodsApi from '@/api/goods'
 import * as TeacherApi from '@/api/teacher'
+import type { Course, Goods, Teacher } from '@/api/types'
 import { goodsListParams, goodsPage, readShowView } from '@/pages/goods/goods'
 import { getShareUrlParams } from '@/utils/app'
 import { usePagedList } from '@/utils/usePagedList'
+
 import { kindOf } from '../kinds'
 
 /** A result carries its kind, so a row is always drawn as what it is. */

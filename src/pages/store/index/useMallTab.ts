@@ -1,8 +1,9 @@
 // The mall tab: the category bar, the goods of the chosen category page by page, and the cart button.
-import type { Goods, MallCategory } from '@/api/types'
 import { reactive, ref } from 'vue'
+
 import * as CategoryApi from '@/api/category'
 import * as GoodsApi from '@/api/goods'
+import type { Goods, MallCategory } from '@/api/types'
 import { goodsPage } from '@/pages/goods/goods'
 import { CART_TOTAL_KEY, setCartTabBadge } from '@/utils/app'
 import { storage } from '@/utils/storage'

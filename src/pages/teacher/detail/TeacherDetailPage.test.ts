@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+
 import { topPage } from '@/shell/stack'
 import { fail, mountPage, ok, setupApp } from '~tests/kit'
 

@@ -1,10 +1,12 @@
 // A teacher's profile and the teacher's courses.
-import type { Course, TeacherDetail } from '@/api/types'
-import type { PageAnswer } from '@/utils/pagedList'
 import { ref } from 'vue'
+
 import * as CourseApi from '@/api/course'
 import * as TeacherApi from '@/api/teacher'
+import type { Course, TeacherDetail } from '@/api/types'
+import type { PageAnswer } from '@/utils/pagedList'
 import { usePagedList } from '@/utils/usePagedList'
+
 import { END_THRESHOLD, PAGE_SIZE } from '../list/useTeacherList'
 
 export { END_THRESHOLD, PAGE_SIZE }

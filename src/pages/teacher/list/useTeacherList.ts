@@ -1,8 +1,9 @@
 // The teacher list, searchable by name.
+import { ref } from 'vue'
+
+import * as TeacherApi from '@/api/teacher'
 import type { Teacher } from '@/api/types'
 import type { PageAnswer } from '@/utils/pagedList'
-import { ref } from 'vue'
-import * as TeacherApi from '@/api/teacher'
 import { usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15

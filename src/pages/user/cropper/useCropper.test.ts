@@ -1,12 +1,14 @@
-import type { FakePlatform } from '~tests/kit'
-import type { LocalFile } from '@/platform/types'
-import type { CropSurface } from './useCropper'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupApp } from '~tests/kit'
-import { CROP_CANCELLED, createWebCropper } from './cropperPort'
-import { looksLikeImage, NO_IMAGE_TEXT, NOT_IMAGE_TEXT, requestFromQuery, useCropper } from './useCropper'
+
+import type { LocalFile } from '@/platform/types'
 import { getCurrentPages, reLaunch } from '@/shell'
 import { stack } from '@/shell/stack'
+import type { FakePlatform } from '~tests/kit'
+import { setupApp } from '~tests/kit'
+
+import { createWebCropper,CROP_CANCELLED } from './cropperPort'
+import type { CropSurface } from './useCropper'
+import { looksLikeImage, NO_IMAGE_TEXT, NOT_IMAGE_TEXT, requestFromQuery, useCropper } from './useCropper'
 
 let fake: FakePlatform
 

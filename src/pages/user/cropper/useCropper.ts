@@ -1,10 +1,12 @@
 // The image-cropping screen: one picture under a centred square frame, "重新选择" and "确定".
 // The drawing surface (cropperjs) lives in the view; this model decides what happens.
 import { ref } from 'vue'
+
 import { platform } from '@/platform'
 import type { LocalFile } from '@/platform/types'
 import { navigateBack } from '@/shell'
 import { showModal, showToast } from '@/utils/app'
+
 import type { CropRequest, CropTicket } from './cropperPort'
 import { DEFAULT_RECT_WIDTH, takeCropTicket } from './cropperPort'
 

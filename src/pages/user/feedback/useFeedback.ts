@@ -1,5 +1,6 @@
 // Feedback: one free-text message to the backend; the screen closes itself after a successful send.
 import { ref } from 'vue'
+
 import * as UserApi from '@/api/user'
 import { LEAVE_DELAY, useSendThenLeave } from '@/features/leave/sendThenLeave'
 

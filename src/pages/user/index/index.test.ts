@@ -1,10 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, mountPage, ok, setupApp, signIn, TEST_SESSIONS, type SessionRole } from '~tests/kit'
-import type { FakeBackend, FakePlatform } from '~tests/kit'
+
 import { navigateTo, switchTab } from '@/shell'
 import { useUserStore } from '@/store'
 import { clearSettings } from '@/utils/settings'
+import type { FakeBackend, FakePlatform } from '~tests/kit'
+import { fail, mountPage, ok, type SessionRole,setupApp, signIn, TEST_SESSIONS } from '~tests/kit'
 
 let fake: FakePlatform
 let backend: FakeBackend

@@ -1,12 +1,14 @@
-import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, ok, setupApp, signIn, TEST_SESSIONS } from '~tests/kit'
-import { assetText, badgeText, headerSubline, useUserHome } from './useUserHome'
+
 import { getCurrentPages, reLaunch } from '@/shell'
 import { stack } from '@/shell/stack'
 import { clearSettings } from '@/utils/settings'
 import { storage } from '@/utils/storage'
+import type { FakeBackend, FakePlatform } from '~tests/kit'
+import { fail, ok, setupApp, signIn, TEST_SESSIONS } from '~tests/kit'
+
+import { assetText, badgeText, headerSubline, useUserHome } from './useUserHome'
 
 let fake: FakePlatform
 let backend: FakeBackend

@@ -1,6 +1,7 @@
 // The "me" tab: profile header, assets, mall order shortcuts, services and logout.
 // Refreshed every time it is shown; each refresh also checks that the session is still valid.
 import { computed, reactive, ref } from 'vue'
+
 import * as OrderApi from '@/api/order'
 import * as SettingApi from '@/api/setting'
 import type { OrderCounts, StoreInfo, UserAssets, UserInfo } from '@/api/types'

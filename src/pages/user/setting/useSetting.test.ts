@@ -1,13 +1,15 @@
-import type { FakeBackend, FakePlatform } from '~tests/kit'
-import type { LocalFile } from '@/platform/types'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+import type { LocalFile } from '@/platform/types'
+import { getCurrentPages, navigateTo, reLaunch } from '@/shell'
+import { stack } from '@/shell/stack'
+import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, ok, setupApp } from '~tests/kit'
+
 import { createWebCropper } from '../cropper/cropperPort'
 import { useCropper } from '../cropper/useCropper'
 import { DEFAULT_AVATAR, useSetting } from './useSetting'
-import { getCurrentPages, navigateTo, reLaunch } from '@/shell'
-import { stack } from '@/shell/stack'
 
 let fake: FakePlatform
 let backend: FakeBackend

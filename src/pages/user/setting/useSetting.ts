@@ -1,5 +1,6 @@
 // Settings: the avatar (picked, cropped, uploaded), password change, app version, account cancellation.
 import { ref } from 'vue'
+
 import type { UserInfo } from '@/api/types'
 import * as UploadApi from '@/api/upload'
 import * as UserApi from '@/api/user'

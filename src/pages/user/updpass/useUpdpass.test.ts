@@ -1,7 +1,9 @@
-import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { mountPage, ok, setupApp } from '~tests/kit'
+
 import { useUpdpass } from './useUpdpass'
 
 let fake: FakePlatform

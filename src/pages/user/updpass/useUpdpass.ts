@@ -1,7 +1,9 @@
 // The change screen: the same two steps as password recovery, for the signed-in user's own number.
 import { reactive } from 'vue'
-import * as UserApi from '@/api/user'
+
 import type { UserInfo } from '@/api/types'
+import * as UserApi from '@/api/user'
+
 import { usePasswordFlow } from '../../login/forget/useForget'
 
 export function useUpdpass() {

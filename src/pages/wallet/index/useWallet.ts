@@ -1,8 +1,9 @@
 // "我的钱包": the balance and points as the backend holds them now, and the wallet's entries.
-import type { UserAssets } from '@/api/types'
-import type { PageAddress } from '@/pages'
 import { ref } from 'vue'
+
+import type { UserAssets } from '@/api/types'
 import * as UserApi from '@/api/user'
+import type { PageAddress } from '@/pages'
 import { navTo } from '@/utils/app'
 
 export const WALLET_ENTRIES = [

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountPage, ok, setupApp } from '~tests/kit'
+
 import { topPage } from '@/shell/stack'
 import { storage } from '@/utils/storage'
+import { mountPage, ok, setupApp } from '~tests/kit'
+
 import { entryTarget, gridEntries } from './useWorkbench'
 
 describe('workbench', () => {

@@ -1,11 +1,13 @@
 // The workbench tab: banner, four shortcuts and the function grid. Everything but salesman management
 // is announced only and opens the common under-construction page titled with the entry's label.
-import type { StoreInfo } from '@/api/types'
 import { computed, ref } from 'vue'
+
 import * as SettingApi from '@/api/setting'
+import type { StoreInfo } from '@/api/types'
 import type { PagePath } from '@/pages'
 import { useUserStore } from '@/store'
 import { navTo } from '@/utils/app'
+
 import { BANNER_IMAGE, pictureOf } from '../records'
 
 export const BLANK_PAGE = 'pages/workbench/blank'

@@ -1,15 +1,17 @@
 // "订单评价": every line of a completed order gets stars, a text and pictures; one submit sends them all,
 // then the screen goes back 1500 ms later (only while it is still on top). A refusal keeps what was entered.
-import type { MallOrder, OrderGoodsLine } from '@/api/types'
-import type { OrderCommentLine } from '@/api/types/mallAfter'
-import type { PageNav } from '@/shell'
 import { markRaw, ref } from 'vue'
+
 import * as OrderApi from '@/api/order'
 import * as OrderCommentApi from '@/api/orderComment'
+import type { MallOrder, OrderGoodsLine } from '@/api/types'
+import type { OrderCommentLine } from '@/api/types/mallAfter'
+import { useSendThenLeave } from '@/features/leave/sendThenLeave'
+import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
+
 import { scoreOf } from '../../../comment/rates'
 import { usePictures } from '../../../refund/apply/usePictures'
-import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 
 export const MAX_PICTURES = 6
 export const MAX_TEXT = 500

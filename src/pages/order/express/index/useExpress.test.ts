@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakeBackend, fail, ok, setupApp } from '~tests/kit'
+
+import { fail, type FakeBackend, ok, setupApp } from '~tests/kit'
+
 import { useExpress } from './useExpress'
 
 let backend: FakeBackend

@@ -1,6 +1,7 @@
 // Shipment tracking of a procurement order (`type` 1) or a mall order (otherwise): carrier, waybill
 // number and the route points, newest first as the carrier gives them.
 import { computed, ref } from 'vue'
+
 import * as DrugsApi from '@/api/drugs'
 import * as OrderApi from '@/api/order'
 import type { ExpressTracking } from '@/api/types'

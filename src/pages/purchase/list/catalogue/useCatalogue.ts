@@ -1,7 +1,9 @@
 // The catalogue tab: one supplier's drugs filtered by category and name (the filters and their list),
 // and the cart the client keeps with that supplier.
 import { type Ref, ref } from 'vue'
+
 import type { TradeSetting } from '@/api/types'
+
 import { useCatalogueFilters } from './useCatalogueFilters'
 import { useSupplierCart } from './useSupplierCart'
 

@@ -1,8 +1,10 @@
 // The catalogue's filters (search text, category, supplier) and the drug list they select.
 import { computed, reactive, type Ref, ref } from 'vue'
+
 import * as DrugsApi from '@/api/drugs'
 import type { Drug, DrugCategory, Supplier } from '@/api/types'
 import { usePagedList } from '@/utils/usePagedList'
+
 import { sameId } from './catalogueRules'
 
 export const DRUG_PAGE_SIZE = 15

@@ -1,12 +1,14 @@
 // The cart a client keeps with the chosen supplier: the drug rows' "+" / "-", the footer summary and
 // the popup where lines are checked, changed, deleted and ordered.
 import { computed, nextTick, type Ref, ref } from 'vue'
+
 import * as DrugsApi from '@/api/drugs'
 import type { CartSummary, Drug, DrugCartLine, TradeSetting } from '@/api/types'
 import { useLineSync } from '@/features/cart/lineSync'
-import { isRejection } from '@/utils/request'
 import { navTo, showModal, showToast } from '@/utils/app'
 import { fromCents, toCents } from '@/utils/money'
+import { isRejection } from '@/utils/request'
+
 import { answerLost } from '../../answerLost'
 import { snapToStep } from './catalogueRules'
 import { orderButton } from './orderButton'

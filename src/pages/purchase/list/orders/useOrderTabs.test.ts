@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '~tests/kit'
+
 import { getCurrentPages } from '@/shell'
+import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
 import { usePurchaseList } from '../usePurchaseList'
 import { useOrderTabs } from './useOrderTabs'
 

@@ -1,12 +1,13 @@
 // The orders tab "采购历史" and the refunds tab "退货管理" of the procurement list: one search text for
 // both, their page loaders (the screen's one list shows the selected tab), the order actions and the pay popup.
 import { ref } from 'vue'
+
 import * as DrugsApi from '@/api/drugs'
 import * as RefundApi from '@/api/refund'
 import type { DrugOrder, DrugRefund } from '@/api/types'
+import type { OrderAction } from '@/features/orders'
 import { usePayPopup } from '@/features/pay'
 import { navTo, showModal } from '@/utils/app'
-import type { OrderAction } from '@/features/orders'
 
 export interface OrderTabsDeps {
   /** Restarts the selected tab's list (empties it, page 1 again 120 ms later). */

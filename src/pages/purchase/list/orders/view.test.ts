@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+
 import { mountPage, ok, setupApp } from '~tests/kit'
 
 const order = { order_id: 1, order_no: 'CG1', state_text: '待付款', order_status: 10, pay_status: 10, delivery_status: 10, receipt_status: 10, pay_type: 20, supplier_name: '丙药业', create_time: 't', pay_price: '9.00', goods: [{ goods_name: '当归', total_num: 2 }, { goods_name: '黄芪', total_num: 5 }] }

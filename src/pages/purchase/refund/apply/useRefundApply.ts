@@ -1,12 +1,14 @@
 // The return application of a shipped procurement order: the whole order, or the quantities typed per
 // line, with a reason and a remark.
 import { computed, ref } from 'vue'
+
 import * as DrugsApi from '@/api/drugs'
 import * as RefundApi from '@/api/refund'
 import type { DrugOrder, OrderDetailSetting } from '@/api/types'
-import { copyText, navTo, showToast } from '@/utils/app'
-import { amountRows, hasShipment } from '@/features/orders'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
+import { amountRows, hasShipment } from '@/features/orders'
+import { copyText, navTo, showToast } from '@/utils/app'
+
 import { refundFormError, type RefundGoodsEntry, type RefundKind } from './refundForm'
 
 /** Every procurement return is a return of goods with refund. */

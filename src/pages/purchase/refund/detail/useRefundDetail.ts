@@ -1,6 +1,7 @@
 // A procurement return application: its state, lines and amounts; once approved, the return address
 // and, until reported, the form for the return shipment.
 import { computed, ref } from 'vue'
+
 import * as ExpressApi from '@/api/express'
 import * as RefundApi from '@/api/refund'
 import type { DrugRefundDetail, ExpressCompany, ReturnShipmentForm } from '@/api/types'

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+
 import { mountPage, ok, setupApp } from '~tests/kit'
 
 const base = {

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakeBackend, type FakePlatform, fail, ok, setupApp } from '~tests/kit'
+
 import { usePageNav } from '@/shell'
 import { clearSettings } from '@/utils/settings'
+import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+
 import { useRecharge } from './useRecharge'
 
 let fake: FakePlatform

@@ -1,13 +1,14 @@
 // "充值中心": a recharge plan or an amount of one's own (each drops the other), paid by WeChat. The
 // balance shown is the backend's: it is read again 1500 ms after a successful payment.
-import type { RechargePlan, UserInfo } from '@/api/types'
-import type { RechargeSetting } from '@/api/types/mallAfter'
-import type { PageNav } from '@/shell'
 import { computed, ref } from 'vue'
+
 import * as RechargeApi from '@/api/recharge'
 import * as RechargePlanApi from '@/api/rechargePlan'
+import type { RechargePlan, UserInfo } from '@/api/types'
+import type { RechargeSetting } from '@/api/types/mallAfter'
 import * as UserApi from '@/api/user'
 import { SettingKeyEnum } from '@/enums'
+import type { PageNav } from '@/shell'
 import { showError, showSuccess, showToast, wxPayment } from '@/utils/app'
 import { getSetting } from '@/utils/settings'
 

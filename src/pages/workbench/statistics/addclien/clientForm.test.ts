@@ -1,5 +1,6 @@
-import type { ClientField, ClientFormState, Trigger } from './clientForm'
 import { describe, expect, it } from 'vitest'
+
+import type { ClientField, ClientFormState, Trigger } from './clientForm'
 import { clientPayload, emptyClientForm, fieldMessage, FIELDS, isImageFile } from './clientForm'
 
 const FILLED: ClientFormState = {

@@ -1,8 +1,10 @@
-import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, ok, setupApp } from '~tests/kit'
+
 import { getCurrentPages, navigateTo, reLaunch } from '@/shell'
+import type { FakeBackend, FakePlatform } from '~tests/kit'
+import { fail, ok, setupApp } from '~tests/kit'
+
 import { NOT_IMAGE_TEXT, NOT_SAVED_TEXT, UNKNOWN_TEXT, useAddClient } from './useAddClient'
 
 let fake: FakePlatform

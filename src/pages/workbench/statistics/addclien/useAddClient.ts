@@ -1,15 +1,17 @@
 // Registration of a new client, or correction of a rejected one (with `userId`): the form, up to nine
 // qualification pictures, upload then save, guarded against double taps, back 1500 ms after success.
-import type { ClientField, ClientFormState, Trigger } from './clientForm'
-import type { LocalFile } from '@/platform/types'
-import type { ClientRecord } from '../../records'
 import { computed, reactive, ref } from 'vue'
+
 import * as UploadApi from '@/api/upload'
 import * as UserApi from '@/api/user'
-import { platform } from '@/platform'
 import { LEAVE_DELAY, useSendThenLeave } from '@/features/leave/sendThenLeave'
+import { platform } from '@/platform'
+import type { LocalFile } from '@/platform/types'
 import { showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
+
+import type { ClientRecord } from '../../records'
+import type { ClientField, ClientFormState, Trigger } from './clientForm'
 import { clientPayload, emptyClientForm, fieldMessage, FIELDS, isImageFile, MAX_IMAGES } from './clientForm'
 
 export const BACK_DELAY = LEAVE_DELAY

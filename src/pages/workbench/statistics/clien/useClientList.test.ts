@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { mountPage, ok, setupApp } from '~tests/kit'
+
 import { navigateBack, navigateTo } from '@/shell'
+import { mountPage, ok, setupApp } from '~tests/kit'
 
 function client(id: number, examine_status: number) {
   return { user_id: id, realname: `客户${id}`, store_name: `门店${id}`, province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', examine_status, examine_desc: examine_status === 2 ? '执照不清晰' : '', total_price: '88.00' }

@@ -1,9 +1,11 @@
 // The salesman's clients by review state. A return from the detail or the registration page reads
 // page 1 again, so a client just registered or corrected is listed.
 import { ref } from 'vue'
+
 import * as UserApi from '@/api/user'
 import { navTo } from '@/utils/app'
 import { usePagedList } from '@/utils/usePagedList'
+
 import type { ClientRecord } from '../../records'
 
 /** The filter tabs and the `status` each sends (the backend: 1 accepted, 3 waiting, 4 rejected). */

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountPage, ok, setupApp } from '~tests/kit'
+
 import { getCurrentPages, navigateBack } from '@/shell'
+import { mountPage, ok, setupApp } from '~tests/kit'
 
 const RECORD = {
   user_id: 42, store_name: '回春堂', realname: '李娜', mobile: '13711112222', business_name: '回春堂有限公司', tax_number: '91330106MA000000X1',

@@ -1,7 +1,9 @@
 // A client's registration, review state and salesman, read-only. A rejected client can be corrected.
 import { computed, ref } from 'vue'
+
 import * as UserApi from '@/api/user'
 import { navTo } from '@/utils/app'
+
 import type { ClientRecord } from '../../records'
 import { EXAMINE, regionLine } from '../../records'
 

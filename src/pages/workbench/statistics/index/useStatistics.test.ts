@@ -1,9 +1,11 @@
-import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, setupApp, TEST_SESSIONS } from '~tests/kit'
+
 import { useUserStore } from '@/store'
 import { secureStorage } from '@/utils/storage'
+import type { FakeBackend, FakePlatform } from '~tests/kit'
+import { ok, setupApp, TEST_SESSIONS } from '~tests/kit'
+
 import { clientBadge, useStatistics } from './useStatistics'
 
 let fake: FakePlatform

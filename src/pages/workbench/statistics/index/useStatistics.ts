@@ -1,7 +1,8 @@
 // The salesman's dashboard: who is signed in, the sales figures of a chosen period and the way to the
 // team, the clients and the clients' orders. Loading it also checks that the session is still valid.
-import type { UserInfo } from '@/api/types'
 import { reactive, ref } from 'vue'
+
+import type { UserInfo } from '@/api/types'
 import * as UserApi from '@/api/user'
 import type { PageAddress } from '@/pages'
 import { checkSession } from '@/store'

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountPage, ok, setupApp } from '~tests/kit'
+
 import { getCurrentPages } from '@/shell'
+import { mountPage, ok, setupApp } from '~tests/kit'
+
 import { goodsText } from './useClientOrders'
 
 describe('client orders', () => {

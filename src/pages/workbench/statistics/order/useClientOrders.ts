@@ -1,7 +1,8 @@
 // The procurement orders of the salesman's clients, by order state; each opens the order detail read-only.
-import type { DrugOrder, OrderGoodsLine } from '@/api/types'
 import { ref } from 'vue'
+
 import * as DrugsApi from '@/api/drugs'
+import type { DrugOrder, OrderGoodsLine } from '@/api/types'
 import { navTo } from '@/utils/app'
 import { usePagedList } from '@/utils/usePagedList'
 

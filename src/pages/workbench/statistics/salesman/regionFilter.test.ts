@@ -1,5 +1,6 @@
-import type { RegionAction, RegionFilterState, RegionOption, RegionStep, Selector } from './regionFilter'
 import { describe, expect, it } from 'vitest'
+
+import type { RegionAction, RegionFilterState, RegionOption, RegionStep, Selector } from './regionFilter'
 import { chosenName, initialRegionFilter, optionsOf, regionReducer } from './regionFilter'
 
 const ZJ: RegionOption = { id: 330000, name: '浙江省', level: 1 }

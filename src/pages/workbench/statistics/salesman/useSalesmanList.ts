@@ -1,8 +1,10 @@
 // The salesmen under the signed-in salesman, narrowed by region with up to three selectors.
 import { computed, ref, shallowRef } from 'vue'
+
+import type { RegionRecord } from '@/api/types'
 import * as UserApi from '@/api/user'
 import { usePagedList } from '@/utils/usePagedList'
-import type { RegionRecord } from '@/api/types'
+
 import type { SalesmanRecord } from '../../records'
 import type { ChildTarget, RegionAction, RegionOption, Selector } from './regionFilter'
 import { initialRegionFilter, optionsOf, regionReducer } from './regionFilter'
