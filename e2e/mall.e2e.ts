@@ -17,7 +17,7 @@ async function apiGet<T>(baseURL: string, token: string, route: string, params: 
 }
 
 describe('mall shopping', () => {
-  it('mall tab → category → goods → specification → cart → minimum → checkout with a coupon → balance → order detail', async () => {
+  it('mall tab → category → goods → options → cart → minimum → checkout with a coupon → balance → order detail', async () => {
     const { page, errors, baseURL } = await openApp({ session: 'client' })
     await page.locator('.van-tabbar').getByText('商城', { exact: true }).click()
     const mall = await onScreen(page, 'pages/store/index')
@@ -31,11 +31,11 @@ describe('mall shopping', () => {
     const detail = await onScreen(page, 'pages/goods/detail')
     await expect.poll(() => detail.locator('.gd__name').textContent()).toContain('蒲公英茶')
     await detail.getByRole('button', { name: '加入购物车' }).first().click()
-    const chooser = detail.locator('.spec')
+    const chooser = detail.locator('.pick')
     await chooser.getByRole('button', { name: '250g' }).click()
-    await expect.poll(() => chooser.locator('.spec__price').textContent()).toBe('￥61.40')
-    await shot(page, 'goods-spec')
-    await chooser.locator('.spec__foot').getByRole('button', { name: '加入购物车' }).click()
+    await expect.poll(() => chooser.locator('.pick__price').textContent()).toBe('￥61.40')
+    await shot(page, 'goods-options')
+    await chooser.locator('.pick__foot').getByRole('button', { name: '加入购物车' }).click()
     await toastShown(page, '加入购物车成功')
     await expect.poll(() => detail.locator('.gd__cart .van-badge').textContent()).toBe('7')
     // Back on the mall tab the floating button and the tab carry the new count.

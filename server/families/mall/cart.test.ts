@@ -9,7 +9,7 @@ beforeEach(() => {
   s = freshClient()
 })
 
-/** Gives a specification a known price so amounts can be checked exactly. */
+/** Gives a variant a known price so amounts can be checked exactly. */
 function priceSku(goodsSkuId: number, price: number): void {
   const sku = store.goods.flatMap(g => g.skus).find(k => k.goods_sku_id === goodsSkuId)
   if (!sku)
@@ -42,7 +42,7 @@ describe('mall cart', () => {
   it.each([
     ['more than the stock', 'cart/add', { goodsId: 1001, goodsSkuId: 10010, goodsNum: 999 }, '很抱歉，商品库存不足'],
     ['a quantity below one', 'cart/add', { goodsId: 1003, goodsSkuId: 10030, goodsNum: 0 }, '商品数量不能少于1件'],
-    ['an unknown specification', 'cart/add', { goodsId: 1003, goodsSkuId: 10010, goodsNum: 1 }, '很抱歉，商品规格不存在'],
+    ['an unknown variant', 'cart/add', { goodsId: 1003, goodsSkuId: 10010, goodsNum: 1 }, '很抱歉，商品规格不存在'],
     ['an update of a line not in the cart', 'cart/update', { goodsId: 1001, goodsSkuId: 10010, goodsNum: 2 }, '很抱歉，购物车中没有该商品'],
     ['a clear that names no line (it would empty the whole cart)', 'cart/clear', { cartIds: [] }, '请选择要删除的商品'],
   ])('refuses %s', async (_what, route, body, message) => {

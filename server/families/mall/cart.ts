@@ -1,4 +1,4 @@
-// The mall cart: one line per goods specification and user; counts and amounts in integer cents.
+// The mall cart: one line per goods variant and user; counts and amounts in integer cents.
 import type { AuthedCtx, Ctx } from '../../core'
 import { defineRoutes, fail, ids, int, ok, onReset, yuan } from '../../core'
 import { seedIds } from '../accounts'

@@ -1,4 +1,4 @@
-// Mall catalogue: categories, goods with their specifications, goods services and goods comments.
+// Mall catalogue: categories, goods with their variants, goods services and goods comments.
 import type { Ctx } from '../../core'
 import { defineRoutes, fail, int, ok, onReset, picture, rng, str, yuan } from '../../core'
 import { pageOf, pastTime } from './util'
@@ -118,7 +118,7 @@ function seed(): void {
           goods_id: id,
           price,
           line_price: gi % 2 === 0 ? Math.round(price * 1.25 / 10) * 10 : 0,
-          // one specification of the first goods is sold out so the stock rule can be seen
+          // one variant of the first goods is sold out so the stock rule can be seen
           stock_num: id === 1001 && k === 0 && kind !== 0 ? 0 : 50 + Math.floor(r() * 400),
           props,
         })
@@ -162,7 +162,7 @@ export function findGoods(goodsId: number): Goods | undefined {
   return store.goods.find(g => g.goods_id === goodsId)
 }
 
-/** The goods and its specification, refusing when either is unknown or off the shelf. */
+/** The goods and its variant, refusing when either is unknown or off the shelf. */
 export function getSku(goodsId: number, goodsSkuId: number): { goods: Goods, sku: Sku } {
   const goods = findGoods(goodsId)
   if (!goods || goods.status !== 10)
@@ -177,7 +177,7 @@ export function goodsImage(c: Pick<Ctx, 'origin'>, g: Goods, n = 0): string {
   return picture(c, 'goods', g.goods_id * 10 + n, g.goods_name).preview_url
 }
 
-/** Properties of a specification as the screens read them (`group.name`, `value.name`). */
+/** Properties of a variant as the screens read them (`group.name`, `value.name`). */
 export function propsOut(props: GoodsProp[]): Array<{ group: SpecValue, value: SpecValue }> {
   return props.map(p => ({ group: { ...p.group }, value: { ...p.value } }))
 }

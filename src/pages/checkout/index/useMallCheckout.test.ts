@@ -94,7 +94,7 @@ describe('placing the order', () => {
     expect(getCurrentPages().at(-1)?.options).toEqual({ orderId: '77' })
   })
 
-  it('buy now sends the goods, specification and quantity', async () => {
+  it('buy now sends the goods, variant and quantity', async () => {
     const m = await open({ mode: 'buyNow', goodsId: '1008', goodsSkuId: '10081', goodsNum: '3' })
     await m.onSubmitOrder()
     expect(backend.requestsTo('checkout/order')[0].query).toMatchObject({ mode: 'buyNow', goodsId: '1008', goodsSkuId: '10081', goodsNum: '3' })

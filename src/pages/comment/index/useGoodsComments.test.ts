@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { scoreOf, starsOf } from '../rates'
 import { specText } from './useGoodsComments'
 
-describe('comment rating and specification', () => {
+describe('comment rating and variant', () => {
   it.each([[10, 5], ['20', 3], [30, 1], [99, 0]])('rating code %s draws %i stars', (code, stars) => {
     expect(starsOf(code)).toBe(stars)
   })

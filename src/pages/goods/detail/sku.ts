@@ -1,4 +1,4 @@
-// Choosing a specification: one value per group; the specification is the stock unit whose values
+// Choosing a variant: one value per group; the variant is the stock unit whose values
 // are exactly the chosen ones.
 
 export interface SpecGroup {
@@ -9,7 +9,7 @@ export interface SpecGroup {
 
 export interface SkuRecord {
   goods_sku_id: number
-  /** The chosen value ids joined with "_" ("" for goods with a single specification). */
+  /** The chosen value ids joined with "_" ("" for goods with a single variant). */
   spec_sku_id: string
   goods_price: string
   line_price?: string
@@ -25,7 +25,7 @@ export function emptyChoice(groups: SpecGroup[]): Choice {
   return groups.map(() => null)
 }
 
-/** The specification the choice names, once every group has a value. */
+/** The variant the choice names, once every group has a value. */
 export function chosenSku(groups: SpecGroup[], skus: SkuRecord[], choice: Choice): SkuRecord | undefined {
   if (choice.length !== groups.length || choice.some(v => v === null))
     return undefined
@@ -33,7 +33,7 @@ export function chosenSku(groups: SpecGroup[], skus: SkuRecord[], choice: Choice
   return skus.find(s => String(s.spec_sku_id) === key)
 }
 
-/** Whether a value can still be chosen: some specification in stock has it and the other chosen values. */
+/** Whether a value can still be chosen: some variant in stock has it and the other chosen values. */
 export function itemAvailable(skus: SkuRecord[], choice: Choice, groupIndex: number, itemId: number): boolean {
   return skus.some((s) => {
     if (Number(s.stock_num) <= 0)
@@ -55,7 +55,7 @@ export function missingGroup(groups: SpecGroup[], choice: Choice): SpecGroup | u
   return groups.find((_, i) => choice[i] === null || choice[i] === undefined)
 }
 
-/** "100g 礼盒装": the values of a specification. */
+/** "100g 礼盒装": the values of a variant. */
 export function skuText(sku: Pick<SkuRecord, 'goods_props'> | undefined): string {
   return (sku?.goods_props ?? []).map(p => p.value.name).join(' ')
 }

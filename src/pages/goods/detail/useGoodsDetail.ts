@@ -1,4 +1,4 @@
-// The goods detail: pictures, price, the specification chooser, services, comments and description;
+// The goods detail: pictures, price, the variant chooser, services, comments and description;
 // the goods go into the cart or straight to the checkout.
 import { computed, ref } from 'vue'
 
@@ -55,7 +55,7 @@ export function useGoodsDetail() {
       const { data } = await GoodsApi.detail(goodsId.value)
       detail.value = data.detail as GoodsDetail
       choice.value = emptyChoice(groups.value)
-      // Goods with one specification have nothing to choose.
+      // Goods with one variant have nothing to choose.
       if (!groups.value.length && skus.value.length === 1)
         choice.value = []
     }
@@ -107,12 +107,12 @@ export function useGoodsDetail() {
 
   function chooseItem(groupIndex: number, itemId: number): void {
     choice.value = toggleItem(choice.value, groupIndex, itemId)
-    // A new specification may hold less stock than the quantity asked for.
+    // A new variant may hold less stock than the quantity asked for.
     if (stock.value > 0 && quantity.value > stock.value)
       quantity.value = stock.value
   }
 
-  /** The chosen specification ready to buy, or a message saying what is missing. */
+  /** The chosen variant ready to buy, or a message saying what is missing. */
   function ready(): SkuRecord | null {
     const missing = missingGroup(groups.value, choice.value)
     if (missing) {
