@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import type { PageAnswer } from './pagedList'
-import { createPagedList, getEmptyPaginateObj, getMoreListData, RESTART_DELAY } from './pagedList'
+import { createPagedList, getEmptyPaginateObj, getMoreListData, pageOf, RESTART_DELAY } from './pagedList'
 
 /** A backend of `total` numbered records served `size` at a time. */
 function records(total: number, size: number) {
@@ -41,6 +41,15 @@ describe('paginated list helpers', () => {
   it('page 1 on a list of 30 records keeps only the new page', () => {
     const old = { data: Array.from({ length: 30 }, (_, i) => i) }
     expect(getMoreListData({ data: [100, 101] }, old, 1)).toEqual([100, 101])
+  })
+
+  it.each([
+    ['a full page', { data: [1, 2], total: '12' }, { list: [1, 2], total: 12 }],
+    ['no page at all', undefined, { list: [], total: 0 }],
+    ['records that are not a list', { data: null, total: 3 }, { list: [], total: 3 }],
+    ['a total that is not a number', { data: [1], total: 'n/a' }, { list: [1], total: 0 }],
+  ])('reads %s from the backend', (_, paged, read) => {
+    expect(pageOf<number>(paged)).toEqual(read)
   })
 })
 

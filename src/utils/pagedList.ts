@@ -29,6 +29,14 @@ export function getMoreListData<T>(resList: { data?: T[] | null }, oldList: Pagi
   return [...(oldList?.data ?? []), ...fresh]
 }
 
+/**
+ * A backend page as a page loader answers it: the records (none when the backend sent no array) and the
+ * number of records in all pages (0 when missing or not a number).
+ */
+export function pageOf<T>(paged: { data?: T[] | null, total?: number | string | null } | null | undefined): { list: T[], total: number } {
+  return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+}
+
 /** What a screen's page loader answers: the page's records and the number of records in all pages. */
 export type PageAnswer<T> = { list: T[], total: number | string } | { data: T[], total: number | string }
 

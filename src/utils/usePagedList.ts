@@ -5,6 +5,7 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 import type { PagedListHandle, PageFetcher } from './pagedList'
 import { createPagedList } from './pagedList'
 
+export { pageOf } from './pagedList'
 export type { PagedListHandle }
 
 export interface UsePagedListOptions {

@@ -4,6 +4,7 @@ import type { Goods } from '@/api/types'
 import { getCurrentPages, navigateBack } from '@/shell'
 import { navTo } from '@/utils/app'
 import { storage } from '@/utils/storage'
+import { pageOf } from '@/utils/usePagedList'
 
 export const GOODS_DETAIL = 'pages/goods/detail'
 export const SEARCH_PAGE = 'pages/search/index'
@@ -57,8 +58,7 @@ export function writeShowView(value: boolean): void {
 
 /** One page of goods for a list view. */
 export function goodsPage(res: { data?: { list?: { data?: Goods[], total?: number | string } } }): { list: Goods[], total: number } {
-  const paged = res.data?.list
-  return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+  return pageOf(res.data?.list)
 }
 
 /** The search bar of a result screen: back to the search page when it lies just below, else open it. */

@@ -1,14 +1,13 @@
 // The wallet's paged logs (balance changes, recharges, points): one page of one log family.
 import type { BackendPage, PageParams } from '@/api/types'
 import type { Envelope } from '@/utils/request'
-import { usePagedList } from '@/utils/usePagedList'
+import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 /** Turns a log family's `list` operation into the list view's page fetcher. */
 export function logFetcher<T>(list: (p: PageParams) => Promise<Envelope<{ list: BackendPage<T> }>>) {
   return async (page: number): Promise<{ list: T[], total: number }> => {
     const res = await list({ page })
-    const paged = res.data?.list
-    return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+    return pageOf(res.data?.list)
   }
 }
 

@@ -5,7 +5,7 @@ import * as ArticleApi from '@/api/article'
 import * as ArticleCategoryApi from '@/api/articleCategory'
 import type { Article, ArticleCategory } from '@/api/types/mallAfter'
 import { navTo } from '@/utils/app'
-import { usePagedList } from '@/utils/usePagedList'
+import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15
 
@@ -25,8 +25,7 @@ export function useArticleList() {
 
   async function fetchPage(page: number): Promise<{ list: Article[], total: number }> {
     const res = await ArticleApi.list({ categoryId: curId.value, page })
-    const paged = res.data?.list
-    return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+    return pageOf(res.data?.list)
   }
 
   // A category change starts a new generation of the list, so a late page of the one before is dropped.

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import * as CommentApi from '@/api/comment'
 import type { GoodsComment } from '@/api/types/mallAfter'
 import { platform } from '@/platform'
-import { usePagedList } from '@/utils/usePagedList'
+import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15
 
@@ -30,8 +30,7 @@ export function useGoodsComments() {
 
   async function fetchPage(page: number): Promise<{ list: GoodsComment[], total: number }> {
     const res = await CommentApi.list({ goodsId: goodsId.value, scoreType: COMMENT_TABS[curTab.value].scoreType, page })
-    const paged = res.data?.list
-    return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+    return pageOf(res.data?.list)
   }
 
   // A tab change starts a new generation of the list, so a late page of the tab before is dropped.

@@ -10,7 +10,7 @@ import { onSubmitCallback } from '@/features/pay/payAnswer'
 import { usePageNav } from '@/shell'
 import { showError, showSuccess, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
-import { usePagedList } from '@/utils/usePagedList'
+import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15
 /** The end-of-list text shows once at least this many comments are listed. */
@@ -261,7 +261,8 @@ export function useCourseDetail() {
   /** A page of comments; each is made reactive so a like shows at once on the listed comment. */
   async function fetchComments(page: number): Promise<{ list: CourseCommentRecord[], total: number }> {
     const paged = (await CourseApi.evaluate({ course_id: courseId.value, page })).data?.list
-    return { list: Array.isArray(paged?.data) ? paged.data.map(c => reactive(c)) : [], total: Number(paged?.total) || 0 }
+    const { list, total } = pageOf(paged)
+    return { list: list.map(c => reactive(c)), total }
   }
 
   // Page 1 of the thread is asked for whenever its tab opens, so a hidden thread is not re-read now.

@@ -4,7 +4,7 @@ import { reactive, ref } from 'vue'
 import * as CourseApi from '@/api/course'
 import type { Course } from '@/api/types'
 import { setNavigationBarTitle } from '@/shell'
-import { usePagedList } from '@/utils/usePagedList'
+import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15
 /** The end-of-list text shows once at least this many courses are listed. */
@@ -45,9 +45,7 @@ export function useCourseList() {
   /** Loads page n for the list view, which counts the pages and appends them. */
   async function fetchPage(page: number): Promise<{ list: Course[], total: number }> {
     const res = await CourseApi.list(courseListParams(options, page))
-    const paged = res.data?.list
-    const rows = Array.isArray(paged?.data) ? paged.data : []
-    return { list: rows, total: Number(paged?.total) || 0 }
+    return pageOf(res.data?.list)
   }
 
   const list = usePagedList(fetchPage, { pageSize: PAGE_SIZE, threshold: END_THRESHOLD })

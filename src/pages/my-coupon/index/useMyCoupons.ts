@@ -3,7 +3,7 @@ import { ref } from 'vue'
 
 import * as MyCouponApi from '@/api/myCoupon'
 import type { CouponCard } from '@/api/types/mallAfter'
-import { usePagedList } from '@/utils/usePagedList'
+import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15
 
@@ -18,8 +18,7 @@ export function useMyCoupons() {
 
   async function fetchPage(page: number): Promise<{ list: CouponCard[], total: number }> {
     const res = await MyCouponApi.list({ dataType: MY_COUPON_TABS[curTab.value].dataType, page })
-    const paged = res.data?.list
-    return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+    return pageOf(res.data?.list)
   }
 
   // A tab change starts a new generation of the list, so a late page of the tab before is dropped.

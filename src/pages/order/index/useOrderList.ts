@@ -6,7 +6,7 @@ import * as OrderApi from '@/api/order'
 import type { MallOrder } from '@/api/types'
 import type { PageNav } from '@/shell'
 import { navTo } from '@/utils/app'
-import { usePagedList } from '@/utils/usePagedList'
+import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 import { useMallOrderActions } from '../useMallOrderActions'
 
@@ -30,8 +30,7 @@ export function useOrderList(nav: PageNav) {
 
   async function fetchPage(page: number): Promise<{ list: MallOrder[], total: number }> {
     const res = await OrderApi.list({ dataType: ORDER_TABS[curTab.value].value, page })
-    const paged = res.data?.list
-    return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+    return pageOf(res.data?.list)
   }
 
   // A tab change starts a new generation of the list, so a late page of the older tab is dropped.

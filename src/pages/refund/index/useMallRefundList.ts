@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import * as RefundApi from '@/api/refund'
 import type { BackendPage } from '@/api/types'
 import { navTo } from '@/utils/app'
-import { usePagedList } from '@/utils/usePagedList'
+import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 import type { MallRefundRecord } from '../types'
 
@@ -22,8 +22,7 @@ export function useMallRefundList() {
 
   async function fetchPage(page: number): Promise<{ list: MallRefundRecord[], total: number }> {
     const res = await RefundApi.list({ state: REFUND_TABS[curTab.value].state, page })
-    const paged = res.data?.list as BackendPage<MallRefundRecord> | undefined
-    return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+    return pageOf(res.data?.list as BackendPage<MallRefundRecord> | undefined)
   }
 
   // A tab change starts a new generation of the list, so a late page of the tab before is dropped.

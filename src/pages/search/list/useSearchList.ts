@@ -7,7 +7,7 @@ import * as TeacherApi from '@/api/teacher'
 import type { Course, Goods, Teacher } from '@/api/types'
 import { goodsListParams, goodsPage, readShowView } from '@/pages/goods/goods'
 import { getShareUrlParams } from '@/utils/app'
-import { usePagedList } from '@/utils/usePagedList'
+import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 import { kindOf } from '../kinds'
 
@@ -16,11 +16,6 @@ export type SearchHit =
   | { kind: 0, item: Course }
   | { kind: 1, item: Teacher }
   | { kind: 2, item: Goods }
-
-function paged<T>(answer: { data?: { list?: { data?: T[], total?: number | string } } }) {
-  const p = answer.data?.list
-  return { data: Array.isArray(p?.data) ? p.data : [], total: Number(p?.total) || 0 }
-}
 
 export function useSearchList() {
   const options = reactive({ search: '', categoryId: '' })
@@ -38,12 +33,12 @@ export function useSearchList() {
     const kind = searchType.value
     const keyword = options.search
     if (kind === 0) {
-      const { data, total } = paged(await CourseApi.list({ title: keyword, teacherId: '', page }))
-      return { list: data.map(item => ({ kind: 0, item })), total }
+      const { list: rows, total } = pageOf((await CourseApi.list({ title: keyword, teacherId: '', page })).data?.list)
+      return { list: rows.map(item => ({ kind: 0, item })), total }
     }
     if (kind === 1) {
-      const { data, total } = paged(await TeacherApi.list({ teacher_name: keyword, page }))
-      return { list: data.map(item => ({ kind: 1, item })), total }
+      const { list: rows, total } = pageOf((await TeacherApi.list({ teacher_name: keyword, page })).data?.list)
+      return { list: rows.map(item => ({ kind: 1, item })), total }
     }
     const goods = goodsPage(await GoodsApi.list(goodsListParams({ sortType: 'all', sortPrice: false }, keyword, options.categoryId, page)))
     return { list: goods.list.map(item => ({ kind: 2, item })), total: goods.total }

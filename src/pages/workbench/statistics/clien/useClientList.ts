@@ -2,9 +2,10 @@
 // page 1 again, so a client just registered or corrected is listed.
 import { ref } from 'vue'
 
+import type { BackendPage } from '@/api/types'
 import * as UserApi from '@/api/user'
 import { navTo } from '@/utils/app'
-import { usePagedList } from '@/utils/usePagedList'
+import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 import type { ClientRecord } from '../../records'
 
@@ -28,8 +29,7 @@ export function useClientList() {
 
   async function fetchPage(page: number): Promise<{ list: ClientRecord[], total: number }> {
     const res = await UserApi.myUserList({ page, status: CLIENT_TABS[navIndex.value].status })
-    const paged = res.data?.child
-    return { list: Array.isArray(paged?.data) ? paged.data as ClientRecord[] : [], total: Number(paged?.total) || 0 }
+    return pageOf(res.data?.child as BackendPage<ClientRecord> | undefined)
   }
 
   // A late page of another tab is dropped by the list, so its count never shows under this one.

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import * as DrugsApi from '@/api/drugs'
 import type { DrugOrder, OrderGoodsLine } from '@/api/types'
 import { navTo } from '@/utils/app'
-import { usePagedList } from '@/utils/usePagedList'
+import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 export const ORDER_TABS = [
   { label: '全部', dataType: 'all' },
@@ -31,8 +31,7 @@ export function useClientOrders() {
   const curTab = ref(0)
   async function fetchPage(page: number): Promise<{ list: DrugOrder[], total: number }> {
     const res = await DrugsApi.drugsOrder({ dataType: ORDER_TABS[curTab.value].dataType, orderNo: '', page, my_child: true })
-    const paged = res.data?.list
-    return { list: Array.isArray(paged?.data) ? paged.data : [], total: Number(paged?.total) || 0 }
+    return pageOf(res.data?.list)
   }
 
   const list = usePagedList(fetchPage)

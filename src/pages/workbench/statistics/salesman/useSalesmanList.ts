@@ -1,9 +1,9 @@
 // The salesmen under the signed-in salesman, narrowed by region with up to three selectors.
 import { computed, ref, shallowRef } from 'vue'
 
-import type { RegionRecord } from '@/api/types'
+import type { BackendPage, RegionRecord } from '@/api/types'
 import * as UserApi from '@/api/user'
-import { usePagedList } from '@/utils/usePagedList'
+import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 import type { SalesmanRecord } from '../../records'
 import type { ChildTarget, RegionAction, RegionOption, Selector } from './regionFilter'
@@ -61,8 +61,7 @@ export function useSalesmanList() {
   /** One page of salesmen, under the filter as it stands when the page is asked for. */
   async function fetchPage(page: number): Promise<{ list: SalesmanRecord[], total: number }> {
     const res = await UserApi.myUserTypeList({ page, region_id: filter.value.region_id })
-    const paged = res.data?.userlist
-    return { list: Array.isArray(paged?.data) ? paged.data as SalesmanRecord[] : [], total: Number(paged?.total) || 0 }
+    return pageOf(res.data?.userlist as BackendPage<SalesmanRecord> | undefined)
   }
 
   // A late page of an earlier filter is dropped by the list, so its total never shows either.
