@@ -74,6 +74,29 @@ describe('course detail', () => {
     await expect.poll(() => detail.locator('.pay-popup').isVisible()).toBe(true)
     await finish(page, errors, baseURL)
   })
+
+  it('back during a slow balance purchase: nothing plays on the page left to, and the course is bought', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/index/index' })
+    await onScreen(page, 'pages/index/index')
+    await page.evaluate(id => { location.hash = `#/pages/course/detail?id=${id}` }, PRICED)
+    const detail = await onScreen(page, DETAIL)
+    await expect.poll(() => detail.locator('.tab').count()).toBe(3)
+    await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: '*', kind: 'latency', ms: 3000, times: 0 }) })
+    await detail.locator('.course-player__cover').click()
+    await detail.locator('.pay-popup').getByText('余额支付').click()
+    await page.goBack()
+    await onScreen(page, 'pages/index/index')
+    await toastShown(page, '支付成功')
+    await page.waitForTimeout(5000)
+    await onScreen(page, 'pages/index/index')
+    expect(await page.locator('video').evaluateAll(vs => vs.filter(v => !(v as HTMLVideoElement).paused).length)).toBe(0)
+    await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: '*', kind: 'none' }) })
+    await page.evaluate(id => { location.hash = `#/pages/course/detail?id=${id}` }, PRICED)
+    const again = await onScreen(page, DETAIL)
+    // Bought: the episodes now come with their addresses.
+    await expect.poll(() => again.locator('video').count()).toBe(1)
+    await finish(page, errors, baseURL)
+  }, 60000)
 })
 
 describe('course comments', () => {

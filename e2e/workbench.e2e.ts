@@ -122,6 +122,40 @@ describe('sales workbench', () => {
     await finish(page, errors, baseURL)
   })
 
+  it('a registration whose answer is lost after the backend took it is read back, not sent twice', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'salesman', hash: `/${CLIENTS}` })
+    const clients = await onScreen(page, CLIENTS)
+    await clients.getByRole('tab', { name: '待审核' }).click()
+    await expect.poll(() => clients.locator('.client').count()).toBeGreaterThan(0)
+    const waiting = await clients.locator('.client').count()
+    await clients.getByText('添加客户', { exact: true }).click()
+    const form = await onScreen(page, FORM)
+    for (const [name, value] of [['store_name', '济世堂'], ['realname', '陈敏'], ['mobile', '13698765432'], ['business_name', '济世堂医药有限公司'], ['tax_number', '91330106MA2H3K7X8Y'], ['address', '学院路 3 号']])
+      await form.locator(`input[name="${name}"]`).fill(value)
+    await form.locator('.region-picker').click()
+    await page.waitForTimeout(400)
+    await form.locator('.van-picker__confirm').click()
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByText('上传图片', { exact: true }).click()
+    await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: await picture(page, '#5f3dc4') })
+    await expect.poll(() => form.locator('.image__pic').count()).toBe(1)
+
+    let adds = 0
+    await page.route('**/index.php?s=/api/user/add*', async (r) => {
+      adds += 1
+      await r.fetch()
+      await r.abort('failed')
+    })
+    await form.getByText('保存', { exact: true }).dblclick()
+    await toastShown(page, '提交成功，请等待平台审核')
+    await onScreen(page, CLIENTS)
+    await expect.poll(() => clients.locator('.client').count()).toBe(waiting + 1)
+    expect(await clients.locator('.client__grey', { hasText: '济世堂' }).count()).toBe(1)
+    expect(adds).toBe(1)
+    // The aborted answer is the fault made here on purpose.
+    await finish(page, errors.filter(e => !e.includes('user/add')), baseURL)
+  })
+
   it('a rejected client opened, corrected through 修改 and saved goes back to review', async () => {
     const { page, errors, baseURL } = await openApp({ session: 'salesman', hash: `/${CLIENTS}` })
     const clients = await onScreen(page, CLIENTS)

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, ok, setupApp } from '~tests/kit'
 
-import { COMMENT_RELOAD_DELAY, COMMENTS_TAB, INPUT_DELAY, likeCountText, likedState, LOCKED_TEXT, mayPlay, RESTART_DELAY, useCourseDetail } from './useCourseDetail'
+import { COMMENT_RELOAD_DELAY, COMMENTS_TAB, INPUT_DELAY, likeCountText, likedState, LOCKED_TEXT, mayPlay, PAYING_TEXT, RESTART_DELAY, useCourseDetail } from './useCourseDetail'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -156,12 +156,39 @@ describe('purchase', () => {
     expect(mayPlay(m.detail.value)).toBe(charged)
   })
 
+  it('after an order whose outcome could not be read back, the next choice reads the course before ordering again', async () => {
+    let charged = false
+    let detailDown = false
+    backend.on('course.checkout/doOrder', () => {
+      charged = true
+      detailDown = true
+      return lost()
+    })
+    backend.onRaw('course.course/detail', () => {
+      if (detailDown)
+        throw { statusCode: -1, errMsg: 'network' }
+      return { statusCode: 200, data: JSON.stringify(ok({ detail: course(charged ? { need_pay: false, video: videos(true) } : {}) })) }
+    })
+    const { m } = await loaded()
+    await m.onSelectPayType(1)
+    expect(toasts()).toEqual(['支付结果未知，正在核对…', '支付结果未知，请稍后查看'])
+    // Still nothing to read: nothing is ordered.
+    await m.onSelectPayType(1)
+    expect(toasts().at(-1)).toBe('支付结果未知，请稍后查看')
+    detailDown = false
+    await m.onSelectPayType(1)
+    expect(toasts().at(-1)).toBe('支付成功')
+    expect(backend.requestsTo('course.checkout/doOrder')).toHaveLength(1)
+    expect(mayPlay(m.detail.value)).toBe(true)
+  })
+
   it('sends one order for taps made while the first is under way', async () => {
     const held = backend.hold('course.checkout/doOrder')
     backend.on('course.checkout/doOrder', ok({ payType: 1, payment: {} }))
     const { m } = await loaded()
     const first = m.onSelectPayType(1)
     await m.onSelectPayType(2)
+    expect(toasts()).toEqual([PAYING_TEXT])
     held.release()
     await first
     expect(backend.requestsTo('course.checkout/doOrder')).toHaveLength(1)
@@ -212,6 +239,16 @@ describe('comments', () => {
     await m.onSubmit()
     expect([m.isTextarea.value, m.content.value, m.pid.value, m.sending.value]).toEqual([false, '很长的评论', 7, false])
     expect(list.restart).toHaveBeenCalledTimes(reloads ? 1 : 0)
+  })
+
+  it('a comment lost from another tab opens the thread, so the user sees whether it was posted', async () => {
+    backend.on('course.courseComment/doComment', lost)
+    const { m } = await loaded()
+    m.openInput()
+    await vi.advanceTimersByTimeAsync(INPUT_DELAY)
+    m.content.value = '讲得好'
+    await m.onSubmit()
+    expect([m.current.value, m.content.value]).toEqual([COMMENTS_TAB, '讲得好'])
   })
 
   it('closes an empty input when it loses the focus, but keeps one with text', async () => {

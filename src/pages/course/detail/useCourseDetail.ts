@@ -23,6 +23,7 @@ export const INPUT_DELAY = 300
 export const COMMENT_RELOAD_DELAY = 1500
 
 export const LOCKED_TEXT = '当前视频还未购买！'
+export const PAYING_TEXT = '正在支付，请稍候'
 export const TABS = ['简介', '目录', '评论'] as const
 /** The tab that shows the comment thread. */
 export const COMMENTS_TAB = 2
@@ -108,6 +109,9 @@ export function useCourseDetail() {
   const userInfo = ref<UserInfo>({})
   const showPayPopup = ref(false)
   const paying = ref(false)
+  // An order whose answer was lost and whose outcome could not be read back: before another order
+  // the course is read again, so a charge that did go through is never made twice.
+  let purchaseUnsettled = false
 
   const player = shallowRef<PlayerControl | null>(null)
   const liking = new Set<number>()
@@ -126,8 +130,8 @@ export function useCourseDetail() {
       video_current.value = 0
   }
 
-  /** Reads the course; true when it arrived. */
-  async function getCourseDetail(): Promise<boolean> {
+  /** Reads the course; true when it arrived. `quiet` when the caller tells a lost answer itself. */
+  async function getCourseDetail(quiet = false): Promise<boolean> {
     try {
       const res = await CourseApi.detail(courseId.value)
       applyDetail(res.data?.detail)
@@ -137,7 +141,7 @@ export function useCourseDetail() {
     catch (e) {
       loadFailed.value = true
       // The client shows the backend's own refusals; a lost answer is ours to explain.
-      if (isLost(e))
+      if (isLost(e) && !quiet)
         showToast('网络连接失败，请检查网络')
       return false
     }
@@ -211,10 +215,24 @@ export function useCourseDetail() {
 
   async function onSelectPayType(code: number): Promise<void> {
     showPayPopup.value = false
-    if (paying.value)
+    if (paying.value) {
+      // The first payment is still on its way; a second one is never sent beside it.
+      showToast(PAYING_TEXT)
       return
+    }
     paying.value = true
     try {
+      if (purchaseUnsettled) {
+        if (!(await getCourseDetail(true))) {
+          showError('支付结果未知，请稍后查看')
+          return
+        }
+        purchaseUnsettled = false
+        if (mayPlay(detail.value)) {
+          showSuccess('支付成功')
+          return
+        }
+      }
       let answer
       try {
         answer = (await CourseApi.doOrder(courseId.value, code)).data
@@ -246,7 +264,8 @@ export function useCourseDetail() {
 
   async function recheckPurchase(): Promise<void> {
     showToast('支付结果未知，正在核对…')
-    if (!(await getCourseDetail())) {
+    if (!(await getCourseDetail(true))) {
+      purchaseUnsettled = true
       showError('支付结果未知，请稍后查看')
       return
     }
@@ -316,7 +335,11 @@ export function useCourseDetail() {
       // What was typed stays for another try; a lost answer may still have posted it.
       if (isLost(e)) {
         showToast('网络异常，评论可能已发表，请查看评论列表')
-        reloadComments()
+        // The thread is read again where the user can see it: opening its tab reads page 1.
+        if (current.value === COMMENTS_TAB)
+          reloadComments()
+        else
+          current.value = COMMENTS_TAB
       }
       return
     }

@@ -76,3 +76,16 @@ export function isImageFile(f: LocalFile): boolean {
     return f.type.startsWith('image/')
   return IMAGE_NAME.test(f.name ?? f.path)
 }
+
+/**
+ * Whether a client's record as the backend now answers it carries everything a save sent: the texts
+ * (the taxpayer number in any case) and, when the record names them, the region ids.
+ */
+export function holdsSent(rec: Record<string, unknown>, sent: ReturnType<typeof clientPayload>): boolean {
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
+  const same = (['store_name', 'realname', 'mobile', 'business_name', 'address'] as const).every(k => text(rec[k]) === sent[k])
+    && text(rec.tax_number).toUpperCase() === sent.tax_number.toUpperCase()
+  const ids = [rec.province_id, rec.city_id, rec.region_id]
+  const region = ids.every(v => v === undefined || v === null) || ids.map(Number).join() === sent.region.map(Number).join()
+  return same && region
+}

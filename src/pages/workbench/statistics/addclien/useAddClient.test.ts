@@ -1,11 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { getCurrentPages, navigateTo, reLaunch } from '@/shell'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/shell'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
-import { fail, ok, setupApp } from '~tests/kit'
+import { fail, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
-import { NOT_IMAGE_TEXT, NOT_SAVED_TEXT, UNKNOWN_TEXT, useAddClient } from './useAddClient'
+import { LEFT_TEXT, NOT_IMAGE_TEXT, NOT_SAVED_TEXT, UNKNOWN_TEXT, useAddClient } from './useAddClient'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -23,8 +23,7 @@ beforeEach(async () => {
   backend.on('user/add', ok([], '提交成功，请等待平台审核'))
 })
 
-async function filled() {
-  const m = useAddClient()
+async function filled(m = useAddClient()) {
   Object.assign(m.form, {
     store_name: '百草堂', realname: '王芳', mobile: '13612345678', business_name: '杭州百草堂医药有限公司',
     tax_number: '91330106MA2H3K7X9Z', address: '文一路 8 号',
@@ -145,5 +144,64 @@ describe('client registration', () => {
     await flushPromises()
     expect(backend.requestsTo('user/edit')[0].body).toMatchObject({ userId: '42', form: { store_name: '回春堂', realname: '李娜娜' } })
     expect(backend.requestsTo('user/add')).toHaveLength(0)
+  })
+
+  it('a second tap after an unknown outcome reads back first and never registers the client twice', async () => {
+    let created = false
+    backend.onRaw('user/add', () => {
+      created = true
+      throw { statusCode: -2, errMsg: 'timeout' }
+    })
+    let listDown = true
+    backend.onRaw('user/myUserList', () => {
+      if (listDown)
+        throw { statusCode: -1, errMsg: 'net' }
+      return { statusCode: 200, data: JSON.stringify(ok({ child: { data: created ? [{ mobile: '13612345678' }] : [], total: 1 } })) }
+    })
+    const m = await filled()
+    await m.handleSubmit()
+    expect(toasts()).toEqual([UNKNOWN_TEXT])
+    expect(m.disabled.value).toBe(false)
+    // Still no way to tell: nothing is sent.
+    await m.handleSubmit()
+    expect(toasts()).toEqual([UNKNOWN_TEXT, UNKNOWN_TEXT])
+    listDown = false
+    await m.handleSubmit()
+    expect(backend.requestsTo('user/add')).toHaveLength(1)
+    expect(toasts().at(-1)).toBe('提交成功，请等待平台审核')
+  })
+
+  it('a lost correction of a waiting client counts as saved only when the record carries what was sent', async () => {
+    // The record of a client waiting for review, as filled() fills the form.
+    const record = { user_id: 42, examine_status: 0, store_name: '百草堂', realname: '王芳', mobile: '13612345678', business_name: '杭州百草堂医药有限公司', tax_number: '91330106MA2H3K7X9Z', address: '文一路 8 号', province_id: 330000, city_id: 330100, region_id: 330106 }
+    backend.on('user/detail', ok({ userInfo: record }))
+    backend.onRaw('user/edit', () => { throw { statusCode: -2, errMsg: 'timeout' } })
+    const m = useAddClient()
+    await m.onLoad({ userId: '42' })
+    await filled(m)
+    m.form.address = '文一路 9 号'
+    await m.handleSubmit()
+    expect(toasts()).toEqual([NOT_SAVED_TEXT])
+    Object.assign(record, { address: '文一路 9 号', tax_number: record.tax_number.toLowerCase() })
+    await m.handleSubmit()
+    expect(toasts().at(-1)).toBe('提交成功，请等待平台审核')
+  })
+
+  it('going back while the pictures upload sends no registration', async () => {
+    backend.on('user/myUserList', ok({ child: { data: [], total: 0 } }))
+    await mountPage(LIST, {}, { fake })
+    const m = await openModelPage(FORM, useAddClient)
+    fake.setPickedImages([{ path: 'blob:a', size: 10, type: 'image/png' }, { path: 'blob:b', size: 10, type: 'image/png' }])
+    await filled(m)
+    const held = backend.hold('upload/image')
+    const saving = m.handleSubmit()
+    await flushPromises()
+    await navigateBack()
+    held.release()
+    await saving
+    expect(fake.calls.upload).toHaveLength(1)
+    expect(backend.requestsTo('user/add')).toHaveLength(0)
+    expect(toasts()).toEqual([LEFT_TEXT])
+    expect(routes()).toEqual([LIST])
   })
 })

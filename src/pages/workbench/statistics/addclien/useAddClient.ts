@@ -7,21 +7,25 @@ import * as UserApi from '@/api/user'
 import { LEAVE_DELAY, useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { platform } from '@/platform'
 import type { LocalFile } from '@/platform/types'
+import { usePageNav } from '@/shell'
 import { showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 
 import type { ClientRecord } from '../../records'
 import type { ClientField, ClientFormState, Trigger } from './clientForm'
-import { clientPayload, emptyClientForm, fieldMessage, FIELDS, isImageFile, MAX_IMAGES } from './clientForm'
+import { clientPayload, emptyClientForm, fieldMessage, FIELDS, holdsSent, isImageFile, MAX_IMAGES } from './clientForm'
 
 export const BACK_DELAY = LEAVE_DELAY
 export const NOT_IMAGE_TEXT = '只能上传图片（jpg、png、gif、webp），已忽略所选的非图片文件'
 export const UNKNOWN_TEXT = '网络异常，提交结果未知，请稍后在客户列表中确认'
 export const NOT_SAVED_TEXT = '提交未成功，请检查网络后重试'
+export const LEFT_TEXT = '已离开添加客户页面，客户资料未提交'
 /** Larger files are refused by the backend; saying so before uploading spares the wait. */
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
 
 const TEXT_FIELDS = ['store_name', 'realname', 'mobile', 'business_name', 'tax_number', 'address'] as const
+/** The user left the screen while its pictures were uploading: the registration is not sent. */
+const LEFT = Symbol('left')
 
 export function useAddClient() {
   const form = reactive<ClientFormState>(emptyClientForm())
@@ -32,6 +36,10 @@ export function useAddClient() {
   const progress = ref<{ done: number, total: number } | null>(null)
   // Pictures already stored by an earlier attempt are not sent again.
   const uploaded = new Map<string, number>()
+  // A save whose answer was lost and whose outcome could not be read back either: the next tap reads
+  // it back again before sending anything, so one registration never becomes two.
+  let unsettled: ReturnType<typeof clientPayload> | null = null
+  const nav = usePageNav()
   const imageList = computed(() => form.license)
   const canAddImage = computed(() => form.license.length < MAX_IMAGES)
 
@@ -100,6 +108,8 @@ export function useAddClient() {
     progress.value = { done: 0, total: files.length }
     try {
       for (const f of files) {
+        if (!nav.onTop)
+          throw LEFT
         let id = uploaded.get(f.path)
         if (id === undefined) {
           id = (await UploadApi.image([f]))[0]
@@ -118,14 +128,34 @@ export function useAddClient() {
   /** Whether the registration just sent is on the backend after all (its answer was lost). */
   async function wasSaved(sent: ReturnType<typeof clientPayload>): Promise<boolean> {
     if (userId.value) {
+      // A correction sends the client back to review; a waiting client must also carry every value
+      // sent, or an unchanged record would pass for a saved correction.
       const rec = (await UserApi.userDetail({ userId: userId.value })).data?.userInfo as ClientRecord | undefined
-      return rec?.examine_status === 0 && rec.mobile === sent.mobile && rec.store_name === sent.store_name
+      return !!rec && rec.examine_status === 0 && holdsSent(rec, sent)
     }
     const waiting = (await UserApi.myUserList({ page: 1, status: 3 })).data?.child?.data ?? []
     return waiting.some(c => c.mobile === sent.mobile)
   }
 
-  const { leave: succeed } = useSendThenLeave(disabled)
+  const { leave: succeed } = useSendThenLeave(disabled, { nav })
+
+  /** After a lost answer: reads back whether it was saved; says so when that cannot be told either. */
+  async function settle(payload: ReturnType<typeof clientPayload>): Promise<'saved' | 'not-saved' | 'unknown'> {
+    try {
+      if (await wasSaved(payload)) {
+        unsettled = null
+        succeed('提交成功，请等待平台审核')
+        return 'saved'
+      }
+      unsettled = null
+      return 'not-saved'
+    }
+    catch {
+      unsettled = payload
+      showToast(UNKNOWN_TEXT)
+      return 'unknown'
+    }
+  }
 
   async function handleSubmit(): Promise<void> {
     if (disabled.value)
@@ -133,6 +163,14 @@ export function useAddClient() {
     if (!validate())
       return
     disabled.value = true
+    if (unsettled) {
+      const verdict = await settle(unsettled)
+      if (verdict !== 'not-saved') {
+        if (verdict === 'unknown')
+          disabled.value = false
+        return
+      }
+    }
     // What is sent is what the screen shows now; the fields are locked while the save runs.
     const files = [...form.license]
     let ids: number[]
@@ -141,8 +179,16 @@ export function useAddClient() {
     }
     catch (e) {
       disabled.value = false
-      if (isRejection(e) && e.statusCode !== 0)
+      if (e === LEFT)
+        showToast(LEFT_TEXT)
+      else if (isRejection(e) && e.statusCode !== 0)
         showToast(e.errMsg)
+      return
+    }
+    // A user who went back while the pictures were uploading has not waited for this save.
+    if (!nav.onTop) {
+      disabled.value = false
+      showToast(LEFT_TEXT)
       return
     }
     const payload = clientPayload(form, ids)
@@ -151,18 +197,13 @@ export function useAddClient() {
       succeed(res.message || '提交成功')
     }
     catch (e) {
+      // No answer: the backend may have taken it. Read back before telling the user anything.
       if (isRejection(e) && e.statusCode !== 0) {
-        // No answer: the backend may have taken it. Read back before telling the user anything.
-        try {
-          if (await wasSaved(payload)) {
-            succeed('提交成功，请等待平台审核')
-            return
-          }
+        const verdict = await settle(payload)
+        if (verdict === 'saved')
+          return
+        if (verdict === 'not-saved')
           showToast(NOT_SAVED_TEXT)
-        }
-        catch {
-          showToast(UNKNOWN_TEXT)
-        }
       }
       // A refusal was shown by the API client; the form keeps everything typed.
       disabled.value = false

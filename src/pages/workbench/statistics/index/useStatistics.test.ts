@@ -74,6 +74,31 @@ describe('sales statistics', () => {
     expect(toasts()).toContain('统计数据加载失败，请稍后重试')
   })
 
+  it('the figures are marked as not the highlighted period\'s while its answer is on the way, and a failure takes the highlight back', async () => {
+    const m = useStatistics()
+    m.onLoad()
+    await flushPromises()
+    expect(m.stale.value).toBe(false)
+    const month = backend.hold('user/tj')
+    m.selectPeriod(2)
+    await flushPromises()
+    expect([m.type.value, m.shownType.value, m.stale.value]).toEqual([2, 0, true])
+    let down = true
+    backend.onRaw('user/tj', (req) => {
+      if (down)
+        throw { statusCode: 502, errMsg: 'http状态码错误' }
+      return { statusCode: 200, data: JSON.stringify(ok({ result: { total_price: `${req.query.type}00.00`, total_count: 1, day_price: '1.00' } })) }
+    })
+    month.release()
+    await flushPromises()
+    // "全部" figures are still shown, so "全部" is what is highlighted; the month is offered again.
+    expect([m.type.value, m.detail.value.total_price, m.stale.value, m.failedType.value]).toEqual([0, '000.00', false, 2])
+    down = false
+    m.retry()
+    await flushPromises()
+    expect([m.type.value, m.shownType.value, m.detail.value.total_price, m.failedType.value]).toEqual([2, 2, '200.00', null])
+  })
+
   it.each([[undefined, ''], [0, ''], [3, '3']])('child_no %s badges %j', (child_no, badge) => {
     expect(clientBadge({ total_price: '0.00', total_count: 0, day_price: '0.00', child_no })).toBe(badge)
   })

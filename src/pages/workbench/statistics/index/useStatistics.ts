@@ -1,6 +1,6 @@
 // The salesman's dashboard: who is signed in, the sales figures of a chosen period and the way to the
 // team, the clients and the clients' orders. Loading it also checks that the session is still valid.
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 
 import type { UserInfo } from '@/api/types'
 import * as UserApi from '@/api/user'
@@ -53,6 +53,12 @@ export function useStatistics() {
   const detail = ref<Figures>({ ...DEFAULT_FIGURES })
   const userInfo = ref<UserInfo>({})
   const state = reactive({ loadingFigures: false })
+  /** The period the figures on screen belong to (the defaults count as the first one's). */
+  const shownType = ref(0)
+  /** The period whose figures could not be read last, offered for another try; null when none. */
+  const failedType = ref<number | null>(null)
+  /** The figures on screen are not (yet) those of the highlighted period. */
+  const stale = computed(() => state.loadingFigures || shownType.value !== type.value)
   // Only the answer for the period now highlighted is shown: a slower answer to an earlier tap is dropped.
   let latest = 0
 
@@ -60,14 +66,23 @@ export function useStatistics() {
     const seq = ++latest
     const period = type.value
     state.loadingFigures = true
+    failedType.value = null
     try {
       const res = await UserApi.statistics({ type: period })
-      if (seq === latest)
+      if (seq === latest) {
         detail.value = figuresOf(res.data?.result)
+        shownType.value = period
+      }
     }
     catch (e) {
+      if (seq !== latest)
+        return
+      // The figures of the earlier period stay, so the highlight goes back to that period: a
+      // highlighted "本月" over last year's figures would read as this month's sales.
+      failedType.value = period
+      type.value = shownType.value
       // Envelope refusals were prompted by the API client; a transport failure is ours to tell.
-      if (seq === latest && isRejection(e) && e.statusCode !== 0)
+      if (isRejection(e) && e.statusCode !== 0)
         showToast('统计数据加载失败，请稍后重试')
     }
     finally {
@@ -98,9 +113,14 @@ export function useStatistics() {
     void getStatistics()
   }
 
+  function retry(): void {
+    if (failedType.value !== null)
+      selectPeriod(failedType.value)
+  }
+
   function open(path: PageAddress): void {
     navTo(path)
   }
 
-  return { type, detail, userInfo, state, onLoad, selectPeriod, getStatistics, open }
+  return { type, shownType, stale, failedType, detail, userInfo, state, onLoad, selectPeriod, retry, getStatistics, open }
 }
