@@ -9,6 +9,12 @@ beforeEach(() => resetBackend(baseURLOf()))
 const ORDERS = 'pages/order/index'
 const DETAIL = 'pages/order/detail'
 
+/** The next request to `route` answers `ms` late. */
+async function slow(baseURL: string, route: string, ms = 3000) {
+  const res = await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route, kind: 'latency', ms, times: 1 }) })
+  expect(res.ok).toBe(true)
+}
+
 const confirmDialog = (page: Page) => page.locator('.van-dialog:visible').getByText('确认', { exact: true }).or(page.locator('.van-dialog:visible').getByText('确定', { exact: true })).first().click()
 // A 1×1 PNG, picked as proof picture.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -41,6 +47,29 @@ describe('mall orders', () => {
     const same = list.locator(`.order[data-order-id="${id}"]`)
     await expect.poll(() => same.locator('.order__pending').textContent(), { timeout: 10000 }).toBe('取消申请中')
     expect(await same.locator('.order__btn').count()).toBe(0)
+    await finish(page, errors, baseURL)
+  })
+
+  it('back from the detail while its payment is slow: the list shows the paid order once the answer is in', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/user/index' })
+    await onScreen(page, 'pages/user/index')
+    await page.evaluate(() => { location.hash = '#/pages/order/index?dataType=payment' })
+    const list = await onScreen(page, ORDERS)
+    const card = list.locator('.order').filter({ hasText: '黄精膏' })
+    const id = await card.getAttribute('data-order-id')
+    await card.locator('.goods-line').first().click()
+    const detail = await onScreen(page, DETAIL)
+    await slow(baseURL, 'order/pay')
+    await detail.locator('.footer').getByText('去支付').click()
+    await detail.locator('.pay-popup').getByText('余额支付').click()
+    await page.goBack()
+    await onScreen(page, ORDERS)
+    // Read again on the way back, before the payment was answered.
+    await expect.poll(() => list.locator(`.order[data-order-id="${id}"]`).count()).toBe(1)
+    await toastShown(page, '支付成功')
+    await expect.poll(() => list.locator(`.order[data-order-id="${id}"]`).count(), { timeout: 10000 }).toBe(0)
+    await page.waitForTimeout(1800)
+    expect(await page.evaluate(() => location.hash)).toBe(`#/${ORDERS}?dataType=payment`)
     await finish(page, errors, baseURL)
   })
 

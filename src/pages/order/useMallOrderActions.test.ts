@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 
-import { usePageNav } from '@/shell'
-import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+import { navigateBack, navigateTo, usePageNav } from '@/shell'
+import { fail, type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
-import { OUTCOME_UNKNOWN, useMallOrderActions } from './useMallOrderActions'
+import { OUTCOME_UNKNOWN, PAY_BUSY, useMallOrderActions } from './useMallOrderActions'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -47,6 +48,20 @@ describe('paying a mall order', () => {
     expect(await a.onSelectPayType(10)).toBe('unknown')
     expect(toasts()).toEqual([OUTCOME_UNKNOWN])
     expect(refresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('a payment chosen while another is on its way sends nothing and says so', async () => {
+    const held = backend.hold('order/pay')
+    backend.on('order/pay', ok({ pay_type: 10, payment: [] }))
+    const { a } = actions()
+    a.onPay(5)
+    const first = a.onSelectPayType(10)
+    a.onPay(6)
+    expect(await a.onSelectPayType(10)).toBe('busy')
+    expect(toasts()).toEqual([PAY_BUSY])
+    held.release()
+    await first
+    expect(backend.requestsTo('order/pay').map(r => r.query.orderId)).toEqual(['5'])
   })
 
   it('a refused payment changes nothing', async () => {
@@ -98,5 +113,67 @@ describe('cancel and receipt', () => {
     await a.onReceipt(3)
     expect(toasts().at(-1)).toBe(OUTCOME_UNKNOWN)
     expect(refresh).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the other order screens', () => {
+  it.each([
+    ['a cancel', 'order/cancel', ok({}, '订单取消成功'), 1],
+    ['a lost receipt', 'order/receipt', null, 1],
+    ['a refused cancel', 'order/cancel', fail('该订单不允许取消'), 0],
+    ['a balance payment', 'order/pay', ok({ pay_type: 10, payment: [] }), 1],
+    ['a refused payment', 'order/pay', fail('该订单不能支付'), 0],
+  ] as const)('after %s read again at once', async (_name, route, answer, reads) => {
+    if (answer)
+      backend.on(route, answer)
+    else
+      backend.onRaw(route, dead)
+    const other = vi.fn()
+    const screens = effectScope()
+    const { a, refresh } = screens.run(() => {
+      useMallOrderActions(usePageNav(), other)
+      return actions()
+    })!
+    if (route === 'order/pay') {
+      a.onPay(3)
+      await a.onSelectPayType(10)
+    }
+    else {
+      await (route === 'order/cancel' ? a.onCancel(3) : a.onReceipt(3))
+    }
+    expect(other).toHaveBeenCalledTimes(reads)
+    // The acting screen itself reads once (a payment after its notice), never on its own announcement.
+    await vi.runAllTimersAsync()
+    expect(refresh).toHaveBeenCalledTimes(reads)
+    screens.stop()
+  })
+})
+
+describe('an answer after the user has left', () => {
+  it.each([
+    ['closed the order', 'order/cancel', ok({}, '订单取消成功'), '订单取消成功'],
+    ['opened the goods', 'order/receipt', ok({}, '确认收货成功'), '确认收货成功'],
+    ['closed the order', 'order/receipt', null, OUTCOME_UNKNOWN],
+  ] as const)('who %s, after %s, says its outcome but reads nothing', async (moved, route, answer, toast) => {
+    vi.useRealTimers()
+    ;({ fake, backend } = await setupApp({ session: 'client' }))
+    await mountPage('pages/user/index', {}, { fake })
+    const refresh = vi.fn()
+    const a = await openModelPage('pages/order/detail', () => useMallOrderActions(usePageNav(), refresh), { orderId: '3' })
+    const held = backend.hold(route)
+    if (answer)
+      backend.on(route, answer)
+    else
+      backend.onRaw(route, dead)
+    const sent = route === 'order/cancel' ? a.onCancel(3) : a.onReceipt(3)
+    await vi.waitFor(() => expect(backend.requestsTo(route)).toHaveLength(1))
+    if (moved === 'closed the order')
+      await navigateBack()
+    else
+      await navigateTo('pages/goods/detail', { goodsId: '1' })
+    held.release()
+    await sent
+    expect(toasts()).toContain(toast)
+    expect(refresh).not.toHaveBeenCalled()
   })
 })

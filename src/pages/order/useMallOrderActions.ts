@@ -6,32 +6,69 @@ import { useOrderConfirm } from '@/features/orders'
 import { usePayPopup } from '@/features/pay'
 import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
+import { changeChannel } from '@/utils/changes'
+
+/** Said when a payment is chosen while the one before is still on its way (nothing is sent). */
+export const PAY_BUSY = '上一笔支付正在处理中，请稍候'
 
 /** Said when a request got no answer after the backend may already have acted on it. */
 export const OUTCOME_UNKNOWN = '网络异常，操作结果未知，已为您刷新订单状态'
 
+// Every order screen hears of an action another one finished: the list the user went back to before
+// the detail's answer arrived (or a detail opened from a list whose answer is late) then reads again.
+const orders = changeChannel()
+
+/** An order was changed by a screen without these actions (its comment): every order screen hears it. */
+export function orderChanged(): void {
+  orders.tell()
+}
+
 export function useMallOrderActions(nav: PageNav, refresh: () => void) {
-  function lost(): void {
-    showToast(OUTCOME_UNKNOWN)
-    refresh()
+  // An answer that arrives once the user has left still says its outcome, but reads nothing: a closed
+  // screen is gone and a covered one reads again itself when it is shown.
+  const reread = (): void => {
+    if (nav.onTop)
+      refresh()
   }
 
-  const { confirmCancel, confirmReceipt } = useOrderConfirm({ refresh, onLost: lost })
+  const me = orders.listen(nav, refresh)
+
+  function changed(): void {
+    orders.tell(me)
+    reread()
+  }
+
+  function lost(): void {
+    showToast(OUTCOME_UNKNOWN)
+    changed()
+  }
+
+  const { confirmCancel, confirmReceipt } = useOrderConfirm({ refresh: changed, onLost: lost })
   const onCancel = (orderId: number | string) => confirmCancel(() => OrderApi.cancel(orderId))
   const onReceipt = (orderId: number | string) => confirmReceipt(() => OrderApi.receipt(orderId))
 
   const pay = usePayPopup({
-    reload: refresh,
+    reload: reread,
     pay: (id, type) => OrderApi.pay(id, type),
     later: (fn, ms) => nav.later(fn, ms),
     onLost: lost,
   })
 
+  async function onSelectPayType(payType: number): ReturnType<typeof pay.onSelectPayType> {
+    const outcome = await pay.onSelectPayType(payType)
+    if (outcome === 'busy')
+      showToast(PAY_BUSY)
+    // This screen reads again after its notice; the others at once.
+    if (outcome === 'paid' || outcome === 'placed')
+      orders.tell(me)
+    return outcome
+  }
+
   return {
     onCancel,
     onReceipt,
     onPay: (orderId: number | string) => pay.onPay(Number(orderId)),
-    onSelectPayType: pay.onSelectPayType,
+    onSelectPayType,
     showPayPopup: pay.showPayPopup,
   }
 }

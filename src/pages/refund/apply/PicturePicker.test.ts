@@ -7,11 +7,12 @@ import type { Picture } from './usePictures'
 
 const picture = (name: string, status: Picture['status']): Picture => ({ file: { path: `/tmp/${name}`, name, size: 1 }, status })
 
-function picker(pictures: Picture[], limit = 3) {
+function picker(pictures: Picture[], limit = 3, locked = false) {
   const list = ref(pictures)
   const pics = {
     pictures: list,
     limit,
+    locked: computed(() => locked),
     progress: computed(() => list.value.some(p => p.status === 'uploading') ? '图片上传中 1/2' : ''),
     onChoose: vi.fn(async () => {}),
     onRemove: vi.fn(),
@@ -33,6 +34,13 @@ describe('picture picker', () => {
     const { w } = picker([picture('a.jpg', 'done'), picture('b.jpg', 'done')], 2)
     expect(w.find('.pics__add').exists()).toBe(false)
     expect(w.find('.pics__progress').exists()).toBe(false)
+  })
+
+  it('while the form is being sent offers neither removing nor adding', () => {
+    const { w } = picker([picture('a.jpg', 'done')], 3, true)
+    expect(w.findAll('.pics__tile[data-status]')).toHaveLength(1)
+    expect(w.find('.pics__del').exists()).toBe(false)
+    expect(w.find('.pics__add').exists()).toBe(false)
   })
 
   it('follows the handle as pictures come and go', async () => {

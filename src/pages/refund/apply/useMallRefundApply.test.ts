@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { vi } from 'vitest'
+import { effectScope } from 'vue'
 
 import { usePageNav } from '@/shell'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 
+import { useMallOrderDetail } from '../../order/detail/useMallOrderDetail'
 import { useMallRefundApply } from './useMallRefundApply'
 import { isPicture } from './usePictures'
 
@@ -50,6 +52,44 @@ describe('after-sales application', () => {
     await m.onSubmit()
     expect(m.content.value).toBe('坏了')
     expect(m.disabled.value).toBe(false)
+  })
+
+  it('the pictures stay as sent while the application is on its way, and all of it is kept on a refusal', async () => {
+    const held = backend.hold('refund/apply')
+    backend.on('refund/apply', fail('该商品已申请过售后'))
+    const m = await opened()
+    fake.setPickedImages([file('a.jpg', 'image/jpeg')])
+    await m.pics.onChoose()
+    m.content.value = '坏了'
+    const sent = m.onSubmit()
+    m.pics.onRemove(0)
+    fake.setPickedImages([file('b.jpg', 'image/jpeg')])
+    await m.pics.onChoose()
+    expect(m.pics.pictures.value.map(p => p.file.name)).toEqual(['a.jpg'])
+    held.release()
+    await sent
+    expect(backend.requestsTo('refund/apply').map(r => (r.body as { form: unknown }).form)).toEqual([{ type: 10, content: '坏了', images: [41] }])
+    expect([m.content.value, m.pics.pictures.value.map(p => p.status)]).toEqual(['坏了', ['done']])
+    m.pics.onRemove(0)
+    expect(m.pics.pictures.value).toEqual([])
+  })
+
+  it.each([
+    ['accepted', ok({}, '提交成功，请等待商家审核'), 1],
+    ['lost', null, 1],
+    ['refused', fail('该商品已申请过售后'), 0],
+  ] as const)('%s: the order detail the user went back to reads the order again', async (_name, answer, reads) => {
+    if (answer)
+      backend.on('refund/apply', answer)
+    else
+      backend.onRaw('refund/apply', () => { throw new Error('gone') })
+    const scope = effectScope()
+    scope.run(() => useMallOrderDetail(usePageNav()))!.onLoad({ orderId: '6' })
+    const m = await opened()
+    m.content.value = '坏了'
+    await m.onSubmit()
+    await vi.waitFor(() => expect(backend.requestsTo('order/detail')).toHaveLength(reads))
+    scope.stop()
   })
 
   it('an empty reason is refused before sending', async () => {

@@ -10,6 +10,7 @@ import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
 
+import { refundsChanged } from '../refundChanges'
 import { usePictures } from './usePictures'
 
 export const MAX_PICTURES = 6
@@ -30,7 +31,7 @@ export function useMallRefundApply(nav: PageNav) {
   const content = ref('')
   const disabled = ref(false)
   const { sendThenLeave } = useSendThenLeave(disabled, { nav })
-  const pics = usePictures(MAX_PICTURES)
+  const pics = usePictures(MAX_PICTURES, () => disabled.value)
 
   async function getGoods(): Promise<void> {
     failed.value = false
@@ -73,8 +74,13 @@ export function useMallRefundApply(nav: PageNav) {
     // No answer: the application may have been filed. Reading the line again tells (the backend
     // refuses a line that already has one); what was entered stays either way.
     disabled.value = true
-    await sendThenLeave(() => RefundApi.apply(orderGoodsId.value, { type: type.value, content: reason, images }), () => {
+    await sendThenLeave(async () => {
+      const answer = await RefundApi.apply(orderGoodsId.value, { type: type.value, content: reason, images })
+      refundsChanged()
+      return answer
+    }, () => {
       showToast('网络异常，提交结果未知，请在“退换/售后”中查看')
+      refundsChanged()
       void getGoods()
     })
   }

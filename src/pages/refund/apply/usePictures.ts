@@ -25,8 +25,13 @@ export function isPicture(f: LocalFile): boolean {
   return !/\.[a-z0-9]{2,5}$/i.test(name) || IMAGE_NAME.test(name)
 }
 
-export function usePictures(limit: number) {
+/**
+ * `locked` says the form is being sent: the pictures then stay as they were at the tap, so what the
+ * screen shows is what was sent (and what is kept if the backend refuses it).
+ */
+export function usePictures(limit: number, isLocked: () => boolean = () => false) {
   const pictures = ref<Picture[]>([])
+  const locked = computed(isLocked)
   const uploading = computed(() => pictures.value.filter(p => p.status === 'uploading').length)
   const progress = computed(() => {
     const all = pictures.value.length
@@ -47,6 +52,8 @@ export function usePictures(limit: number) {
   }
 
   async function onChoose(): Promise<void> {
+    if (locked.value)
+      return
     const room = limit - pictures.value.length
     if (room <= 0) {
       showToast(`最多上传${limit}张图片`)
@@ -59,6 +66,8 @@ export function usePictures(limit: number) {
     catch {
       return // picking cancelled
     }
+    if (locked.value)
+      return
     const images = files.filter(isPicture)
     const fitting = images.filter(f => !(f.size > MAX_PICTURE_BYTES))
     if (images.length < files.length)
@@ -74,12 +83,13 @@ export function usePictures(limit: number) {
 
   function onRetry(index: number): void {
     const p = pictures.value[index]
-    if (p?.status === 'failed')
+    if (p?.status === 'failed' && !locked.value)
       void send(p)
   }
 
   function onRemove(index: number): void {
-    pictures.value.splice(index, 1)
+    if (!locked.value)
+      pictures.value.splice(index, 1)
   }
 
   function onPreview(index: number): void {
@@ -99,5 +109,5 @@ export function usePictures(limit: number) {
     return pictures.value.map(p => p.fileId as number)
   }
 
-  return { pictures, uploading, progress, limit, onChoose, onRetry, onRemove, onPreview, readyIds }
+  return { pictures, uploading, progress, limit, locked, onChoose, onRetry, onRemove, onPreview, readyIds }
 }

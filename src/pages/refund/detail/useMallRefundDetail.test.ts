@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { usePageNav } from '@/shell'
-import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+import { getCurrentPages, navigateBack, usePageNav } from '@/shell'
+import { fail, type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
 import { useMallRefundDetail } from './useMallRefundDetail'
 
@@ -77,5 +77,36 @@ describe('after-sales detail', () => {
     backend.onRaw('refund/delivery', () => { throw new Error('gone') })
     await m.onSubmit()
     expect(backend.requestsTo('refund/detail')).toHaveLength(2)
+  })
+})
+
+describe('back during a slow shipment report', () => {
+  it.each([
+    ['accepted', ok({}, '发货信息提交成功'), '发货信息提交成功'],
+    ['lost', null, '网络异常，提交结果未知，已为您刷新售后状态'],
+  ] as const)('%s: the after-sales list it went back to reads again once the answer is in', async (_name, answer, toast) => {
+    vi.useRealTimers()
+    ;({ fake, backend } = await setupApp({ session: 'client' }))
+    backend.on('refund/detail', ok({ detail: approvedReturn }))
+    backend.on('express/list', ok({ list: [{ express_id: 1, express_name: '顺丰速运' }] }))
+    backend.on('refund/list', ok({ list: { data: [], total: 0 } }))
+    await mountPage('pages/refund/index', {}, { fake })
+    const m = await openModelPage('pages/refund/detail', () => useMallRefundDetail(usePageNav()))
+    await m.onLoad({ orderRefundId: '3' })
+    m.onChangeExpress(0)
+    m.formData.value.expressNo = 'SF123456'
+    const held = backend.hold('refund/delivery')
+    if (answer)
+      backend.on('refund/delivery', answer)
+    else
+      backend.onRaw('refund/delivery', () => { throw new Error('gone') })
+    const sent = m.onSubmit()
+    await navigateBack()
+    await vi.waitFor(() => expect(backend.requestsTo('refund/list')).toHaveLength(2))
+    held.release()
+    await sent
+    await vi.waitFor(() => expect(backend.requestsTo('refund/list')).toHaveLength(3))
+    expect(fake.calls.toast.map(t => t.title)).toContain(toast)
+    expect(getCurrentPages().map(p => p.route)).toEqual(['pages/refund/index'])
   })
 })

@@ -10,6 +10,7 @@ import { platform } from '@/platform'
 import type { PageNav } from '@/shell'
 import { navTo, showToast } from '@/utils/app'
 
+import { refundsChanged } from '../refundChanges'
 import { refundSections } from '../refundView'
 import type { MallRefundRecord } from '../types'
 
@@ -84,8 +85,13 @@ export function useMallRefundDetail(nav: PageNav) {
     // form is gone once it was taken); what was typed stays while it is still asked for.
     const form = { expressId: formData.value.expressId, expressNo: formData.value.expressNo.trim() }
     disabled.value = true
-    await sendThenLeave(() => RefundApi.delivery(orderRefundId.value, form), () => {
+    await sendThenLeave(async () => {
+      const answer = await RefundApi.delivery(orderRefundId.value, form)
+      refundsChanged()
+      return answer
+    }, () => {
       showToast('网络异常，提交结果未知，已为您刷新售后状态')
+      refundsChanged()
       void getPageData()
     })
   }

@@ -3,9 +3,11 @@ import { ref } from 'vue'
 
 import * as RefundApi from '@/api/refund'
 import type { BackendPage } from '@/api/types'
+import type { PageNav } from '@/shell'
 import { navTo } from '@/utils/app'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
+import { onRefundsChanged } from '../refundChanges'
 import type { MallRefundRecord } from '../types'
 
 export const PAGE_SIZE = 15
@@ -17,7 +19,7 @@ export const REFUND_TABS = [
   { name: '已拒绝', state: 10 },
 ] as const
 
-export function useMallRefundList() {
+export function useMallRefundList(nav: Pick<PageNav, 'onTop'>) {
   const curTab = ref(0)
 
   async function fetchPage(page: number): Promise<{ list: MallRefundRecord[], total: number }> {
@@ -27,6 +29,8 @@ export function useMallRefundList() {
 
   // A tab change starts a new generation of the list, so a late page of the tab before is dropped.
   const list = usePagedList(fetchPage, { pageSize: PAGE_SIZE })
+  // A shipment answered after the user came back here shows its new state.
+  onRefundsChanged(nav, () => { void list.start() })
 
   function onChangeTab(index: number): void {
     if (index === curTab.value)

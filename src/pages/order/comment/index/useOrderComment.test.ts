@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 
 import { usePageNav } from '@/shell'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 
+import { useMallOrderActions } from '../../useMallOrderActions'
 import { useOrderComment } from './useOrderComment'
 
 let fake: FakePlatform
@@ -37,6 +39,24 @@ describe('order comment', () => {
     ] }])
     await vi.advanceTimersByTimeAsync(1500)
     expect(m.disabled.value).toBe(false)
+  })
+
+  it.each([
+    ['accepted', ok({}, '评价成功'), 1],
+    ['lost', null, 1],
+    ['refused', fail('该订单已评价'), 0],
+  ] as const)('%s: the order screens read again', async (_name, answer, reads) => {
+    if (answer)
+      backend.on('order.comment/submit', answer)
+    else
+      backend.onRaw('order.comment/submit', () => { throw new Error('gone') })
+    const list = vi.fn()
+    const scope = effectScope()
+    scope.run(() => useMallOrderActions(usePageNav(), list))
+    const m = await opened()
+    await m.onSubmit()
+    expect(list).toHaveBeenCalledTimes(reads)
+    scope.stop()
   })
 
   it('a refusal keeps the texts and the stars', async () => {

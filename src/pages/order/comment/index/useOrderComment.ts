@@ -12,6 +12,7 @@ import { showToast } from '@/utils/app'
 
 import { scoreOf } from '../../../comment/rates'
 import { usePictures } from '../../../refund/apply/usePictures'
+import { orderChanged } from '../../useMallOrderActions'
 
 export const MAX_PICTURES = 6
 export const MAX_TEXT = 500
@@ -38,7 +39,7 @@ export function useOrderComment(nav: PageNav) {
     try {
       const { data } = await OrderApi.detail(orderId.value)
       const order = (data.order ?? {}) as Partial<MallOrder>
-      entries.value = (order.goods ?? []).map(line => ({ line, stars: 5, content: '', pics: markRaw(usePictures(MAX_PICTURES)) }))
+      entries.value = (order.goods ?? []).map(line => ({ line, stars: 5, content: '', pics: markRaw(usePictures(MAX_PICTURES, () => disabled.value)) }))
       isLoading.value = false
     }
     catch {
@@ -72,8 +73,14 @@ export function useOrderComment(nav: PageNav) {
       })
     }
     disabled.value = true
-    await sendThenLeave(() => OrderCommentApi.submit(orderId.value, form), () => {
+    // The order list the user may have gone back to meanwhile shows the order's new state.
+    await sendThenLeave(async () => {
+      const answer = await OrderCommentApi.submit(orderId.value, form)
+      orderChanged()
+      return answer
+    }, () => {
       showToast('网络异常，提交结果未知，请在订单列表中查看')
+      orderChanged()
     })
   }
 

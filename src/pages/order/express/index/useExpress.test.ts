@@ -26,10 +26,15 @@ describe('shipment tracking', () => {
     expect(m.events.value.map(e => e.context)).toEqual(['已签收', '已揽收'])
   })
 
-  it('stays loading when the tracking cannot be had', async () => {
+  it('stays loading when the tracking cannot be had, offering to read again', async () => {
     backend.on('drugs.order/express', fail('订单尚未发货'))
     const m = useExpress()
     await m.onLoad({ orderId: '5', type: '1' })
     expect(m.isLoading.value).toBe(true)
+    expect(m.failed.value).toBe(true)
+    backend.on('drugs.order/express', ok({ express: tracking }))
+    await m.getExpress()
+    expect([m.isLoading.value, m.failed.value]).toEqual([false, false])
+    expect(m.events.value).toHaveLength(2)
   })
 })

@@ -13,12 +13,15 @@ export function useExpress() {
   const orderId = ref('')
   const type = ref(0)
   const isLoading = ref(true)
+  /** The last read failed: the screen offers to read again instead of spinning on. */
+  const failed = ref(false)
   const express = ref<ExpressTracking>({})
 
   const events = computed(() => (Array.isArray(express.value.list) ? express.value.list : []))
 
   async function getExpress() {
     isLoading.value = true
+    failed.value = false
     try {
       const { data } = type.value === PROCUREMENT
         ? await DrugsApi.orderExpress(orderId.value)
@@ -27,7 +30,8 @@ export function useExpress() {
       isLoading.value = false
     }
     catch {
-      // Stays in its loading state; the API client has shown what went wrong.
+      // Stays in its loading state with a retry; the API client has shown what went wrong.
+      failed.value = true
     }
   }
 
@@ -39,5 +43,5 @@ export function useExpress() {
 
   const handleCopy = (text: string | undefined) => copyText(text ?? '')
 
-  return { orderId, type, isLoading, express, events, onLoad, getExpress, handleCopy }
+  return { orderId, type, isLoading, failed, express, events, onLoad, getExpress, handleCopy }
 }
