@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { baseURLOf, closeBrowser, finish, openApp, resetBackend, shot, visiblePage } from './helpers'
+import { baseURLOf, closeBrowser, finish, onScreen, openApp, resetBackend, shot, toastShown, visiblePage } from './helpers'
 
 const CLIENT_MOBILE = process.env.DEMO_CLIENT_MOBILE ?? '13800138001'
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'quorvel123'
@@ -204,5 +204,52 @@ describe('user centre', () => {
     await expect.poll(() => visiblePage(page, 'pages/login/index').isVisible()).toBe(true)
     expect(await page.evaluate(() => localStorage.getItem('AccessToken'))).toBeNull()
     await finish(page, errors, baseURL)
+  })
+})
+
+describe('address book', () => {
+  const BOOK = 'pages/address/index'
+  const delay = (baseURL: string, route: string) => fetch(`${baseURL}/__demo/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ route, kind: 'latency', ms: 3000, times: 0 }),
+  })
+
+  it('an edit saved slowly and left with a back tap shows in the book once its answer lands', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: `/${BOOK}` })
+    const book = await onScreen(page, BOOK)
+    await expect.poll(() => book.locator('.card').count()).toBe(3)
+    await book.locator('.card').first().getByText('编辑', { exact: true }).click()
+    const form = await onScreen(page, 'pages/address/update')
+    const detail = form.locator('input[placeholder="街道门牌、楼层等信息"]')
+    await expect.poll(() => detail.inputValue()).not.toBe('')
+    await detail.fill('文三路 200 号 3 楼')
+    await delay(baseURL, 'address/edit')
+    await form.getByText('保存', { exact: true }).click()
+    await page.goBack()
+    await onScreen(page, BOOK)
+    await shot(page, 'address-book-after-slow-edit')
+    await expect.poll(() => book.locator('.card__where').first().innerText(), { timeout: 10000 }).toContain('文三路 200 号 3 楼')
+    await finish(page, errors, baseURL)
+  })
+
+  it('a delete whose answer is lost says the outcome is unknown and lists the book as it now is', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: `/${BOOK}` })
+    const book = await onScreen(page, BOOK)
+    await expect.poll(() => book.locator('.card').count()).toBe(3)
+    let removes = 0
+    await page.route('**/index.php?s=/api/address/remove*', async (r) => {
+      removes += 1
+      await r.fetch()
+      await r.abort('failed')
+    })
+    await book.locator('.card').last().getByText('删除', { exact: true }).dblclick()
+    await page.locator('.van-dialog:visible').getByText('确定', { exact: true }).click()
+    await toastShown(page, '操作结果未知')
+    await expect.poll(() => book.locator('.card').count()).toBe(2)
+    expect(removes).toBe(1)
+    await shot(page, 'address-book-lost-delete')
+    // The aborted answer is the fault made here on purpose.
+    await finish(page, errors.filter(e => !e.includes('address/remove')), baseURL)
   })
 })

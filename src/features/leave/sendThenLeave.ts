@@ -3,7 +3,7 @@
 import type { Ref } from 'vue'
 
 import type { PageNav } from '@/shell'
-import { usePageNav } from '@/shell'
+import { onShow, usePageNav } from '@/shell'
 import { showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 
@@ -21,7 +21,8 @@ export interface SendThenLeaveOptions {
  * Call in the screen's setup. `sendThenLeave(send)` sends the form while `busy` is set (the caller sets
  * it). On success the backend's message is shown and the screen closes 1500 ms later; `busy` stays set
  * until then, so another tap sends nothing. A user who has left meanwhile only sees the message: the
- * screen's timers end with it and nothing goes back from a screen that is not on top. A refusal clears
+ * screen's timers end with it and nothing goes back from a screen that is not on top. A screen that was
+ * only covered closes the same pause after it is shown again, instead of staying there locked. A refusal clears
  * `busy` at once and the form keeps what was typed (the API client has shown the reason). A lost answer
  * (the backend may have acted) also calls `onLost`, which tells the user and reads the truth again.
  * `leave(message)` is the success half alone, for a screen that decides success itself.
@@ -29,13 +30,25 @@ export interface SendThenLeaveOptions {
 export function useSendThenLeave(busy: Ref<boolean>, opts: SendThenLeaveOptions = {}) {
   const nav = opts.nav ?? usePageNav()
 
+  // Sent and accepted, but not closed yet: the pause ran out while another screen covered this one.
+  let accepted = false
+  function close(): void {
+    if (!accepted)
+      return
+    accepted = false
+    opts.beforeLeave?.()
+    busy.value = false
+    void nav.navigateBack()
+  }
+  onShow(() => {
+    if (accepted)
+      nav.later(close, LEAVE_DELAY)
+  })
+
   function leave(message: string): void {
     showToast(message)
-    nav.later(() => {
-      opts.beforeLeave?.()
-      busy.value = false
-      void nav.navigateBack()
-    }, LEAVE_DELAY)
+    accepted = true
+    nav.later(close, LEAVE_DELAY)
   }
 
   async function sendThenLeave(send: () => Promise<{ message: string }>, onLost?: () => void): Promise<void> {

@@ -6,6 +6,8 @@ import { answerLost } from '../answerLost'
 
 export const CANCEL_QUESTION = '确认要取消该订单吗？'
 export const RECEIPT_QUESTION = '确认收到商品了吗？'
+/** Said when an order step got no answer after the backend may already have acted on it. */
+export const ORDER_OUTCOME_UNKNOWN = '网络异常，操作结果未知，已为您刷新订单状态'
 
 export interface OrderConfirmOptions {
   /** Reads the order (or the list) again after the backend acted. */

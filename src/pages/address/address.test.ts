@@ -2,13 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { takeChosenAddress } from '@/features/address/choice'
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell'
-import { type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
+import { fail, type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
 import { parseAddressForm } from '../../../server/families/mall/address'
 import { useAddressCreate } from './create/useAddressCreate'
 import { useAddressList } from './index/useAddressList'
+import { ADDRESS_OUTCOME_UNKNOWN } from './index/useAddressList'
 import { useAddressUpdate } from './update/useAddressUpdate'
-import { ADDRESS_MAXLENGTH } from './useAddressForm'
+import { ADDRESS_MAXLENGTH, SAVE_OUTCOME_UNKNOWN } from './useAddressForm'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -35,6 +36,50 @@ describe('address form', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(getCurrentPages().map(p => p.route)).toEqual(['pages/user/index', 'pages/address/index'])
     expect(fake.calls.toast.map(t => t.title)).toContain('添加成功')
+  })
+
+  it('a save answered after the user went back to the book lists the book again', async () => {
+    backend.on('address/list', ok({ list: [], default_id: 0 }))
+    await mountPage('pages/user/index', {}, { fake })
+    const book = await openModelPage('pages/address/index', useAddressList)
+    const m = await openModelPage('pages/address/create', useAddressCreate)
+    Object.assign(m.form, { name: '李四', phone: '13900139000', region, detail: '文二路 2 号' })
+    backend.on('address/add', ok({}, '添加成功'))
+    const held = backend.hold('address/add')
+    const save = m.handleSubmit()
+    await navigateBack()
+    backend.on('address/list', ok({ list: [record], default_id: 8 }))
+    held.release()
+    await save
+    await vi.advanceTimersByTimeAsync(0)
+    expect(book.list.value).toEqual([record])
+  })
+
+  it('a save whose answer is lost says the outcome is unknown and goes back to the book, sending nothing more', async () => {
+    await navigateTo('pages/address/index')
+    await navigateTo('pages/address/create')
+    const m = useAddressCreate()
+    Object.assign(m.form, { name: '李四', phone: '13900139000', region, detail: '文二路 2 号' })
+    backend.onRaw('address/add', () => { throw { statusCode: -1, errMsg: 'request:fail' } })
+    await m.handleSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.calls.toast.at(-1)?.title).toBe(SAVE_OUTCOME_UNKNOWN)
+    expect(getCurrentPages().map(p => p.route)).toEqual(['pages/address/index'])
+    expect(backend.requestsTo('address/add')).toHaveLength(1)
+  })
+
+  it('a refused save stays on the form with everything typed', async () => {
+    await navigateTo('pages/address/index')
+    await navigateTo('pages/address/create')
+    const m = useAddressCreate()
+    const typed = { name: '李四', phone: '13900139000', region, detail: '文二路 2 号' }
+    Object.assign(m.form, typed)
+    backend.on('address/add', fail('地址数量已达上限'))
+    await m.handleSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getCurrentPages().map(p => p.route)).toEqual(['pages/address/index', 'pages/address/create'])
+    expect(m.form).toEqual(typed)
+    expect(m.disabled.value).toBe(false)
   })
 
   it.each(['name', 'detail'] as const)('the %s input takes as many characters as the backend keeps, no more', (field) => {
@@ -143,5 +188,43 @@ describe('address book', () => {
     expect(fake.calls.modal[0]).toMatchObject({ title: '友情提示' })
     expect(backend.requestsTo('address/remove')[0].body).toEqual({ addressId: 8 })
     expect(m.list.value).toEqual([])
+  })
+
+  it('opened alone (a reload) with from=checkout, a tap goes back but leaves no choice for a later checkout', async () => {
+    backend.on('address/list', ok({ list: [record], default_id: 8 }))
+    await navigateTo('pages/address/index', { from: 'checkout' })
+    const m = useAddressList()
+    m.onLoad({ from: 'checkout' })
+    await m.getList()
+    m.handleSelect(m.list.value[0])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(takeChosenAddress()).toBeNull()
+  })
+
+  it('two taps on delete open one dialog and send one delete', async () => {
+    backend.on('address/list', ok({ list: [record], default_id: 8 }))
+    backend.on('address/remove', ok())
+    fake.answerModal(() => true)
+    const m = useAddressList()
+    await m.getList()
+    await Promise.all([m.handleRemove(record), m.handleRemove(record)])
+    expect(fake.calls.modal).toHaveLength(1)
+    expect(backend.requestsTo('address/remove')).toHaveLength(1)
+  })
+
+  it.each([
+    ['set default', 'address/setDefault', (m: ReturnType<typeof useAddressList>) => m.handleSetDefault({ ...record, address_id: 9 })],
+    ['delete', 'address/remove', (m: ReturnType<typeof useAddressList>) => m.handleRemove(record)],
+  ] as const)('a %s whose answer is lost says the outcome is unknown and lists the book again', async (_n, route, act) => {
+    backend.on('address/list', ok({ list: [record, { ...record, address_id: 9 }], default_id: 8 }))
+    fake.answerModal(() => true)
+    backend.onRaw(route, () => { throw { statusCode: -1, errMsg: 'request:fail' } })
+    const m = useAddressList()
+    await m.getList()
+    backend.on('address/list', ok({ list: [{ ...record, address_id: 9 }], default_id: 9 }))
+    await act(m)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.calls.toast.at(-1)?.title).toBe(ADDRESS_OUTCOME_UNKNOWN)
+    expect([m.list.value.map(a => a.address_id), m.defaultId.value]).toEqual([[9], 9])
   })
 })

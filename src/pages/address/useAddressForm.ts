@@ -3,8 +3,10 @@ import { reactive, ref } from 'vue'
 
 import type { AddressForm } from '@/api/types'
 import type { RegionEntry } from '@/components/RegionPicker/region'
+import { answerLost } from '@/features/answerLost'
 import { usePageNav } from '@/shell'
 import { isMobile, showToast } from '@/utils/app'
+import { changeChannel } from '@/utils/changes'
 import type { Envelope } from '@/utils/request'
 
 export type AddressField = 'name' | 'phone' | 'region' | 'detail'
@@ -39,6 +41,15 @@ const FIELDS: AddressField[] = ['name', 'phone', 'region', 'detail']
 
 /** The longest texts the backend keeps; the inputs take no more, so nothing typed is refused later. */
 export const ADDRESS_MAXLENGTH = { name: 30, phone: 11, detail: 100 } as const
+
+/**
+ * Told of every save that reached the backend (or may have): the address book, when it is the screen
+ * shown as a late answer arrives (the user went back before it), reads itself again.
+ */
+export const addressSaves = changeChannel()
+
+/** Said when a save got no answer: the address may have been saved, and the list shows whether it was. */
+export const SAVE_OUTCOME_UNKNOWN = '网络异常，保存结果未知，请在地址列表中查看'
 
 export function emptyAddressForm(): AddressFormState {
   return { name: '', phone: '', region: [], detail: '' }
@@ -79,11 +90,19 @@ export function useAddressForm(save: (form: AddressForm) => Promise<Envelope>) {
     disabled.value = true
     try {
       const res = await save({ name: form.name, phone: form.phone, region: form.region.map(e => ({ ...e })), detail: form.detail })
+      addressSaves.tell()
       showToast(res.message)
       void nav.navigateBack()
     }
-    catch {
-      // The API client has already told the user; the form keeps what was typed.
+    catch (e) {
+      // A refusal: the API client has already told the user; the form keeps what was typed. A lost
+      // answer may hide a saved address, and a second save would add it twice: back to the list, which
+      // reads the book again when shown.
+      if (answerLost(e)) {
+        addressSaves.tell()
+        showToast(SAVE_OUTCOME_UNKNOWN)
+        void nav.navigateBack()
+      }
     }
     finally {
       disabled.value = false

@@ -2,7 +2,7 @@
 // by `refresh` so the order shows its new state. What happens after an answer goes through the page's
 // own navigation, so a screen the user has left does not reload.
 import * as OrderApi from '@/api/order'
-import { useOrderConfirm } from '@/features/orders'
+import { ORDER_OUTCOME_UNKNOWN, useOrderConfirm } from '@/features/orders'
 import { usePayPopup } from '@/features/pay'
 import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
@@ -12,7 +12,7 @@ import { changeChannel } from '@/utils/changes'
 export const PAY_BUSY = '上一笔支付正在处理中，请稍候'
 
 /** Said when a request got no answer after the backend may already have acted on it. */
-export const OUTCOME_UNKNOWN = '网络异常，操作结果未知，已为您刷新订单状态'
+export const OUTCOME_UNKNOWN = ORDER_OUTCOME_UNKNOWN
 
 // Every order screen hears of an action another one finished: the list the user went back to before
 // the detail's answer arrived (or a detail opened from a list whose answer is late) then reads again.

@@ -4,8 +4,17 @@ import { ref } from 'vue'
 import * as AddressApi from '@/api/address'
 import type { AddressRecord } from '@/api/types'
 import { chooseAddress } from '@/features/address/choice'
-import { navigateBack } from '@/shell'
+import { answerLost } from '@/features/answerLost'
+import { getCurrentPages, usePageNav } from '@/shell'
 import { navTo, showModal, showToast } from '@/utils/app'
+
+import { addressSaves } from '../useAddressForm'
+
+/** Said when a change got no answer after the backend may already have made it. */
+export const ADDRESS_OUTCOME_UNKNOWN = '网络异常，操作结果未知，已为您刷新收货地址'
+
+/** The screens that open the address book to have an address chosen. */
+const CHECKOUTS = ['pages/checkout/index', 'pages/purchase/checkout']
 
 export function useAddressList() {
   const list = ref<AddressRecord[]>([])
@@ -13,15 +22,26 @@ export function useAddressList() {
   const loading = ref(true)
   /** Opened from a checkout to pick the delivery address. */
   const isChoosing = ref(false)
+  const nav = usePageNav()
+  // One change at a time, from the first tap (a delete's dialog included) until its answer.
   let busy = false
+  // Only the latest listing is shown: a show and a re-read after a change may overlap.
+  let listSeq = 0
+
+  // A save answered after the user came back here: the book read on that show missed it. While the
+  // form is still on top the show that follows reads the book anyway.
+  addressSaves.listen(nav, () => { void getList() })
 
   function onLoad(query: Record<string, string>) {
     isChoosing.value = query.from === 'checkout'
   }
 
   async function getList() {
+    const seq = ++listSeq
     try {
       const { data } = await AddressApi.list()
+      if (seq !== listSeq)
+        return
       list.value = data.list
       defaultId.value = Number(data.default_id) || 0
     }
@@ -29,15 +49,32 @@ export function useAddressList() {
       // Shown by the API client; what was listed stays.
     }
     finally {
-      loading.value = false
+      if (seq === listSeq)
+        loading.value = false
     }
   }
 
-  function handleSelect(item: AddressRecord) {
-    if (!isChoosing.value)
+  /** A change whose answer was lost may have been made: say so and show the book as it now is. */
+  function reread(e: unknown) {
+    if (!answerLost(e))
       return
-    chooseAddress(item.address_id)
-    navigateBack()
+    showToast(ADDRESS_OUTCOME_UNKNOWN)
+    void getList()
+  }
+
+  /** The checkout that opened the book, when it is still the screen below (a reload opens the book alone). */
+  function checkoutBelow(): boolean {
+    const pages = getCurrentPages()
+    return pages.length > 1 && CHECKOUTS.includes(pages[pages.length - 2].route)
+  }
+
+  function handleSelect(item: AddressRecord) {
+    if (!isChoosing.value || !nav.onTop)
+      return
+    // With no checkout to take it, a choice would wait for whichever checkout is opened next.
+    if (checkoutBelow())
+      chooseAddress(item.address_id)
+    void nav.navigateBack()
   }
 
   async function handleSetDefault(item: AddressRecord) {
@@ -49,8 +86,9 @@ export function useAddressList() {
       defaultId.value = item.address_id
       showToast('设置成功')
     }
-    catch {
-      // Shown by the API client.
+    catch (e) {
+      // A refusal is shown by the API client.
+      reread(e)
     }
     finally {
       busy = false
@@ -58,17 +96,26 @@ export function useAddressList() {
   }
 
   async function handleRemove(item: AddressRecord) {
-    const res = await showModal({ title: '友情提示', content: '您确定要删除当前收货地址吗？', showCancel: true })
-    if (!res.confirm || busy)
+    if (busy)
       return
     busy = true
     try {
-      await AddressApi.remove(item.address_id)
+      const res = await showModal({ title: '友情提示', content: '您确定要删除当前收货地址吗？', showCancel: true })
+      if (!res.confirm)
+        return
+      try {
+        await AddressApi.remove(item.address_id)
+      }
+      catch (e) {
+        // A refusal is shown by the API client.
+        reread(e)
+        return
+      }
       showToast('删除成功')
       await getList()
     }
     catch {
-      // Shown by the API client.
+      // The dialog itself failed: nothing was sent.
     }
     finally {
       busy = false

@@ -19,7 +19,6 @@ export function useCheckout() {
     // The orders tab takes this spent checkout's place; after a lost answer it opens above it.
     leave: (_answer, nav) => { void nav.redirectTo(ORDERS_PAGE, { nav_item: 1 }) },
     openOrders: (nav) => { void nav.navigateTo(ORDERS_PAGE, { nav_item: 1 }) },
-    confirmChangedAmount: true,
     texts: { outsideArea: '不在配送范围', placedElsewhere: PLACED_ELSEWHERE, outcomeUnknown: OUTCOME_UNKNOWN, retryOnConfirm: true },
   })
   const { start, ...model } = m

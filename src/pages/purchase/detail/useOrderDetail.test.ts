@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { getCurrentPages } from '@/shell'
-import { type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+import { ORDER_OUTCOME_UNKNOWN } from '@/features/orders'
+import { getCurrentPages, navigateBack } from '@/shell'
+import { type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
 import { useOrderDetail } from './useOrderDetail'
 
@@ -66,6 +67,33 @@ describe('order detail', () => {
     expect(backend.requestsTo('drugs.order/detail')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(backend.requestsTo('drugs.order/detail')).toHaveLength(loads)
+  })
+
+  it.each([
+    ['cancel', 'drugs.order/cancel', (m: ReturnType<typeof useOrderDetail>) => m.onCancel()],
+    ['receipt', 'drugs.order/receipt', (m: ReturnType<typeof useOrderDetail>) => m.onReceipt()],
+    ['pay', 'drugs.order/pay', (m: ReturnType<typeof useOrderDetail>) => { m.onPay(); return m.onSelectPayType(10) }],
+  ] as const)('a %s whose answer is lost says the outcome is unknown and reads the order again', async (_n, route, act) => {
+    fake.answerModal(() => true)
+    backend.onRaw(route, () => { throw { statusCode: -1, errMsg: 'request:fail' } })
+    const m = await opened()
+    await act(m)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(backend.requestsTo(route)).toHaveLength(1)
+    expect(fake.calls.toast.at(-1)?.title).toBe(ORDER_OUTCOME_UNKNOWN)
+    expect(backend.requestsTo('drugs.order/detail')).toHaveLength(2)
+  })
+
+  it('the reload after a payment notice is dropped once the user has left the detail', async () => {
+    backend.on('drugs.order/pay', ok({ pay_type: 10 }))
+    await mountPage('pages/user/index', {}, { fake })
+    const m = await openModelPage('pages/purchase/detail', useOrderDetail, { orderId: '7' })
+    m.onLoad({ orderId: '7' })
+    m.onPay()
+    await m.onSelectPayType(10)
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(backend.requestsTo('drugs.order/detail')).toHaveLength(0)
   })
 
   it.each([

@@ -4,9 +4,11 @@ import { computed, ref } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
 import type { DrugOrder, OrderDetailSetting } from '@/api/types'
-import { amountRows, detailActions, hasShipment, statusImage, useOrderConfirm } from '@/features/orders'
+import { amountRows, detailActions, hasShipment, ORDER_OUTCOME_UNKNOWN, statusImage, useOrderConfirm } from '@/features/orders'
 import { usePayPopup } from '@/features/pay'
-import { copyText, navTo } from '@/utils/app'
+import { usePageNav } from '@/shell'
+import { copyText, navTo, showToast } from '@/utils/app'
+
 
 export function useOrderDetail() {
   const orderId = ref('')
@@ -45,10 +47,21 @@ export function useOrderDetail() {
     }
   }
 
-  const pay = usePayPopup({ reload: () => { void getOrderDetail() } })
+  // The reload after a payment notice and a lost answer's re-read belong to this screen: once it is
+  // left they are dropped.
+  const nav = usePageNav()
+  const reload = () => { void getOrderDetail() }
+  // A lost answer may hide a cancel, receipt or payment the backend carried out: the user is told the
+  // outcome is unknown and sees the order as it now is, so a repeat is not taken for a first try.
+  function lost() {
+    showToast(ORDER_OUTCOME_UNKNOWN)
+    reload()
+  }
+
+  const pay = usePayPopup({ reload, later: (fn, ms) => nav.later(fn, ms), onLost: lost })
 
   // A refusal leaves the order as it was; the API client has shown the reason.
-  const { confirmCancel, confirmReceipt } = useOrderConfirm({ refresh: () => { void getOrderDetail() } })
+  const { confirmCancel, confirmReceipt } = useOrderConfirm({ refresh: reload, onLost: lost })
   const onCancel = () => confirmCancel(() => DrugsApi.orderCancel({ orderId: orderId.value }))
   const onReceipt = () => confirmReceipt(() => DrugsApi.orderReceipt({ orderId: orderId.value }))
 

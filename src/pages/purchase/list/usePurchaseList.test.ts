@@ -421,6 +421,17 @@ describe('cart popup', () => {
     expect(getCurrentPages().filter(p => p.route === 'pages/purchase/checkout')).toHaveLength(1)
   })
 
+  it('a line checked while its burst is on its way and then refused counts its quantity before the burst', async () => {
+    const m = await openCart()
+    const c = m.catalogue
+    backend.on('drugs.cart/update', fail('超出库存'))
+    const l = c.list_cart.value[1]
+    c.onChangeStepper(l, 6)
+    c.onCheck(l.id)
+    await vi.advanceTimersByTimeAsync(510)
+    expect([l.num, c.checked_total_price.value]).toEqual([3, '300.00'])
+  })
+
   it('a failed update falls back to the quantity before the burst and shows the message 10 ms later', async () => {
     const m = await openCart()
     const c = m.catalogue
@@ -456,6 +467,34 @@ describe('cart popup', () => {
     expect(c.checkedIds.value).toEqual([102])
     expect(c.checked_total_price.value).toBe('300.00')
     expect(c.list.items.value[0].cart_num).toBe(0)
+  })
+
+  it.each([
+    ['deleting the line', (c: Catalogue) => c.handleDelete(c.list_cart.value[0])],
+    ['clearing the cart', (c: Catalogue) => c.handleClear()],
+  ])('a step waiting while %s is slow never goes out to bring the line back', async (_n, act) => {
+    const m = await openCart()
+    const c = m.catalogue
+    c.onChangeStepper(c.list_cart.value[0], 4)
+    const held = backend.hold('drugs.cart/clear')
+    const done = act(c)
+    await vi.advanceTimersByTimeAsync(3000)
+    held.release()
+    await done
+    await vi.advanceTimersByTimeAsync(600)
+    expect(backend.requestsTo('drugs.cart/clear')).toHaveLength(1)
+    expect(backend.requestsTo('drugs.cart/update')).toHaveLength(0)
+  })
+
+  it('a refused delete shows the line as the cart holds it, not a step that was never sent', async () => {
+    const m = await openCart()
+    const c = m.catalogue
+    c.onChangeStepper(c.list_cart.value[0], 4)
+    backend.on('drugs.cart/clear', fail('采购车中的药品已变动，请刷新后重试'))
+    await c.handleDelete(c.list_cart.value[0])
+    await vi.advanceTimersByTimeAsync(600)
+    expect(backend.requestsTo('drugs.cart/update')).toHaveLength(0)
+    expect(c.list_cart.value.map(l => l.num)).toEqual([2, 3])
   })
 
   it('clearing asks first, empties every row quantity and closes the popup; cancelling sends nothing', async () => {

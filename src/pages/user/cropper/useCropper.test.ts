@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import type { LocalFile } from '@/platform/types'
-import { getCurrentPages, reLaunch } from '@/shell'
+import { getCurrentPages, navigateBack, reLaunch } from '@/shell'
 import { stack } from '@/shell/stack'
 import type { FakePlatform } from '~tests/kit'
 import { setupApp } from '~tests/kit'
@@ -39,6 +39,19 @@ describe('cropping screen', () => {
     m.onImageReady(cut)
     await Promise.all([m.onConfirm(), m.onConfirm()])
     await expect(result).resolves.toEqual({ path: 'blob:fake/cut-300.jpg', size: 5 })
+    expect(getCurrentPages().map(p => p.route)).toEqual(['pages/user/setting'])
+  })
+
+  it('a back tap while the picture is being cut moves nobody further when the cut is done', async () => {
+    const { m, result } = await open()
+    let finish!: () => void
+    m.onImageReady({ crop: () => new Promise((resolve) => { finish = () => resolve({ path: 'blob:fake/cut', size: 5 }) }) })
+    const confirmed = m.onConfirm()
+    await navigateBack()
+    m.onUnload()
+    finish()
+    await confirmed
+    await expect(result).rejects.toEqual(CROP_CANCELLED)
     expect(getCurrentPages().map(p => p.route)).toEqual(['pages/user/setting'])
   })
 

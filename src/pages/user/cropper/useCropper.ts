@@ -4,7 +4,7 @@ import { ref } from 'vue'
 
 import { platform } from '@/platform'
 import type { LocalFile } from '@/platform/types'
-import { navigateBack } from '@/shell'
+import { usePageNav } from '@/shell'
 import { showModal, showToast } from '@/utils/app'
 
 import type { CropRequest, CropTicket } from './cropperPort'
@@ -64,6 +64,8 @@ export function useCropper() {
   const ready = ref(false)
 
   let ticket: CropTicket | null = null
+  // Going back after the cut only while this screen is still the one shown.
+  const nav = usePageNav()
   let surface: CropSurface | null = null
   let confirming = false
 
@@ -131,9 +133,12 @@ export function useCropper() {
       return
     }
     const t = ticket
+    // Left while the picture was being cut (a back tap): the request has ended, nobody is moved.
+    if (!t)
+      return
     ticket = null
-    t?.resolve(file)
-    await navigateBack()
+    t.resolve(file)
+    await nav.navigateBack()
   }
 
   /** Leaving without "确定" ends the caller's request without a result. */

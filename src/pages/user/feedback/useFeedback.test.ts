@@ -4,7 +4,7 @@ import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/shell'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
-import { useFeedback } from './useFeedback'
+import { FEEDBACK_OUTCOME_UNKNOWN, useFeedback } from './useFeedback'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -48,6 +48,15 @@ describe('feedback', () => {
     expect(routes()).toEqual(['pages/user/index', 'pages/user/feedback'])
   })
 
+  it('a send whose answer is lost keeps the text and says it may already have arrived', async () => {
+    backend.onRaw('feedback/add', () => { throw { statusCode: -1, errMsg: 'request:fail' } })
+    const m = useFeedback()
+    m.content.value = '药品包装破损'
+    await m.onSubmit()
+    expect(fake.calls.toast.at(-1)?.title).toBe(FEEDBACK_OUTCOME_UNKNOWN)
+    expect([m.content.value, m.submitting.value, routes()]).toEqual(['药品包装破损', false, ['pages/user/index', 'pages/user/feedback']])
+  })
+
   it.each(['answer', 'pause'])('a user who goes back during the %s is not moved again', async (when) => {
     await mountPage('pages/user/index', {}, { fake })
     await navigateTo('pages/user/setting')
@@ -66,5 +75,28 @@ describe('feedback', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(routes()).toEqual(['pages/user/index', 'pages/user/setting'])
     expect(fake.calls.toast.map(t => t.title)).toContain('感谢您的反馈')
+  })
+})
+
+describe('feedback answered while another screen covers it', () => {
+  it('closes the pause after it is shown again instead of staying locked', async () => {
+    await mountPage('pages/user/index', {}, { fake })
+    const m = await openModelPage('pages/user/feedback', useFeedback)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    backend.on('feedback/add', ok({}, '感谢您的反馈'))
+    const held = backend.hold('feedback/add')
+    m.content.value = '希望增加夜间配送'
+    const sent = m.onSubmit()
+    await navigateTo('pages/user/setting')
+    held.release()
+    await sent
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([routes().at(-1), m.submitting.value]).toEqual(['pages/user/setting', true])
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(routes().at(-1)).toBe('pages/user/feedback')
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitUntil(() => routes().at(-1) !== 'pages/user/feedback')
+    expect([routes().at(-1), m.content.value, backend.requestsTo('feedback/add').length]).toEqual(['pages/user/index', '', 1])
   })
 })

@@ -3,8 +3,12 @@ import { ref } from 'vue'
 
 import * as UserApi from '@/api/user'
 import { LEAVE_DELAY, useSendThenLeave } from '@/features/leave/sendThenLeave'
+import { showToast } from '@/utils/app'
 
 export const BACK_DELAY = LEAVE_DELAY
+
+/** Said when a send got no answer: the feedback may have arrived, so the user knows before sending again. */
+export const FEEDBACK_OUTCOME_UNKNOWN = '网络异常，未能确认反馈是否已提交，请勿重复提交'
 
 export function useFeedback() {
   const content = ref('')
@@ -28,7 +32,8 @@ export function useFeedback() {
       return
     submitting.value = true
     // Refused: the client shows the backend's message and the text stays for another try.
-    await sendThenLeave(() => UserApi.feedback({ content: content.value }))
+    // Lost on the way back: the text stays too, and the user is told it may already have arrived.
+    await sendThenLeave(() => UserApi.feedback({ content: content.value }), () => showToast(FEEDBACK_OUTCOME_UNKNOWN))
   }
 
   return { content, keyboardHeight, submitting, onFocus, onBlur, onSubmit }

@@ -1,12 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { getCurrentPages, reLaunch } from '@/shell'
+import { getCurrentPages, reLaunch, switchTab } from '@/shell'
 import { stack } from '@/shell/stack'
 import { clearSettings } from '@/utils/settings'
 import { storage } from '@/utils/storage'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
-import { fail, ok, setupApp, signIn, TEST_SESSIONS } from '~tests/kit'
+import { fail, mountPage, ok, openModelPage, setupApp, signIn, TEST_SESSIONS } from '~tests/kit'
 
 import { assetText, badgeText, headerSubline, useUserHome } from './useUserHome'
 
@@ -172,6 +172,21 @@ describe('user home actions', () => {
     await asked
     expect(fake.calls.modal).toHaveLength(1)
     expect(loadingAtModal).toBe(false)
+  })
+
+  it('logout asked while loading, from a user who then switches tab, opens no dialog over that tab', async () => {
+    await signIn('client')
+    await mountPage('pages/index/index', {}, { fake })
+    const m = await openModelPage('pages/user/index', useUserHome)
+    const held = backend.hold('user/info')
+    void m.refresh()
+    await flushPromises()
+    const asked = m.handleLogout()
+    await switchTab('pages/index/index')
+    held.release()
+    await asked
+    expect(fake.calls.modal).toEqual([])
+    expect(storage.get('AccessToken')).toBe(CLIENT.token)
   })
 
   it('logout is not offered once a refresh has found the session ended', async () => {

@@ -249,9 +249,10 @@ export function useUserHome() {
     try {
       // The user record's loading indicator must be gone before the dialog opens, and a refresh that
       // has just found the session ended leaves nothing to log out of.
+      // A user who switched to another tab meanwhile is not asked over that tab.
       if (refreshing) {
         await refreshing.catch(() => false)
-        if (!isLogin.value)
+        if (!isLogin.value || !nav.onTop)
           return
       }
       const res = await showModal({ title: '友情提示', content: '您确定要退出登录吗?', showCancel: true })

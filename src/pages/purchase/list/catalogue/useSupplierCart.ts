@@ -79,6 +79,8 @@ export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCart
     lost: answerLost,
     reread: () => reloadCart(),
     onRefused: (e) => {
+      // The line shows the quantity before the burst again; so do the checked totals.
+      onCalcTotalPrice()
       const msg = isRejection(e) ? e.errMsg : ''
       if (msg)
         setTimeout(() => showToast(msg), FAILURE_TOAST_DELAY)
@@ -306,16 +308,21 @@ export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCart
     const res = await showModal({ title: '友情提示', content: '您确定要删除该商品吗？', showCancel: true })
     if (!res.confirm)
       return false
+    // A quantity change still waiting for this line would set it again (the cart makes a line for it)
+    // if it went out while the delete is on its way: forgotten before the delete is sent.
+    const waiting = lines.has(line.id)
+    lines.drop([line.id])
     try {
       await DrugsApi.cartClear([line.id])
     }
     catch (e) {
+      // Lost: the cart decides. Refused: the line stays, with what the cart holds for it.
       if (answerLost(e))
         await reloadCart()
+      else if (waiting)
+        await readCart()
       return true
     }
-    // A quantity change still waiting for this line must not bring it back.
-    lines.drop([line.id])
     await getCartList()
     setRowQuantity(line.drugs.drugs_id, 0)
     return true
@@ -330,15 +337,21 @@ export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCart
       return
     // Exactly the lines shown: the carts kept with other suppliers stay as they are.
     const shown = [...list_cart.value]
+    if (!shown.length)
+      return
+    // Waiting quantity changes would bring lines back if they went out while the clear is on its way.
+    const waiting = lines.size() > 0
+    lines.drop()
     try {
       await DrugsApi.cartClear(shown.map(l => l.id))
     }
     catch (e) {
       if (answerLost(e))
         await reloadCart()
+      else if (waiting)
+        await readCart()
       return
     }
-    lines.drop()
     await getCartList()
     closeCart()
     for (const l of shown)

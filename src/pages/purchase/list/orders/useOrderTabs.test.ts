@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { getCurrentPages } from '@/shell'
-import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+import { ORDER_OUTCOME_UNKNOWN } from '@/features/orders'
+import { getCurrentPages, navigateBack } from '@/shell'
+import { fail, type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
 import { usePurchaseList } from '../usePurchaseList'
 import { useOrderTabs } from './useOrderTabs'
@@ -66,6 +67,33 @@ describe('orders and refunds tabs', () => {
     backend.on('drugs.order/cancel', fail('订单已发货，不能取消'))
     const restart = vi.fn()
     await useOrderTabs({ restart }).bindCancel({ order_id: 8 })
+    expect(restart).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['cancel', 'drugs.order/cancel', (t: ReturnType<typeof useOrderTabs>) => t.bindCancel({ order_id: 8 })],
+    ['pay', 'drugs.order/pay', (t: ReturnType<typeof useOrderTabs>) => { t.onPay({ order_id: 8 }); return t.onSelectPayType(10) }],
+  ] as const)('a %s whose answer is lost says the outcome is unknown and lists the orders again', async (_n, route, act) => {
+    fake.answerModal(() => true)
+    backend.onRaw(route, () => { throw { statusCode: -1, errMsg: 'request:fail' } })
+    const restart = vi.fn()
+    const t = useOrderTabs({ restart })
+    await act(t)
+    expect(backend.requestsTo(route)).toHaveLength(1)
+    expect(fake.calls.toast.at(-1)?.title).toBe(ORDER_OUTCOME_UNKNOWN)
+    expect(restart).toHaveBeenCalledTimes(1)
+  })
+
+  it('the restart after a payment notice is dropped once the user has left the list', async () => {
+    backend.on('drugs.order/pay', ok({ pay_type: 10 }))
+    await mountPage('pages/user/index', {}, { fake })
+    const restart = vi.fn()
+    const t = await openModelPage('pages/purchase/list', () => useOrderTabs({ restart }))
+    t.onPay({ order_id: 8 })
+    await t.onSelectPayType(10)
+    expect(fake.calls.toast.at(-1)?.title).toBe('支付成功')
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(1500)
     expect(restart).not.toHaveBeenCalled()
   })
 

@@ -6,8 +6,12 @@ import * as DrugsApi from '@/api/drugs'
 import * as RefundApi from '@/api/refund'
 import type { DrugOrder, DrugRefund } from '@/api/types'
 import type { OrderAction } from '@/features/orders'
+import { ORDER_OUTCOME_UNKNOWN } from '@/features/orders'
 import { usePayPopup } from '@/features/pay'
-import { navTo, showModal } from '@/utils/app'
+import { usePageNav } from '@/shell'
+import { navTo, showModal, showToast } from '@/utils/app'
+
+import { answerLost } from '../../answerLost'
 
 export interface OrderTabsDeps {
   /** Restarts the selected tab's list (empties it, page 1 again 120 ms later). */
@@ -37,7 +41,17 @@ export function useOrderTabs({ restart }: OrderTabsDeps) {
     return data.result
   })
 
-  const pay = usePayPopup({ reload: restart })
+  // The restart after a payment notice is this screen's: dropped once the user has left it.
+  const nav = usePageNav()
+
+  // A lost answer may hide a cancel or payment the backend carried out: say the outcome is unknown and
+  // list the orders as they now are, so a repeat is not taken for a first try.
+  function lost() {
+    showToast(ORDER_OUTCOME_UNKNOWN)
+    restart()
+  }
+
+  const pay = usePayPopup({ reload: restart, later: (fn, ms) => nav.later(fn, ms), onLost: lost })
 
   /** Each keystroke, the confirm key and "搜索" narrow the list. */
   const onSearch = () => restart()
@@ -51,11 +65,19 @@ export function useOrderTabs({ restart }: OrderTabsDeps) {
       const res = await showModal({ title: '友情提示', content: '您确定要取消该商品吗？', showCancel: true })
       if (!res.confirm)
         return
-      await DrugsApi.orderCancel({ orderId: order.order_id })
+      try {
+        await DrugsApi.orderCancel({ orderId: order.order_id })
+      }
+      catch (e) {
+        // Refused: the list stays as it is; the API client has shown the reason.
+        if (answerLost(e))
+          lost()
+        return
+      }
       restart()
     }
     catch {
-      // Refused: the list stays as it is; the API client has shown the reason.
+      // The dialog itself failed: nothing was sent.
     }
     finally {
       cancelling = false

@@ -4,7 +4,7 @@ import { getCurrentPages, navigateTo } from '@/shell'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 
 import { isRefundQuantity, refundFormError } from './refundForm'
-import { LEAVE_DELAY, useRefundApply } from './useRefundApply'
+import { APPLY_ARRIVED, APPLY_OUTCOME_UNKNOWN, LEAVE_DELAY, useRefundApply } from './useRefundApply'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -105,6 +105,30 @@ describe('return application', () => {
     expect(m.disabled.value).toBe(false)
     expect(m.content.value).toBe('受潮')
     expect(m.refundGoods.value.map(g => g.num)).toEqual(['2', '5', '1'])
+  })
+
+  it.each([
+    ['arrived', true, ['pages/purchase/list']],
+    ['did not arrive', false, ['pages/purchase/list', 'pages/purchase/refund/apply']],
+  ] as const)('an application whose answer is lost and that %s: the order read again decides', async (_n, arrived, pages) => {
+    await navigateTo('pages/purchase/list')
+    await navigateTo('pages/purchase/refund/apply', { orderId: 9 })
+    const m = await opened()
+    m.refundGoods.value.forEach((g, i) => { g.num = ['1', '0', '1'][i] })
+    m.content.value = '发错货'
+    backend.onRaw('drugs.refund/apply', () => { throw { statusCode: -1, errMsg: 'request:fail' } })
+    backend.on('drugs.order/detail', ok({ order: { ...shipped, is_refund: arrived }, setting: {} }))
+    await m.onSubmitOrder('typed')
+    // While the order is read again nothing can be sent twice.
+    expect(m.disabled.value).toBe(true)
+    await m.onSubmitOrder('typed')
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY)
+    expect(sent()).toHaveLength(1)
+    expect(toasts()).toEqual(arrived ? [APPLY_OUTCOME_UNKNOWN, APPLY_ARRIVED] : [APPLY_OUTCOME_UNKNOWN])
+    expect(getCurrentPages().map(p => p.route)).toEqual(pages)
+    // The typed form stays as it was, for a second try when it did not arrive.
+    expect([m.refundGoods.value.map(g => g.num), m.content.value]).toEqual([['1', '0', '1'], '发错货'])
+    expect(m.disabled.value).toBe(false)
   })
 
   it('coming back to the screen clears the quantities and keeps the reason and remark', async () => {

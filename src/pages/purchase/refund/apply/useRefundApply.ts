@@ -15,6 +15,11 @@ import { refundFormError, type RefundGoodsEntry, type RefundKind } from './refun
 export const REFUND_TYPE = 10
 export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 
+/** Said when an application got no answer: the order is read again to learn whether it arrived. */
+export const APPLY_OUTCOME_UNKNOWN = '网络异常，退货申请结果未知，正在为您确认'
+/** Said once the order read again shows the application arrived. */
+export const APPLY_ARRIVED = '退货申请已提交'
+
 export function useRefundApply() {
   const orderId = ref('')
   const isLoading = ref(true)
@@ -24,7 +29,7 @@ export function useRefundApply() {
   const content = ref('')
   const remark = ref('')
   const disabled = ref(false)
-  const { sendThenLeave } = useSendThenLeave(disabled)
+  const { sendThenLeave, leave } = useSendThenLeave(disabled)
 
   let loadSeq = 0
 
@@ -76,7 +81,29 @@ export function useRefundApply() {
       content: content.value,
       remark: remark.value,
       type: REFUND_TYPE,
-    }))
+    }), () => { void confirmLost() })
+  }
+
+  /**
+   * The answer to an application was lost: the order read again says whether it arrived (the order then
+   * carries its return). The buttons stay off meanwhile and the form keeps what was typed; an application
+   * that did not arrive can be sent again.
+   */
+  async function confirmLost() {
+    disabled.value = true
+    showToast(APPLY_OUTCOME_UNKNOWN)
+    let arrived = false
+    try {
+      const { data } = await DrugsApi.drugsDetail(orderId.value)
+      arrived = Boolean(data.order?.is_refund)
+    }
+    catch {
+      // Still unknown: a second application of the same order is refused by the backend.
+    }
+    if (arrived)
+      leave(APPLY_ARRIVED)
+    else
+      disabled.value = false
   }
 
   const handleCopy = (text: string | undefined) => copyText(text ?? '')

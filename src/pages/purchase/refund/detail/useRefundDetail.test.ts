@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/shell'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 
-import { LEAVE_DELAY, useRefundDetail } from './useRefundDetail'
+import { DELIVERY_OUTCOME_UNKNOWN, LEAVE_DELAY, useRefundDetail } from './useRefundDetail'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -69,5 +69,17 @@ describe('refund detail', () => {
     expect(getCurrentPages()).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1)
     expect(getCurrentPages().map(p => p.route)).toEqual(['pages/purchase/list'])
+  })
+
+  it('a report whose answer is lost says the outcome is unknown and reads the application again', async () => {
+    const m = await opened()
+    m.onChangeExpress(0)
+    m.formData.value.expressNo = 'SF123456'
+    backend.onRaw('drugs.refund/delivery', () => { throw { statusCode: -1, errMsg: 'request:fail' } })
+    backend.on('drugs.refund/detail', ok({ detail: { ...approved, is_user_send: true } }))
+    await m.onSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.calls.toast.at(-1)?.title).toBe(DELIVERY_OUTCOME_UNKNOWN)
+    expect(m.showForm.value).toBe(false)
   })
 })

@@ -7,10 +7,13 @@ import * as RefundApi from '@/api/refund'
 import type { DrugRefundDetail, ExpressCompany, ReturnShipmentForm } from '@/api/types'
 import { AuditStatusEnum } from '@/enums'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
+import { showToast } from '@/utils/app'
 
 export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 export const REFUSED = 10
 export const REFUNDED = 20
+/** Said when a shipment report got no answer: the application read again shows whether it arrived. */
+export const DELIVERY_OUTCOME_UNKNOWN = '网络异常，提交结果未知，已为您刷新退货单'
 
 /** The return-shipment form; no carrier until one is chosen. */
 export interface ShipmentFormData {
@@ -66,7 +69,12 @@ export function useRefundDetail() {
       return
     disabled.value = true
     // The backend checks the carrier and the number and says what is missing.
-    await sendThenLeave(() => RefundApi.drugsDelivery(orderRefundId.value, { ...formData.value } as ReturnShipmentForm))
+    // Lost on the way back: the report may have arrived; the application read again hides the form if so,
+    // and what was typed stays for a second try if not.
+    await sendThenLeave(() => RefundApi.drugsDelivery(orderRefundId.value, { ...formData.value } as ReturnShipmentForm), () => {
+      showToast(DELIVERY_OUTCOME_UNKNOWN)
+      void getPageData()
+    })
   }
 
   return {
