@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { baseURLOf, closeBrowser, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
@@ -124,4 +124,48 @@ describe('mall shopping', () => {
     await expect.poll(() => list.locator('.goods-tile').count()).toBe(6)
     await finish(page, errors, baseURL)
   })
+})
+
+describe('mall cart with slow and lost answers', () => {
+  async function slowEverything(baseURL: string) {
+    const res = await fetch(`${baseURL}/__demo/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ route: '*', kind: 'latency', ms: 3000, times: 0 }),
+    })
+    expect(res.ok).toBe(true)
+  }
+  const quantities = (cart: Locator) => cart.locator('.line .van-stepper__input').evaluateAll(els => els.map(e => (e as HTMLInputElement).value))
+
+  it('a lost quantity answer shows what the cart holds; "去结算" with 3 s on every request carries the ticks and quantities shown', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/cart/index' })
+    const cart = await onScreen(page, 'pages/cart/index')
+    await expect.poll(() => cart.locator('.line').count()).toBe(3)
+    expect(await quantities(cart)).toEqual(['2', '1', '3'])
+
+    // The cart takes the new quantity, its answer is lost on the way back.
+    await page.route('**/index.php?s=/api/cart/update*', async (r) => {
+      await r.fetch()
+      await r.abort('failed')
+    }, { times: 1 })
+    await cart.locator('.line').nth(0).locator('.van-stepper__plus').click()
+    await toastShown(page, '已按购物车最新内容显示')
+    await expect.poll(() => quantities(cart)).toEqual(['3', '1', '3'])
+
+    await cart.locator('.cart__all').click()
+    await slowEverything(baseURL)
+    await cart.locator('.line').nth(1).locator('.van-stepper__plus').click()
+    await cart.locator('[data-action="order"]').click()
+    // While the first change is on its way: one more of the third line, and the first line unticked.
+    await cart.locator('.line').nth(2).locator('.van-stepper__plus').click()
+    await cart.locator('.line').nth(0).locator('.line__tick').click()
+    await shot(page, 'cart-slow-order')
+
+    const checkout = await onScreen(page, 'pages/checkout/index')
+    expect(new URLSearchParams(page.url().split('?')[1]).get('cartIds')).toBe('2,3')
+    await expect.poll(() => checkout.locator('.goods__num').allTextContents(), { timeout: 15000 }).toEqual(['×2', '×4'])
+    await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: '*', kind: 'none' }) })
+    // The aborted answer is the fault made here on purpose.
+    await finish(page, errors.filter(e => !e.includes('cart/update')), baseURL)
+  }, 60000)
 })

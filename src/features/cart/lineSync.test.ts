@@ -53,6 +53,34 @@ describe('cart line sync', () => {
     expect(reread).toHaveBeenCalledTimes(isLost ? 1 : 0)
   })
 
+  it('a lost update leaves nothing waiting: the re-read, not the quantity sent, decides the line', async () => {
+    let held = true
+    send = vi.fn(() => Promise.reject(new Error('x')))
+    const sync = make({ lost: () => true, reread: async () => { held = sync.has(1) } })
+    sync.change(1, lines[0], 4)
+    await sync.flush()
+    expect(held).toBe(false)
+    expect(sync.size()).toBe(0)
+  })
+
+  it('flush also sends a change made while it waits, and resolves only once that one is saved', async () => {
+    lines.push({ id: 2, num: 2 })
+    const answers: Array<() => void> = []
+    send = vi.fn(() => new Promise<unknown>((r) => { answers.push(() => r({})) }))
+    const sync = make()
+    sync.change(1, lines[0], 4)
+    let done = false
+    const flushed = sync.flush().then(() => { done = true })
+    sync.change(2, lines[1], 6)
+    answers[0]()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(send.mock.calls.map(c => [c[0].id, c[1]])).toEqual([[1, 4], [2, 6]])
+    expect(done).toBe(false)
+    answers[1]()
+    await flushed
+    expect(sync.size()).toBe(0)
+  })
+
   it('an answer for another supplier, or for a dropped change, changes nothing', async () => {
     const onSaved = vi.fn()
     let answer!: () => void

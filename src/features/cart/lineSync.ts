@@ -112,6 +112,9 @@ export function useLineSync<L, S = null, A = unknown>(opts: LineSyncOptions<L, S
         return
       // The update may have reached the cart: whatever else changed meanwhile, read it again.
       if (opts.lost?.(e)) {
+        // What the cart holds is unknown now: the re-read decides the line, unless a newer change waits.
+        if (pending.get(id) === entry && entry.timer === undefined)
+          pending.delete(id)
         await opts.reread?.()
         return
       }
@@ -128,15 +131,23 @@ export function useLineSync<L, S = null, A = unknown>(opts: LineSyncOptions<L, S
     }
   }
 
-  /** Sends every change still waiting out its pause and waits for every update under way. */
+  /**
+   * Sends every change still waiting out its pause and waits for every update under way, including
+   * changes made while it waits: once it resolves, the cart holds what the steppers show.
+   */
   async function flush(): Promise<void> {
-    for (const [id, p] of pending) {
-      if (p.timer !== undefined) {
-        clearTimeout(p.timer)
-        fire(id, p)
+    for (;;) {
+      for (const [id, p] of pending) {
+        if (p.timer !== undefined) {
+          clearTimeout(p.timer)
+          fire(id, p)
+        }
       }
+      const runs = [...pending.values()].map(p => p.run).filter(r => r !== undefined)
+      if (!runs.length)
+        return
+      await Promise.all(runs)
     }
-    await Promise.all([...pending.values()].map(p => p.run))
   }
 
   /** Forgets the waiting changes of these lines (all when none are given); updates under way still land. */

@@ -8,6 +8,8 @@ import { balanceShort } from './settlement'
 export const AMOUNT_CHANGED = '实付款已更新，请确认金额后再提交订单'
 export const BALANCE_SHORT = '账户余额不足，请选择其他支付方式'
 export const CHOICES_LOCKED = '订单提交结果未知，请先查看订单或重新提交'
+/** Said on the screen the user went to when a submit's answer was lost after they left the checkout. */
+export const LOST_ELSEWHERE = '网络异常，订单是否已提交暂未确认，请稍后在订单中查看'
 
 /** A fresh key for one order placement; a retried submit with the same key places no second order. */
 export function newIdempotentKey(): string {

@@ -13,7 +13,7 @@ import { type PageNav, usePageNav } from '@/shell'
 import { navTo, showModal, showToast } from '@/utils/app'
 
 import {
-  AMOUNT_CHANGED, CHOICES_LOCKED, couponKey, newIdempotentKey, submitRefusal,
+  AMOUNT_CHANGED, CHOICES_LOCKED, couponKey, LOST_ELSEWHERE, newIdempotentKey, submitRefusal,
 } from './checkoutRules'
 import { submitVerdict, useSettlement } from './settlement'
 
@@ -26,8 +26,6 @@ export interface CheckoutModelOptions<S extends CheckoutSettlement> {
   openOrders: (nav: PageNav) => void
   /** The order exists (its payment is done or abandoned): the page that takes the checkout's place. */
   leave: (answer: SubmitAnswer, nav: PageNav) => void
-  /** A tap that waited for a settlement whose amount changed asks for a second tap. */
-  confirmChangedAmount: boolean
   texts: {
     /** An address outside the delivery area. */
     outsideArea: string
@@ -36,6 +34,8 @@ export interface CheckoutModelOptions<S extends CheckoutSettlement> {
     /** The lost-answer dialog: its text and which side retries. */
     outcomeUnknown: string
     retryOnConfirm: boolean
+    /** Said on another screen when the answer was lost after the user left; a general line by default. */
+    lostElsewhere?: string
   }
   /** The address picked in the address book since the checkout was last shown, if any. */
   takeChosenAddress: () => number | null | undefined
@@ -64,6 +64,10 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
   let shownOnce = false
   /** What the submit whose answer was lost carried; a retry sends exactly this again. */
   let lostSubmit: CheckoutParams | null = null
+  /** The order placed from here; the checkout is spent and its place goes to what `leave` opens. */
+  let placed: SubmitAnswer | null = null
+  /** A lost answer came while the user was elsewhere: the dialog about it waits for the next show. */
+  let lostUnseen = false
 
   // The settled choices name the coupon the backend applied, which may not be the one asked for.
   const settlement = useSettlement<CheckoutParams, S>(options.settle, (asked, answer) => ({ ...asked, couponId: Number(answer.couponId) || 0 }))
@@ -133,6 +137,17 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
   function onShow() {
     if (!shownOnce) {
       shownOnce = true
+      return
+    }
+    // Placed while the user was on another screen (the move after it was dropped then): a spent
+    // checkout is not shown again, the order takes its place.
+    if (placed) {
+      options.leave(placed, nav)
+      return
+    }
+    if (lostUnseen) {
+      lostUnseen = false
+      void askAfterLostAnswer()
       return
     }
     // Once an order is placed (or may have been) the lines are spent: nothing is settled again.
@@ -208,7 +223,9 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
     const verdictNow = () => submitVerdict({
       settling: settlement.settling.value,
       shownPay: order.value?.orderPayPrice ?? null,
-      tappedPay: options.confirmChangedAmount ? tappedPay : null,
+      // A tap that waited for a settlement whose amount changed asks for a second tap: the order is
+      // never placed at an amount the user did not see when tapping.
+      tappedPay,
     })
     let verdict = verdictNow()
     while (verdict === 'wait') {
@@ -264,6 +281,7 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
     }
     lostSubmit = null
     outcomeUnknown.value = false
+    placed = answer
     settlement.close()
     showPopup.value = false
     // `disabled` stays set: the order is placed and the screen is about to be left.
@@ -272,8 +290,12 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
 
   /** After a lost answer: look in the orders, or send the very same submit again. */
   async function askAfterLostAnswer() {
-    if (!nav.onTop)
+    if (!nav.onTop) {
+      // The order may exist: say so where the user is now, and ask again once they are back here.
+      showToast(texts.lostElsewhere ?? LOST_ELSEWHERE)
+      lostUnseen = true
       return
+    }
     const [retry, look] = ['重新提交', '查看订单']
     const res = await showModal({
       title: '友情提示',

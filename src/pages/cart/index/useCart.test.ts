@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import type { MallCartLine } from '@/api/types'
+import type { HttpFailure } from '@/platform/types'
 import { getCurrentPages, navigateTo } from '@/shell'
 import { storage } from '@/utils/storage'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 
-import { CART_IDS_KEY, useCart } from './useCart'
+import { CART_IDS_KEY, CART_RELOADED, useCart } from './useCart'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -16,6 +17,14 @@ const line = (id: number, price: string, num: number): MallCartLine => ({
 })
 let lines: MallCartLine[] = []
 const tick = () => vi.advanceTimersByTimeAsync(0)
+const top = () => getCurrentPages().at(-1)?.route
+/** The backend acts on the request, then its answer is lost on the way back. */
+function actThenLose(route: string, act: (body: Record<string, unknown>) => void) {
+  backend.onRaw(route, (req) => {
+    act(req.body as Record<string, unknown>)
+    throw { statusCode: -1, errMsg: '网络连接失败，请检查网络' } satisfies HttpFailure
+  })
+}
 
 async function open() {
   await navigateTo('pages/cart/index')
@@ -93,6 +102,64 @@ describe('quantity changes', () => {
     await tick()
     expect(backend.requestsTo('cart/update')).toHaveLength(1)
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/checkout/index', options: { mode: 'cart', cartIds: '1,2' } })
+  })
+})
+
+describe('going to the checkout while quantities are on their way', () => {
+  it('a quantity changed while the checkout waits is saved before the checkout opens', async () => {
+    const m = await open()
+    m.handleCheckAll()
+    const held = backend.hold('cart/update')
+    m.onChangeStepper(2, m.list.value[0])
+    const going = m.handleOrder()
+    await tick()
+    // Tapped while the first update is still under way.
+    m.onChangeStepper(3, m.list.value[1])
+    held.release()
+    await going
+    expect(backend.requestsTo('cart/update').map(r => (r.body as { goodsNum: number }).goodsNum)).toEqual([2, 3])
+    expect(top()).toBe('pages/checkout/index')
+  })
+
+  it.each([
+    ['refused', () => backend.on('cart/update', fail('很抱歉，商品库存不足')), 1],
+    ['lost after the cart took it', () => actThenLose('cart/update', (b) => { lines[0].goods_num = Number(b.goodsNum) }), 2],
+  ])('an update %s while the checkout waits keeps the cart open with what the cart holds', async (_n, arrange, held) => {
+    const m = await open()
+    m.handleCheckAll()
+    arrange()
+    m.onChangeStepper(2, m.list.value[0])
+    await m.handleOrder()
+    await tick()
+    expect(top()).toBe('pages/cart/index')
+    expect(m.list.value[0].goods_num).toBe(held)
+  })
+})
+
+describe('lost answers', () => {
+  it('a lost quantity update shows the quantity the cart holds, and says it was read again', async () => {
+    actThenLose('cart/update', (b) => { lines[0].goods_num = Number(b.goodsNum) })
+    const m = await open()
+    m.onChangeStepper(4, m.list.value[0])
+    await vi.advanceTimersByTimeAsync(500)
+    await tick()
+    expect(m.list.value[0].goods_num).toBe(4)
+    expect(fake.calls.toast.map(t => t.title)).toContain(CART_RELOADED)
+    // Nothing stays waiting: the next change is measured from what the cart holds.
+    expect(m.totalPrice.value).toBe('0.00')
+    m.handleCheckItem(1)
+    expect(m.totalPrice.value).toBe('79.60')
+  })
+
+  it('a lost delete answer reads the cart again and says so', async () => {
+    actThenLose('cart/clear', (b) => { lines = lines.filter(l => !(b.cartIds as number[]).includes(l.id)) })
+    storage.set(CART_IDS_KEY, [1])
+    const m = await open()
+    await m.handleDelete()
+    await tick()
+    expect(m.list.value.map(l => l.id)).toEqual([2])
+    expect(m.checkedIds.value).toEqual([])
+    expect(fake.calls.toast.map(t => t.title)).toContain(CART_RELOADED)
   })
 })
 

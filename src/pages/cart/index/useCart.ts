@@ -5,6 +5,7 @@ import { computed, ref, watch } from 'vue'
 import * as CartApi from '@/api/cart'
 import * as SettingApi from '@/api/setting'
 import type { MallCartLine, TradeSetting } from '@/api/types'
+import { answerLost } from '@/features/answerLost'
 import { useLineSync } from '@/features/cart/lineSync'
 import { usePageNav } from '@/shell'
 import { checkLogin, navTo, setCartTabBadge, setCartTotalNum, showModal, showToast } from '@/utils/app'
@@ -17,6 +18,10 @@ export const CART_IDS_KEY = 'CartIds'
 /** A burst of stepper taps on one line sends one update, this long after the last tap. */
 export const CART_DEBOUNCE = 500
 const FAILURE_TOAST_DELAY = 10
+/** Said when a quantity update or a delete lost its answer and the cart was read again. */
+export const CART_RELOADED = '网络异常，已按购物车最新内容显示'
+/** Said when, after a lost answer, the cart could not be read either. */
+export const CART_UNKNOWN = '网络异常，购物车内容未能确认，请稍后重新进入购物车查看'
 
 export function readCartIds(): number[] {
   const raw = storage.get<unknown>(CART_IDS_KEY)
@@ -36,6 +41,8 @@ export function useCart() {
   const checkedIds = ref<number[]>([])
   const tradeSetting = ref<TradeSetting | null>(null)
   const deleting = ref(false)
+  /** Counts updates refused or lost, so a checkout waiting for them knows the quantities moved. */
+  let troubles = 0
   const sync = useLineSync<MallCartLine, null, Awaited<ReturnType<typeof CartApi.update>>>({
     find: id => list.value.find(l => l.id === id),
     getNum: l => l.goods_num,
@@ -43,12 +50,15 @@ export function useCart() {
     send: (l, num) => CartApi.update(l.goods_id, l.goods_sku_id, num),
     onSaved: (_l, _num, { data }) => setTotal(Number(data?.cartTotal) || 0),
     onRefused: (e) => {
+      troubles++
       const msg = isRejection(e) ? e.errMsg : ''
       if (msg)
         setTimeout(() => showToast(msg), FAILURE_TOAST_DELAY)
-      // The update may have reached the cart before its answer was lost: read the cart again.
       void getCartList()
     },
+    // The update may have reached the cart before its answer was lost: the cart as read again decides.
+    lost: answerLost,
+    reread: () => { troubles++; return rereadAfterLoss() },
     delay: CART_DEBOUNCE,
   })
   const dropPending = (id: number) => sync.drop([id])
@@ -82,12 +92,14 @@ export function useCart() {
       checkedIds.value = kept
   }
 
-  async function getCartList(): Promise<void> {
+  /** Reads the cart; false when it could not be read. */
+  async function getCartList(): Promise<boolean> {
     const seq = ++fetchSeq
     try {
       const { data } = await CartApi.list()
+      // A newer read is on its way and shows the cart.
       if (seq !== fetchSeq)
-        return
+        return true
       const lines = Array.isArray(data?.list) ? data.list.filter(l => l.goods) : []
       // A line whose change is still waiting keeps showing the quantity being sent.
       for (const l of lines) {
@@ -101,14 +113,24 @@ export function useCart() {
       list.value = lines
       setTotal(Number(data?.cartTotal) || 0)
       onClearInvalidId()
+      return true
     }
     catch {
       // The previous lines stay; the client has said what went wrong.
+      return false
     }
     finally {
       if (seq === fetchSeq)
         isLoading.value = false
     }
+  }
+
+  /** After a lost answer the outcome is unknown: show what the cart holds, and say so. */
+  async function rereadAfterLoss(): Promise<void> {
+    const read = await getCartList()
+    // Left meanwhile: the badge follows what was read, the words belong to the cart screen.
+    if (nav.onTop)
+      showToast(read ? CART_RELOADED : CART_UNKNOWN)
   }
 
   async function getTrade(): Promise<void> {
@@ -156,8 +178,12 @@ export function useCart() {
   async function handleOrder(): Promise<void> {
     if (sync.size()) {
       // The checkout must see the quantities shown: let them reach the cart first.
+      const before = troubles
       await flushUpdates()
       if (!nav.onTop)
+        return
+      // A quantity was refused or its answer lost: the line now shows something else, so look again.
+      if (troubles !== before)
         return
     }
     if (!button.value.allowed)
@@ -184,8 +210,8 @@ export function useCart() {
     }
     catch (e) {
       // A lost answer may hide a done delete: the cart as it now is tells.
-      if (isRejection(e) && e.statusCode !== 0)
-        await getCartList()
+      if (answerLost(e))
+        await rereadAfterLoss()
     }
     finally {
       deleting.value = false

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import type { MallSettlement } from '@/api/types'
+import { AMOUNT_CHANGED } from '@/features/checkout'
 import type { HttpFailure } from '@/platform/types'
-import { getCurrentPages, navigateTo } from '@/shell'
-import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+import { getCurrentPages, navigateBack, navigateTo } from '@/shell'
+import { fail, type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
-import { useMallCheckout } from './useMallCheckout'
+import { LOST_ELSEWHERE, useMallCheckout } from './useMallCheckout'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -55,7 +56,7 @@ beforeEach(async () => {
 })
 
 describe('placing the order', () => {
-  it('a submit tapped while a coupon is being applied waits and carries the coupon whose amount is shown', async () => {
+  it('a submit tapped while a coupon is being applied waits; a new amount is shown to confirm, then the order carries it', async () => {
     const m = await open()
     const held = backend.hold('checkout/order')
     m.handleSelectCoupon(0)
@@ -66,6 +67,9 @@ describe('placing the order', () => {
     held.release()
     await tick()
     expect(m.order.value?.orderPayPrice).toBe('344.50')
+    expect(submits()).toEqual([])
+    expect(fake.calls.toast.at(-1)?.title).toBe(AMOUNT_CHANGED)
+    await m.onSubmitOrder()
     expect(submits()).toEqual([expect.objectContaining({ mode: 'cart', cartIds: '1,2', couponId: 1, isUsePoints: 0, payType: 20 })])
   })
 
@@ -130,5 +134,68 @@ describe('placing the order', () => {
     expect(submits()).toEqual([])
     expect(fake.calls.toast.map(t => t.title)).toContain('请选择配送地址')
     expect(m.disabled.value).toBe(false)
+  })
+})
+
+describe('leaving while the order is being placed', () => {
+  const routes = () => getCurrentPages().map(p => p.route)
+
+  async function openOver(base: 'pages/user/index') {
+    vi.useRealTimers()
+    await mountPage(base, {}, { fake })
+    const query = { mode: 'cart', cartIds: '1,2' }
+    const m = await openModelPage('pages/checkout/index', useMallCheckout, query)
+    m.onLoad(query)
+    m.onShow()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tick()
+    return m
+  }
+
+  it('an answer lost after the shopper left says so where they are; back on the checkout the dialog asks, and a retry sends the same key', async () => {
+    let lose = true
+    backend.onRaw('checkout/submit', async () => {
+      if (lose)
+        throw { statusCode: -1, errMsg: '网络连接失败，请检查网络' } satisfies HttpFailure
+      return { statusCode: 200, data: JSON.stringify(ok({ order_id: 77, pay_type: 10, payment: [] })) }
+    })
+    const m = await openOver('pages/user/index')
+    m.handleSelectPayType(10)
+    const held = backend.hold('checkout/submit')
+    const sent = m.onSubmitOrder()
+    await tick()
+    await navigateTo('pages/goods/detail', { goodsId: '1003' })
+    held.release()
+    await sent
+    expect(fake.calls.toast.map(t => t.title)).toContain(LOST_ELSEWHERE)
+    expect(fake.calls.modal).toEqual([])
+    // "重新提交" is the cancel side of the dialog.
+    fake.answerModal(() => { lose = false; return false })
+    await navigateBack()
+    m.onShow()
+    await tick()
+    expect(fake.calls.modal).toHaveLength(1)
+    const [first, retry] = submits()
+    expect(retry.idempotentKey).toBe(first.idempotentKey)
+    expect(m.order.value).not.toBeNull()
+  })
+
+  it('placed while the shopper looks at the goods: nobody is moved then, and back on the spent checkout the order detail takes its place', async () => {
+    const m = await openOver('pages/user/index')
+    m.handleSelectPayType(10)
+    const held = backend.hold('checkout/submit')
+    const sent = m.onSubmitOrder()
+    await tick()
+    await navigateTo('pages/goods/detail', { goodsId: '1003' })
+    held.release()
+    await sent
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.calls.toast.map(t => t.title)).toContain('支付成功')
+    expect(routes()).toEqual(['pages/user/index', 'pages/checkout/index', 'pages/goods/detail'])
+    await navigateBack()
+    m.onShow()
+    await tick()
+    expect(routes()).toEqual(['pages/user/index', 'pages/order/detail'])
+    expect(submits()).toHaveLength(1)
   })
 })

@@ -8,6 +8,7 @@ import { showToast } from '@/utils/app'
 
 export const ORDER_DETAIL = 'pages/order/detail'
 export const ORDER_LIST = 'pages/order/index'
+export const LOST_ELSEWHERE = '网络异常，订单是否已提交暂未确认，请稍后在“我的订单”中查看'
 export const OUTCOME_UNKNOWN = '网络异常，暂时无法确认订单是否已提交。您可以查看订单，或重新提交（不会重复下单）。'
 
 /** The query parameters of each way in. */
@@ -33,13 +34,12 @@ export function useMallCheckout() {
       void (orderId ? nav.redirectTo(ORDER_DETAIL, { orderId }) : nav.redirectTo(ORDER_LIST))
     },
     openOrders: (nav) => { void nav.navigateTo(ORDER_LIST) },
-    // The shopper sees the amount settle while the tap waits; the order carries the amount then shown.
-    confirmChangedAmount: false,
     texts: {
       outsideArea: '很抱歉，您的收货地址不在配送范围内',
       placedElsewhere: '订单已提交，可在我的订单中付款',
       outcomeUnknown: OUTCOME_UNKNOWN,
       retryOnConfirm: false,
+      lostElsewhere: LOST_ELSEWHERE,
     },
     onUnusableCoupon: coupon => showToast(String(coupon.not_apply_info || '该优惠券不可用')),
   })

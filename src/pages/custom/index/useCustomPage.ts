@@ -26,8 +26,12 @@ export function useCustomPage() {
   const options = ref<Record<string, string>>({})
   const page = ref<PageRecord>({})
   const items = ref<DesignerPage['items']>([])
+  const loading = ref(true)
+  /** Nothing could be read yet: the page offers to try again. */
+  const failed = ref(false)
   // The bar belongs to this page: an answer that arrives while another page is on top waits for the next show.
   let barPending = false
+  let loaded = false
 
   function setPageBar(): void {
     if (!nav.onTop) {
@@ -40,16 +44,20 @@ export function useCustomPage() {
   }
 
   async function getPageData(done?: () => void): Promise<void> {
+    failed.value = false
     try {
       const { data } = await PageApi.detail(options.value.pageId || 0)
       page.value = (data?.pageData?.page ?? {}) as PageRecord
       items.value = Array.isArray(data?.pageData?.items) ? data.pageData.items : []
       setPageBar()
+      loaded = true
     }
     catch {
       // The previous page stays; the client has said what went wrong.
+      failed.value = !loaded
     }
     finally {
+      loading.value = false
       done?.()
     }
   }
@@ -76,5 +84,10 @@ export function useCustomPage() {
     return { title: String(page.value.params?.share_title ?? ''), path: `/pages/index/index?${getShareUrlParams()}` }
   }
 
-  return { options, page, items, onLoad, onShow, onPullDownRefresh, getPageData, setPageBar, shareContent }
+  const retry = () => {
+    loading.value = true
+    void getPageData()
+  }
+
+  return { options, page, items, loading, failed, retry, onLoad, onShow, onPullDownRefresh, getPageData, setPageBar, shareContent }
 }

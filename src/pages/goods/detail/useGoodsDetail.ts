@@ -106,6 +106,9 @@ export function useGoodsDetail() {
   }
 
   function chooseItem(groupIndex: number, itemId: number): void {
+    // The variant being added stays on screen until its answer is in.
+    if (adding.value)
+      return
     choice.value = toggleItem(choice.value, groupIndex, itemId)
     // A new variant may hold less stock than the quantity asked for.
     if (stock.value > 0 && quantity.value > stock.value)
