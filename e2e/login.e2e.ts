@@ -54,20 +54,22 @@ describe('login', () => {
 
   it('recovers the password with the captcha and the SMS code, then logs in with the new one', async () => {
     const { page, errors, baseURL } = await openApp()
-    const login = await onScreen(page, 'pages/login/index')
-    // The login page asks for a captcha of its own; the one to solve is the first asked after the tap.
-    let forgetCaptcha: Promise<{ json: () => Promise<unknown> } | null> | null = null
-    let tapped = false
-    page.on('request', (r) => {
-      if (tapped && !forgetCaptcha && r.url().includes('passport/captcha'))
-        forgetCaptcha = r.response()
+    // The login page asks for a captcha of its own, and on a busy machine its request may go out after
+    // the recovery screen's: the one to solve is the one whose picture the recovery screen shows.
+    const captchas = new Map<string, string>()
+    page.on('response', async (r) => {
+      if (r.url().includes('passport/captcha')) {
+        const { data } = await r.json() as { data: { key: string, base64: string } }
+        captchas.set(data.base64, data.key)
+      }
     })
-    tapped = true
+    const login = await onScreen(page, 'pages/login/index')
     await login.getByText('忘记密码').click()
     const forget = await onScreen(page, 'pages/login/forget')
-    await expect.poll(() => forgetCaptcha !== null).toBe(true)
-    const { data } = await (await forgetCaptcha!)!.json() as { data: { key: string } }
-    const { code } = await (await fetch(`${baseURL}/__demo/captcha?key=${data.key}`)).json() as { code: string }
+    const picture = forget.locator('.row__captcha')
+    await expect.poll(async () => captchas.has(await picture.getAttribute('src') ?? '')).toBe(true)
+    const key = captchas.get(await picture.getAttribute('src') ?? '')
+    const { code } = await (await fetch(`${baseURL}/__demo/captcha?key=${key}`)).json() as { code: string }
 
     // "提交" before any code was sent does nothing.
     await forget.getByRole('button', { name: '提交' }).click()
