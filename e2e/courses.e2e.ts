@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { baseURLOf, closeBrowser, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
+import { baseURLOf, clearFaults, closeBrowser, delayRequests, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => resetBackend(baseURLOf()))
@@ -81,7 +81,7 @@ describe('course detail', () => {
     await page.evaluate(id => { location.hash = `#/pages/course/detail?id=${id}` }, PRICED)
     const detail = await onScreen(page, DETAIL)
     await expect.poll(() => detail.locator('.tab').count()).toBe(3)
-    await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: '*', kind: 'latency', ms: 3000, times: 0 }) })
+    await delayRequests(baseURL, '*')
     await detail.locator('.course-player__cover').click()
     await detail.locator('.pay-popup').getByText('余额支付').click()
     await page.goBack()
@@ -90,7 +90,7 @@ describe('course detail', () => {
     await page.waitForTimeout(5000)
     await onScreen(page, 'pages/index/index')
     expect(await page.locator('video').evaluateAll(vs => vs.filter(v => !(v as HTMLVideoElement).paused).length)).toBe(0)
-    await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: '*', kind: 'none' }) })
+    await clearFaults(baseURL)
     await page.evaluate(id => { location.hash = `#/pages/course/detail?id=${id}` }, PRICED)
     const again = await onScreen(page, DETAIL)
     // Bought: the episodes now come with their addresses.

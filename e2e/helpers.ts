@@ -150,6 +150,24 @@ export async function resetBackend(baseURL: string): Promise<void> {
     throw new Error(`reset failed: HTTP ${res.status}`)
 }
 
+/** Makes requests to `route` (exact, or with `*`) answer `ms` late: the next `times` of them, or every one when 0. */
+export async function delayRequests(baseURL: string, route: string, ms = 3000, times = 0): Promise<void> {
+  const res = await fetch(`${baseURL}/__demo/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ route, kind: 'latency', ms, times }),
+  })
+  if (!res.ok)
+    throw new Error(`delay failed: HTTP ${res.status}`)
+}
+
+/** Removes every fault set for the backend. */
+export async function clearFaults(baseURL: string): Promise<void> {
+  const res = await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: '*', kind: 'none' }) })
+  if (!res.ok)
+    throw new Error(`clearing faults failed: HTTP ${res.status}`)
+}
+
 /** The checks every journey ends with: no page errors, no contract violations, no loading left on. */
 export async function finish(page: Page, errors: string[], baseURL: string): Promise<void> {
   expect(errors).toEqual([])

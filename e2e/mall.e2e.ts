@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { baseURLOf, closeBrowser, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
+import { baseURLOf, clearFaults, closeBrowser, delayRequests, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => resetBackend(baseURLOf()))
@@ -127,14 +127,6 @@ describe('mall shopping', () => {
 })
 
 describe('mall cart with slow and lost answers', () => {
-  async function slowEverything(baseURL: string) {
-    const res = await fetch(`${baseURL}/__demo/fault`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ route: '*', kind: 'latency', ms: 3000, times: 0 }),
-    })
-    expect(res.ok).toBe(true)
-  }
   const quantities = (cart: Locator) => cart.locator('.line .van-stepper__input').evaluateAll(els => els.map(e => (e as HTMLInputElement).value))
 
   it('a lost quantity answer shows what the cart holds; "去结算" with 3 s on every request carries the ticks and quantities shown', async () => {
@@ -153,7 +145,7 @@ describe('mall cart with slow and lost answers', () => {
     await expect.poll(() => quantities(cart)).toEqual(['3', '1', '3'])
 
     await cart.locator('.cart__all').click()
-    await slowEverything(baseURL)
+    await delayRequests(baseURL, '*')
     await cart.locator('.line').nth(1).locator('.van-stepper__plus').click()
     await cart.locator('[data-action="order"]').click()
     // While the first change is on its way: one more of the third line, and the first line unticked.
@@ -164,7 +156,7 @@ describe('mall cart with slow and lost answers', () => {
     const checkout = await onScreen(page, 'pages/checkout/index')
     expect(new URLSearchParams(page.url().split('?')[1]).get('cartIds')).toBe('2,3')
     await expect.poll(() => checkout.locator('.goods__num').allTextContents(), { timeout: 15000 }).toEqual(['×2', '×4'])
-    await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: '*', kind: 'none' }) })
+    await clearFaults(baseURL)
     // The aborted answer is the fault made here on purpose.
     await finish(page, errors.filter(e => !e.includes('cart/update')), baseURL)
   }, 60000)

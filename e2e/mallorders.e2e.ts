@@ -1,19 +1,13 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { baseURLOf, closeBrowser, finish, onScreen, openApp, resetBackend, toastShown } from './helpers'
+import { baseURLOf, closeBrowser, delayRequests, finish, onScreen, openApp, resetBackend, toastShown } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => resetBackend(baseURLOf()))
 
 const ORDERS = 'pages/order/index'
 const DETAIL = 'pages/order/detail'
-
-/** The next request to `route` answers `ms` late. */
-async function slow(baseURL: string, route: string, ms = 3000) {
-  const res = await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route, kind: 'latency', ms, times: 1 }) })
-  expect(res.ok).toBe(true)
-}
 
 const confirmDialog = (page: Page) => page.locator('.van-dialog:visible').getByText('确认', { exact: true }).or(page.locator('.van-dialog:visible').getByText('确定', { exact: true })).first().click()
 // A 1×1 PNG, picked as proof picture.
@@ -59,7 +53,7 @@ describe('mall orders', () => {
     const id = await card.getAttribute('data-order-id')
     await card.locator('.goods-line').first().click()
     const detail = await onScreen(page, DETAIL)
-    await slow(baseURL, 'order/pay')
+    await delayRequests(baseURL, 'order/pay', 3000, 1)
     await detail.locator('.footer').getByText('去支付').click()
     await detail.locator('.pay-popup').getByText('余额支付').click()
     await page.goBack()

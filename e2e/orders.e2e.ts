@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { baseURLOf, closeBrowser, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
+import { baseURLOf, clearFaults, closeBrowser, delayRequests, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => resetBackend(baseURLOf()))
@@ -224,11 +224,7 @@ describe('procurement search', () => {
     const apply = await onScreen(page, 'pages/purchase/refund/apply')
     await expect.poll(() => apply.locator('.qty').count()).toBeGreaterThan(0)
     await apply.getByPlaceholder('请输入退货原因').fill('药材受潮')
-    await fetch(`${baseURL}/__demo/fault`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ route: '*', kind: 'latency', ms: 3000, times: 0 }),
-    })
+    await delayRequests(baseURL, '*')
     await apply.getByText('整单退货', { exact: true }).click()
     await page.goBack()
     await onScreen(page, LIST)
@@ -236,7 +232,7 @@ describe('procurement search', () => {
     await page.waitForTimeout(2500)
     await onScreen(page, LIST)
     expect(await list.locator('.tab--on').textContent()).toBe('采购历史')
-    await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: '*', kind: 'none' }) })
+    await clearFaults(baseURL)
     await finish(page, errors, baseURL)
   }, 120000)
 })

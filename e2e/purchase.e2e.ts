@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { baseURLOf, closeBrowser, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
+import { baseURLOf, clearFaults, closeBrowser, delayRequests, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => resetBackend(baseURLOf()))
@@ -12,19 +12,6 @@ const CHECKOUT = 'pages/purchase/checkout'
 const confirmDialog = (page: Page) => page.locator('.van-dialog:visible').getByText('确定', { exact: true }).click()
 
 /** Every request answers 3 s late until the backend is reset. */
-async function resetFaults(baseURL: string) {
-  await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: '*', kind: 'none' }) })
-}
-
-async function slowEverything(baseURL: string) {
-  const res = await fetch(`${baseURL}/__demo/fault`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ route: '*', kind: 'latency', ms: 3000, times: 0 }),
-  })
-  expect(res.ok).toBe(true)
-}
-
 /** Asks the backend directly, as the signed-in user of `page`. */
 async function backendGet<T>(page: Page, baseURL: string, route: string, query: Record<string, string | number>): Promise<T> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('AccessToken') ?? '{}').value as string)
@@ -214,11 +201,7 @@ describe('procurement purchase', () => {
 
   it('opened with a supplier and a search text while the list answers slowly, shows only what matches', async () => {
     const baseURL = baseURLOf()
-    await fetch(`${baseURL}/__demo/fault`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ route: 'drugs.drugs/list', kind: 'latency', ms: 1500, times: 1 }),
-    })
+    await delayRequests(baseURL, 'drugs.drugs/list', 1500, 1)
     const { page, errors } = await openApp({ session: 'client', hash: `/pages/purchase/list?supplier_id=3&keywords=${encodeURIComponent('当归')}` })
     const list = await onScreen(page, LIST)
     const picker = list.locator('[data-picker="supplier"]')
@@ -292,7 +275,7 @@ describe('slow and lost answers', () => {
     await expect.poll(() => couponLine.textContent()).toMatch(/-￥\d+\.\d{2}/)
     const withCoupon = await pay.textContent()
 
-    await slowEverything(baseURL)
+    await delayRequests(baseURL, '*')
     await checkout.locator('.pay', { hasText: '余额支付' }).click()
     await couponLine.locator('.link').click()
     await checkout.getByText('不使用优惠券', { exact: true }).click()
@@ -312,7 +295,7 @@ describe('slow and lost answers', () => {
     expect(await list.locator('.tab--on').textContent()).toBe('采购申请')
     expect(page.url()).not.toContain('nav_item=1')
 
-    await resetFaults(baseURL)
+    await clearFaults(baseURL)
     const orders = await backendGet<{ list: { data: Array<{ pay_price: string }> } }>(page, baseURL, 'drugs.order/list', { dataType: 'all', page: 1, orderNo: '' })
     expect(`￥${orders.list.data[0].pay_price}`).toBe(shown)
     await finish(page, errors, baseURL)
@@ -331,14 +314,14 @@ describe('slow and lost answers', () => {
     const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/purchase/list?supplier_id=1' })
     const list = await onScreen(page, LIST)
     await expect.poll(() => list.locator('.drug').count(), { timeout: 10000 }).toBeGreaterThan(0)
-    await slowEverything(baseURL)
+    await delayRequests(baseURL, '*')
     await list.getByText('查看', { exact: true }).click()
     const popup = list.locator('.cart-popup')
     await expect.poll(() => popup.locator('.line').count(), { timeout: 10000 }).toBeGreaterThan(0)
     await popup.getByText('清空购物车').click()
     await confirmDialog(page)
     await expect.poll(() => popup.isVisible(), { timeout: 15000 }).toBe(false)
-    await resetFaults(baseURL)
+    await clearFaults(baseURL)
     expect((await backendGet<{ list: unknown[] }>(page, baseURL, 'drugs.cart/list', { supplier_id: 1 })).list).toEqual([])
     expect((await backendGet<{ list: unknown[] }>(page, baseURL, 'drugs.cart/list', { supplier_id: 2 })).list).toHaveLength(kept.list.length)
     await finish(page, errors, baseURL)

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { baseURLOf, closeBrowser, finish, openApp, resetBackend, shot, visiblePage } from './helpers'
+import { baseURLOf, clearFaults, closeBrowser, finish, openApp, resetBackend, shot, visiblePage } from './helpers'
 
 const TABS = [
   ['首页', 'pages/index/index'],
@@ -93,7 +93,7 @@ describe('app shell', () => {
     await page.waitForTimeout(800)
     expect(new Set(notices.filter(t => t.includes('登录')))).toEqual(new Set(['登录已过期，请重新登录']))
     expect(await page.locator('.van-toast:visible', { hasText: '登录已过期，请重新登录' }).count()).toBe(1)
-    await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: '*', kind: 'none' }) })
+    await clearFaults(baseURL)
     await finish(page, errors.filter(e => !e.includes('HTTP 401')), baseURL)
   })
 })

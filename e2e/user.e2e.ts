@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { baseURLOf, closeBrowser, finish, onScreen, openApp, resetBackend, shot, toastShown, visiblePage } from './helpers'
+import { baseURLOf, closeBrowser, delayRequests, finish, onScreen, openApp, resetBackend, shot, toastShown, visiblePage } from './helpers'
 
 const CLIENT_MOBILE = process.env.DEMO_CLIENT_MOBILE ?? '13800138001'
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'quorvel123'
@@ -171,7 +171,7 @@ describe('user centre', () => {
     expect(lines).toBe(1)
     await shot(page, 'user-developing-toast')
 
-    await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: 'feedback/add', kind: 'latency', ms: 3000 }) })
+    await delayRequests(baseURL, 'feedback/add', 3000, 1)
     await home.getByText('意见反馈', { exact: true }).click()
     const feedback = visiblePage(page, 'pages/user/feedback')
     await expect.poll(() => feedback.isVisible()).toBe(true)
@@ -209,11 +209,6 @@ describe('user centre', () => {
 
 describe('address book', () => {
   const BOOK = 'pages/address/index'
-  const delay = (baseURL: string, route: string) => fetch(`${baseURL}/__demo/fault`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ route, kind: 'latency', ms: 3000, times: 0 }),
-  })
 
   it('an edit saved slowly and left with a back tap shows in the book once its answer lands', async () => {
     const { page, errors, baseURL } = await openApp({ session: 'client', hash: `/${BOOK}` })
@@ -224,7 +219,7 @@ describe('address book', () => {
     const detail = form.locator('input[placeholder="街道门牌、楼层等信息"]')
     await expect.poll(() => detail.inputValue()).not.toBe('')
     await detail.fill('文三路 200 号 3 楼')
-    await delay(baseURL, 'address/edit')
+    await delayRequests(baseURL, 'address/edit')
     await form.getByText('保存', { exact: true }).click()
     await page.goBack()
     await onScreen(page, BOOK)
