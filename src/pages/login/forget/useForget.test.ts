@@ -4,7 +4,7 @@ import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/shell'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
-import { passwordProblem, SMS_EXPIRED_TEXT, smsButtonText, useForget } from './useForget'
+import { passwordProblem, SMS_EXPIRED_TEXT, SMS_LOST_TEXT, smsButtonText, UPDATE_LOST_TEXT, useForget, VERIFY_LOST_TEXT } from './useForget'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -216,5 +216,54 @@ describe('new password step', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(getCurrentPages().map(p => p.route)).toEqual(['pages/user/index', 'pages/user/setting'])
     expect(toasts()).toContain('修改成功')
+  })
+})
+
+describe('answers lost after the backend acted', () => {
+  const lose = (route: string) => backend.onRaw(route, () => { throw { statusCode: -1, errMsg: 'request:fail' } })
+
+  it('a lost send runs the countdown and says the code may be on its way, so no second SMS is invited', async () => {
+    lose('passport/sendSmsCaptcha')
+    const m = await ready()
+    await m.handleSmsCaptcha()
+    expect(toasts()).toEqual([SMS_LOST_TEXT])
+    expect(m.state.smsState).toBe(true)
+    await m.handleSmsCaptcha()
+    expect(backend.requestsTo('passport/sendSmsCaptcha')).toHaveLength(1)
+    // The code that may have arrived can be checked.
+    m.state.smsCode = '123456'
+    await m.handleSubmit()
+    expect(backend.requestsTo('passport/forgetPassword')).toHaveLength(1)
+  })
+
+  it('a lost check goes on to the new password and says the result is unknown', async () => {
+    const m = await ready()
+    await m.handleSmsCaptcha()
+    lose('passport/forgetPassword')
+    await m.handleSubmit()
+    expect(m.state.isCodeSucceed).toBe(1)
+    expect(toasts()).toEqual(['发送成功', VERIFY_LOST_TEXT])
+  })
+
+  it('a lost change keeps what was typed, says the outcome is unknown and does not go back', async () => {
+    const m = await verified()
+    lose('passport/editPassword')
+    Object.assign(m.state, { password: '123456', qrpassword: '123456' })
+    await m.handleUpdate()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(toasts()).toEqual([UPDATE_LOST_TEXT])
+    expect(m.state).toMatchObject({ isLoading: false, password: '123456', qrpassword: '123456' })
+    expect(getCurrentPages().map(p => p.route)).toEqual(['pages/login/index', 'pages/login/forget'])
+  })
+
+  it('a send answered after the screen was left starts no countdown', async () => {
+    const m = await ready()
+    const held = backend.hold('passport/sendSmsCaptcha')
+    const send = m.handleSmsCaptcha()
+    m.dispose()
+    held.release()
+    await send
+    expect(m.state.smsState).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

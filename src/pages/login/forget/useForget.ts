@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 
 import * as LoginApi from '@/api/login'
 import type { Captcha, StoreInfo } from '@/api/types'
+import { answerLost } from '@/features/answerLost'
 import { usePageNav } from '@/shell'
 import { showSuccess, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
@@ -14,6 +15,12 @@ export const SMS_SECONDS = 60
 /** Pause after a password change before going back, so its message can be read. */
 export const BACK_DELAY = 2000
 export const SMS_EXPIRED_TEXT = '验证码已过期，请重新获取验证码'
+/** The send may have gone out: the countdown runs as after a send, so a second SMS is not invited. */
+export const SMS_LOST_TEXT = '网络异常，验证码可能已发送，请留意短信；如未收到，请倒计时结束后重新获取'
+/** The check may have passed (the backend spends the code when it does): go on to the new password. */
+export const VERIFY_LOST_TEXT = '网络异常，验证结果暂未确认，请继续设置新密码；如提示未验证，请返回重新验证'
+/** The change may have been made: the user is told how to find out rather than invited to repeat it. */
+export const UPDATE_LOST_TEXT = '网络异常，密码是否已修改暂未确认，请先用新密码登录试试'
 
 /** Text of the send control. */
 export function smsButtonText(smsState: boolean, times: number): string {
@@ -64,6 +71,8 @@ export function usePasswordFlow() {
   let smsSent = false
   // Set once the password is changed: the screen is about to go back and sends nothing more.
   let changed = false
+  // The screen has gone: a late answer starts no countdown.
+  let gone = false
 
   /** Fetches a captcha, replacing key and picture (on creation and on each tap of the picture). */
   async function getCaptcha() {
@@ -85,6 +94,8 @@ export function usePasswordFlow() {
 
   function startCountdown() {
     stopCountdown()
+    if (gone)
+      return
     state.smsState = true
     countdown = setInterval(() => {
       state.times--
@@ -118,7 +129,14 @@ export function usePasswordFlow() {
       startCountdown()
     }
     catch (e) {
-      tellFailure(e)
+      if (answerLost(e)) {
+        showToast(SMS_LOST_TEXT)
+        smsSent = true
+        startCountdown()
+      }
+      else {
+        tellFailure(e)
+      }
     }
     finally {
       state.isLoading = false
@@ -146,7 +164,13 @@ export function usePasswordFlow() {
       state.isCodeSucceed = 1
     }
     catch (e) {
-      tellFailure(e)
+      if (answerLost(e)) {
+        showToast(VERIFY_LOST_TEXT)
+        state.isCodeSucceed = 1
+      }
+      else {
+        tellFailure(e)
+      }
     }
     finally {
       state.isLoading = false
@@ -174,7 +198,11 @@ export function usePasswordFlow() {
       nav.later(() => { void nav.navigateBack().catch(() => {}) }, BACK_DELAY)
     }
     catch (e) {
-      tellFailure(e)
+      // What was typed stays either way.
+      if (answerLost(e))
+        showToast(UPDATE_LOST_TEXT)
+      else
+        tellFailure(e)
     }
     finally {
       state.isLoading = false
@@ -183,6 +211,7 @@ export function usePasswordFlow() {
 
   /** The screen went away: no countdown outlives it (the pending back step ends with the page). */
   function dispose() {
+    gone = true
     if (countdown)
       clearInterval(countdown)
     countdown = undefined

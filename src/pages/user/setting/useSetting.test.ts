@@ -9,7 +9,7 @@ import { fail, ok, setupApp } from '~tests/kit'
 
 import { createWebCropper } from '../cropper/cropperPort'
 import { useCropper } from '../cropper/useCropper'
-import { DEFAULT_AVATAR, useSetting } from './useSetting'
+import { DEFAULT_AVATAR, UPDATE_LOST_TEXT, UPLOAD_LOST_TEXT, UPLOADING_TEXT, useSetting } from './useSetting'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -63,6 +63,35 @@ describe('settings screen', () => {
     expect(backend.requestsTo('user/updateAvatar')).toHaveLength(updates)
     expect(successToasts()).toHaveLength(0)
     expect(m.avatar.value).toBe('blob:fake/photo-1#cropped')
+  })
+
+  it.each([
+    ['the upload', 'upload/image', UPLOAD_LOST_TEXT, 'blob:fake/photo-1#cropped', 1],
+    ['the avatar update', 'user/updateAvatar', UPDATE_LOST_TEXT, 'http://img/saved.png', 2],
+  ])('when the answer of %s is lost it says so; only an update lost reads the saved avatar again', async (_l, route, text, shown, infos) => {
+    backend.onRaw(route, () => { throw { statusCode: -1, errMsg: 'request:fail' } })
+    const m = useSetting()
+    await m.onLoad()
+    backend.on('user/info', ok({ userInfo: { realname: '张三', avatar: { preview_url: 'http://img/saved.png' } } }))
+    await m.onChooseAvatar()
+    expect(fake.calls.toast.map(t => t.title)).toEqual([text])
+    expect(backend.requestsTo('user/info')).toHaveLength(infos)
+    expect(m.avatar.value).toBe(shown)
+  })
+
+  it('a tap while an avatar is on its way crops nothing new, so the avatar saved last is the one shown', async () => {
+    const m = useSetting()
+    const held = backend.hold('user/updateAvatar')
+    const first = m.onChooseAvatar()
+    await vi.waitUntil(() => backend.requestsTo('user/updateAvatar').length === 1)
+    await m.onChooseAvatar()
+    expect(fake.calls.crop).toHaveLength(1)
+    expect(fake.calls.toast.map(t => t.title)).toEqual([UPLOADING_TEXT])
+    held.release()
+    await first
+    await m.onChooseAvatar()
+    expect(fake.calls.crop).toHaveLength(2)
+    expect(backend.requestsTo('user/updateAvatar')).toHaveLength(2)
   })
 
   it('a screen closed while its crop was pending does not upload the result', async () => {

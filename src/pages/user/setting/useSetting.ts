@@ -5,6 +5,7 @@ import type { UserInfo } from '@/api/types'
 import * as UploadApi from '@/api/upload'
 import * as UserApi from '@/api/user'
 import { versionName } from '@/config'
+import { answerLost } from '@/features/answerLost'
 import { platform } from '@/platform'
 import type { CropOptions, LocalFile } from '@/platform/types'
 import { navTo, showToast } from '@/utils/app'
@@ -12,6 +13,11 @@ import { navTo, showToast } from '@/utils/app'
 export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}static/default-avatar.png`
 /** Cancellation is taken by hand for now: the user is told it was received after a short wait. */
 export const CANCEL_ACCOUNT_DELAY = 2000
+
+export const UPLOAD_LOST_TEXT = '网络异常，头像上传失败，请重试'
+/** The avatar may have been set: the screen reads the user again to show what is saved. */
+export const UPDATE_LOST_TEXT = '网络异常，头像是否已更新暂未确认，已为您重新读取'
+export const UPLOADING_TEXT = '头像上传中，请稍候'
 
 /** What the cropping screen is asked for: a 300×300 jpg cut from a centred 200 px frame. */
 export const CROP_REQUEST = { destWidth: 300, rectWidth: 200, fileType: 'jpg' } as const
@@ -37,14 +43,14 @@ export function useSetting() {
   // Only the cropping is guarded: a picker the user dismissed may never answer on some browsers.
   let cropping = false
   let cancelTimer: ReturnType<typeof setTimeout> | null = null
+  // One avatar on its way at a time, so the one saved last is the one shown.
+  let uploading = false
 
   async function onLoad(): Promise<void> {
     try {
       const res = await UserApi.info()
       userInfo.value = res.data.userInfo ?? {}
-      const url = userInfo.value.avatar?.preview_url
-      if (url)
-        avatar.value = url
+      avatar.value = userInfo.value.avatar?.preview_url || DEFAULT_AVATAR
     }
     catch {
       // The API client has shown the reason; the default picture stays.
@@ -53,23 +59,44 @@ export function useSetting() {
 
   /** A crop result: shown at once, uploaded once, then set as the user's avatar. */
   async function onCropResult(file: LocalFile): Promise<boolean> {
-    if (!alive)
+    if (!alive || uploading)
       return false
+    uploading = true
     avatar.value = file.path
+    let ids: number[]
     try {
-      const ids = await UploadApi.image([{ path: file.path, size: 0, name: file.name, type: file.type }])
+      ids = await UploadApi.image([{ path: file.path, size: 0, name: file.name, type: file.type }])
+    }
+    catch (e) {
+      // Refused: the client has shown the reason. Either way the local picture stays until next load.
+      if (answerLost(e))
+        showToast(UPLOAD_LOST_TEXT)
+      uploading = false
+      return false
+    }
+    try {
       await UserApi.updateAvatar({ avatar_id: ids[0] })
       showToast('修改成功')
       return true
     }
-    catch {
-      // Upload or update refused: the client shows the message; the local picture stays until next load.
+    catch (e) {
+      if (!answerLost(e))
+        return false
+      showToast(UPDATE_LOST_TEXT)
+      await onLoad()
       return false
+    }
+    finally {
+      uploading = false
     }
   }
 
   /** Tapping the avatar: pick one picture, crop it on the cropping screen, then upload the result. */
   async function onChooseAvatar(): Promise<void> {
+    if (uploading) {
+      showToast(UPLOADING_TEXT)
+      return
+    }
     if (cropping)
       return
     let cropped: LocalFile
@@ -77,7 +104,7 @@ export function useSetting() {
     try {
       const files = await platform().imagePicker.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
       // A second tap may have started its own crop meanwhile; one cropping screen at a time.
-      if (!files.length || !alive || cropping)
+      if (!files.length || !alive || cropping || uploading)
         return
       cropping = mine = true
       cropped = await platform().cropper.crop(cropOptions(files[0]))

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { usePageNav } from '@/shell'
+import { getCurrentPages, navigateBack, usePageNav } from '@/shell'
 import { clearSettings } from '@/utils/settings'
+import { mountPage, openModelPage } from '~tests/kit'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 
-import { useRecharge } from './useRecharge'
+import { SUBMIT_LOST_TEXT, useRecharge } from './useRecharge'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -98,5 +99,32 @@ describe('recharge centre', () => {
     await m.onSubmit()
     await first
     expect(backend.requestsTo('recharge/submit')).toHaveLength(1)
+  })
+
+  it('a lost submission says nothing was charged and opens no payment', async () => {
+    backend.onRaw('recharge/submit', () => { throw { statusCode: -1, errMsg: 'request:fail' } })
+    const m = await opened()
+    m.onSelectPlan(1)
+    await m.onSubmit()
+    expect(toasts()).toEqual([SUBMIT_LOST_TEXT])
+    expect(fake.calls.payment).toEqual([])
+    expect(m.disabled.value).toBe(false)
+  })
+
+  it('a submission answered after the user went back opens no payment over the wallet', async () => {
+    backend.on('user/assets', ok({ assets: { balance: '100.00', points: 0 } }))
+    await mountPage('pages/wallet/index', {}, { fake })
+    const m = await openModelPage('pages/wallet/recharge/index', () => useRecharge(usePageNav()))
+    await m.getPageData()
+    m.onSelectPlan(1)
+    const held = backend.hold('recharge/submit')
+    const done = m.onSubmit()
+    await navigateBack()
+    held.release()
+    await done
+    await vi.runAllTimersAsync()
+    expect(fake.calls.payment).toEqual([])
+    expect(toasts()).toEqual([])
+    expect(getCurrentPages().map(p => p.route)).toEqual(['pages/wallet/index'])
   })
 })

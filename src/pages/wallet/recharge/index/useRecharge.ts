@@ -8,11 +8,14 @@ import type { RechargePlan, UserInfo } from '@/api/types'
 import type { RechargeSetting } from '@/api/types/mallAfter'
 import * as UserApi from '@/api/user'
 import { SettingKeyEnum } from '@/enums'
+import { answerLost } from '@/features/answerLost'
 import type { PageNav } from '@/shell'
 import { showError, showSuccess, showToast, wxPayment } from '@/utils/app'
 import { getSetting } from '@/utils/settings'
 
 export const RELOAD_DELAY = 1500
+/** No payment was started, so nothing was charged; a recharge left unpaid costs nothing. */
+export const SUBMIT_LOST_TEXT = '网络异常，未能发起支付，本次未扣款，请重试'
 
 const on = (v: unknown) => v === true || v === 1 || v === '1'
 
@@ -87,13 +90,18 @@ export function useRecharge(nav: PageNav) {
       // Exactly what the screen shows at the tap.
       payment = (await RechargeApi.submit({ planId: selectedPlanId.value, customMoney: inputValue.value })).data.payment
     }
-    catch {
-      // Nothing was paid; the backend's reason has been shown, or the network failed.
+    catch (e) {
+      // Nothing was paid; the backend's reason has been shown by the client.
+      if (answerLost(e) && nav.onTop)
+        showToast(SUBMIT_LOST_TEXT)
       return
     }
     finally {
       disabled.value = false
     }
+    // Left while it was being submitted: no payment opens over the screen the user went to.
+    if (!nav.onTop)
+      return
     paying.value = true
     try {
       await wxPayment(payment)
