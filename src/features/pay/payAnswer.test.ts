@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 
 import { onSubmitCallback, PAY_RELOAD_DELAY } from './payAnswer'
-import { usePayPopup } from './usePayPopup'
+import { PAY_LEFT, usePayPopup } from './usePayPopup'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -72,6 +72,19 @@ describe('pay popup', () => {
     await vi.runAllTimersAsync()
     expect(reload).not.toHaveBeenCalled()
     expect(fake.calls.payment).toEqual([])
+  })
+
+  it.each([
+    ['WeChat opens no payment and says where to pay', 20, 'unpaid', ['none', PAY_LEFT], 0],
+    ['balance still tells its outcome', 10, 'paid', ['success', '支付成功'], 0],
+  ] as const)('answered after the user left: %s', async (_name, payType, outcome, toast, payments) => {
+    backend.on('drugs.order/pay', ok({ pay_type: payType, payment: wx }))
+    fake.payResult('success')
+    const p = usePayPopup({ reload: () => {}, onTop: () => false })
+    p.onPay(7)
+    expect(await p.onSelectPayType(payType)).toBe(outcome)
+    expect(toasts().at(-1)).toEqual(toast)
+    expect(fake.calls.payment).toHaveLength(payments)
   })
 
   it('ignores a second choice while the first payment is under way', async () => {

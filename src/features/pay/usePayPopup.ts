@@ -3,6 +3,8 @@
 import { ref } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
+import { PayTypeEnum } from '@/enums'
+import { showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 
 import { onSubmitCallback, type PayOutcome } from './payAnswer'
@@ -18,9 +20,17 @@ export interface PayPopupDeps {
    * screen says the outcome is unknown and reads the order again. Without it a lost answer counts as refused.
    */
   onLost?: () => void
+  /**
+   * Whether the screen is still the one shown: a WeChat answer that arrives after the user left opens
+   * no payment over another screen (the order stays unpaid and can be paid from its screen).
+   */
+  onTop?: () => boolean
 }
 
-export function usePayPopup({ reload, pay = (id, type) => DrugsApi.orderPay(id, type), later, onLost }: PayPopupDeps) {
+/** Said when the user left before a WeChat payment could open. */
+export const PAY_LEFT = '已离开支付页面，订单未支付，可稍后在订单中继续支付'
+
+export function usePayPopup({ reload, pay = (id, type) => DrugsApi.orderPay(id, type), later, onLost, onTop }: PayPopupDeps) {
   const showPayPopup = ref(false)
   const showOrderId = ref(0)
   // One payment at a time: a second tap while the first is under way is ignored.
@@ -48,6 +58,10 @@ export function usePayPopup({ reload, pay = (id, type) => DrugsApi.orderPay(id, 
         }
         // The API client has shown the backend's refusal; nothing changes.
         return 'failed'
+      }
+      if (onTop && !onTop() && Number(answer?.pay_type) === PayTypeEnum.WECHAT.value) {
+        showToast(PAY_LEFT)
+        return 'unpaid'
       }
       return await onSubmitCallback(answer, reload, later)
     }

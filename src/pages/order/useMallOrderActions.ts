@@ -52,6 +52,7 @@ export function useMallOrderActions(nav: PageNav, refresh: () => void) {
     pay: (id, type) => OrderApi.pay(id, type),
     later: (fn, ms) => nav.later(fn, ms),
     onLost: lost,
+    onTop: () => nav.onTop,
   })
 
   async function onSelectPayType(payType: number): ReturnType<typeof pay.onSelectPayType> {
