@@ -97,7 +97,20 @@ function system(): SystemPort {
       }
     },
     origin: () => new URL('.', window.location.href.split('#')[0]).href,
-    openURL: (url) => { window.open(url, '_blank', 'noopener') },
+    openURL: (url) => {
+      // Only web addresses open; a javascript:, data: or empty address (from backend data) is dropped.
+      if (!String(url ?? '').trim())
+        return
+      let target: URL
+      try {
+        target = new URL(url, window.location.href)
+      }
+      catch {
+        return
+      }
+      if (target.protocol === 'http:' || target.protocol === 'https:')
+        window.open(target.href, '_blank', 'noopener')
+    },
     makePhoneCall: async (phoneNumber) => {
       // Only dialable characters reach the tel: address.
       const number = String(phoneNumber).replace(/[^\d+*#,;]/g, '')

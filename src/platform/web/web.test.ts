@@ -115,6 +115,20 @@ describe('web platform', () => {
     await vi.waitFor(() => expect(document.querySelector('.demo-wxpay')).toBeNull())
   })
 
+  it.each([
+    ['https://shop.example.com/app.apk', 'https://shop.example.com/app.apk'],
+    ['/index/agreement.html', `${window.location.origin}/index/agreement.html`],
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['', null],
+  ])('opens %j only as a web address', (url, opened) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    createWebPlatform().system.openURL(url)
+    expect(open.mock.calls.map(c => c[0])).toEqual(opened === null ? [] : [opened])
+    open.mockRestore()
+  })
+
   it('refuses to install packages', async () => {
     await expect(createWebPlatform().installer.install('x.apk')).rejects.toEqual({ errMsg: '安装需要在App中进行' })
   })
