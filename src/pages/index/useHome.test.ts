@@ -68,4 +68,29 @@ describe('home model', () => {
     held.release(env)
     await vi.waitFor(() => expect(page.refreshing.value).toBe(false))
   })
+
+  it('a pull-down refresh while the first load is on its way shows the newer record, whatever lands last', async () => {
+    const cats = (n: number) => ok({ result: { drugs_cate_list: Array.from({ length: n }, (_, i) => ({ category_id: i + 1, name: `类${i}` })) } })
+    const held = backend.hold('index/indexHome')
+    backend.on('index/indexHome', cats(5))
+    const m = useHome()
+    const first = m.getHomeData()
+    await vi.waitFor(() => expect(backend.requestsTo('index/indexHome')).toHaveLength(1))
+    await m.getHomeData(true)
+    expect(m.home_data.value.drugs_cate_list).toHaveLength(5)
+    held.release(cats(2))
+    await first
+    expect(m.home_data.value.drugs_cate_list).toHaveLength(5)
+
+    // When the refresh fails, the late first answer is still the newest record there is.
+    const again = backend.hold('index/indexHome')
+    const n = useHome()
+    const late = n.getHomeData()
+    await vi.waitFor(() => expect(backend.requestsTo('index/indexHome')).toHaveLength(3))
+    backend.on('index/indexHome', { status: 500, message: '系统繁忙', data: {} })
+    await n.getHomeData(true)
+    again.release(cats(2))
+    await late
+    expect(n.home_data.value.drugs_cate_list).toHaveLength(2)
+  })
 })

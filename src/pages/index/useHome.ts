@@ -25,13 +25,19 @@ export function useHome(opts: HomeOptions = {}) {
   const isActive = opts.isActive ?? (() => true)
   const update = useAppUpdate({ isActive })
 
+  // An older answer landing after a newer one was shown is stale; it still counts when the newer failed.
+  let loadSeq = 0
+  let shownSeq = 0
+
   /** Loads the home record; from pull-down refresh the indicator stops once the request has ended. */
   async function getHomeData(fromRefresh = false): Promise<void> {
+    const seq = ++loadSeq
     try {
       const res = await PageApi.home()
       const result = res.data?.result
       // A failed or empty answer keeps what is shown.
-      if (result && typeof result === 'object') {
+      if (seq > shownSeq && result && typeof result === 'object') {
+        shownSeq = seq
         home_data.value = result as HomeRecord
         // The title call applies to the page on screen, which may be another one by now.
         if (isActive())

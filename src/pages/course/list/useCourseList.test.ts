@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import type { FakeBackend } from '~tests/kit'
-import { ok, setupApp } from '~tests/kit'
+import { fail, ok, setupApp } from '~tests/kit'
 
 import { courseListParams, useCourseList } from './useCourseList'
 
@@ -50,5 +50,47 @@ describe('course list parameters', () => {
     await expect(m.fetchPage(3)).resolves.toEqual({ list: [expect.objectContaining({ course_id: 3 })], total: 40 })
     backend.on('course.course/list', ok({ list: null }))
     await expect(m.fetchPage(1)).resolves.toEqual({ list: [], total: 0 })
+  })
+})
+
+describe('course search and the list it shares', () => {
+  const page = (title: string, n = 2) => ok({ list: { data: Array.from({ length: n }, (_, i) => ({ course_id: i + 1, title: `${title}${i}`, price: '0.00' })), total: n } })
+  const titles = (m: ReturnType<typeof useCourseList>) => m.list.items.value.map(c => c.title)
+
+  it('a pull-down refresh while a search is on its way is no failed search', async () => {
+    vi.useFakeTimers()
+    backend.on('course.course/list', req => page(req.query.title || '全部'))
+    const m = useCourseList()
+    m.onLoad({ categoryId: '0', name: '全部' })
+    await m.list.start()
+    const held = backend.hold('course.course/list')
+    m.keyword.value = '经络'
+    const search = m.onSearch()
+    expect(m.searching.value).toBe(true)
+    const refresh = m.list.restart()
+    await vi.advanceTimersByTimeAsync(200)
+    held.release()
+    await search
+    await refresh
+    expect(m.searchFailed.value).toBe(false)
+    expect(m.searching.value).toBe(false)
+    expect(titles(m)).toEqual(['经络0', '经络1'])
+  })
+
+  it('the failed-search notice goes once page 1 of that search arrives by any way', async () => {
+    backend.on('course.course/list', req => page(req.query.title || '全部'))
+    const m = useCourseList()
+    m.onLoad({ categoryId: '0', name: '全部' })
+    await m.list.start()
+    backend.on('course.course/list', fail('系统繁忙'))
+    m.keyword.value = '经络'
+    await m.onSearch()
+    expect(m.searchFailed.value).toBe(true)
+    expect(titles(m)).toEqual(['全部0', '全部1'])
+    // The list's own retry (its error text) asks for page 1 of the search again.
+    backend.on('course.course/list', req => page(req.query.title || '全部'))
+    await m.list.loadNext()
+    expect(titles(m)).toEqual(['经络0', '经络1'])
+    expect(m.searchFailed.value).toBe(false)
   })
 })

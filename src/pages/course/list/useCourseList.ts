@@ -1,5 +1,5 @@
 // The course list: one category's courses, all courses, or today's recommendations, searchable by title.
-import { reactive, ref } from 'vue'
+import { reactive, ref, watch } from 'vue'
 
 import * as CourseApi from '@/api/course'
 import type { Course } from '@/api/types'
@@ -48,11 +48,32 @@ export function useCourseList() {
     return pageOf(res.data?.list)
   }
 
-  const list = usePagedList(fetchPage, { pageSize: PAGE_SIZE, threshold: END_THRESHOLD })
+  const paged = usePagedList(fetchPage, { pageSize: PAGE_SIZE, threshold: END_THRESHOLD })
 
   /** The last search did not arrive: the rows of the one before stay and the search is offered again. */
   const searchFailed = ref(false)
+  /** A search is on its way; the rows shown still belong to the search before. */
+  const searching = ref(false)
   let searchSeq = 0
+
+  // A pull-down refresh asks for page 1 of the applied search itself, so it ends a search on its way:
+  // that search's answer is dropped and must not read as a failed search.
+  const list = {
+    ...paged,
+    restart: () => {
+      searchSeq++
+      searching.value = false
+      searchFailed.value = false
+      return paged.restart()
+    },
+  }
+
+  // Once a page 1 lands (the notice's retry, the list's own retry or a refresh), the rows belong to the
+  // applied search again.
+  watch(paged.items, () => {
+    if (paged.pagesLoaded.value === 1)
+      searchFailed.value = false
+  })
 
   /**
    * Runs the typed search from page 1. The rows shown stay until the new ones arrive (a failed search
@@ -62,10 +83,13 @@ export function useCourseList() {
     options.search = keyword.value.trim()
     const seq = ++searchSeq
     searchFailed.value = false
+    searching.value = true
     const arrived = await list.reload()
-    if (seq === searchSeq)
-      searchFailed.value = !arrived
+    if (seq !== searchSeq)
+      return
+    searching.value = false
+    searchFailed.value = !arrived
   }
 
-  return { options, keyword, searchFailed, list, onLoad, fetchPage, onSearch }
+  return { options, keyword, searchFailed, searching, list, onLoad, fetchPage, onSearch }
 }
