@@ -6,7 +6,7 @@ import { tabBarHidden } from '@/shell/stack'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { createFakeBackend, createFakePlatform, fail, ok, setupApp } from '~tests/kit'
 
-import { CHECKSUM_FAILED, POPUP_DELAY, useAppUpdate } from './useAppUpdate'
+import { CHECKSUM_FAILED, NO_UPDATE_URL, POPUP_DELAY, useAppUpdate } from './useAppUpdate'
 
 
 let fake: FakePlatform
@@ -114,6 +114,13 @@ describe('update action', () => {
     expect(fake.calls.openURL).toEqual([release.url, release.url])
     expect(fake.calls.download).toHaveLength(0)
     expect([m.downLoading.value, m.isDownLoading.value, m.updataShow.value]).toEqual([false, false, true])
+  })
+
+  it.each(['', 'javascript:alert(1)', 'store'])('on the web build an update address %j that is not a web address opens nothing and says so', async (url) => {
+    const m = await opened('web', { ...release, url })
+    await m.updateHandle()
+    expect(fake.calls.openURL).toEqual([])
+    expect(fake.calls.toast.at(-1)?.title).toBe(NO_UPDATE_URL)
   })
 
   it('downloads with progress, installs and restarts', async () => {

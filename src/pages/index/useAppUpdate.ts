@@ -7,12 +7,13 @@ import * as UserApi from '@/api/user'
 import { versionName } from '@/config'
 import { platform } from '@/platform'
 import { hideTabBar, showTabBar } from '@/shell'
-import { showError } from '@/utils/app'
+import { showError, showToast } from '@/utils/app'
 
 /** Delay between the version answer and the popup. */
 export const POPUP_DELAY = 1000
 const DOWNLOAD_TIMEOUT = 60000
 export const CHECKSUM_FAILED = '安装包校验失败，已停止安装，请稍后重试'
+export const NO_UPDATE_URL = '暂无更新地址，请稍后重试'
 
 /** The version record as the popup reads it; `is_force_update` "no" is the only value that allows postponing. */
 export type UpdateInfo = Partial<Omit<VersionInfo, 'is_force_update'>> & { is_force_update?: unknown }
@@ -92,7 +93,12 @@ export function useAppUpdate(opts: AppUpdateOptions = {}) {
     // iOS installs from the store, and a browser cannot install a package at all: the system opens the
     // address (the store, a download page or the file) and the popup stays as it is.
     if (platform().system.getSystemInfo().platform === 'ios' || platform().installer.available === false) {
-      platform().system.openURL(url)
+      // Only a web address is opened; without one there is nothing to open or download.
+      if (!/^https?:\/\//i.test(url.trim())) {
+        showToast(NO_UPDATE_URL)
+        return
+      }
+      platform().system.openURL(url.trim())
       return
     }
     if (downLoading.value || isDownLoading.value)
