@@ -70,7 +70,7 @@ export async function sessionStorageEntries(baseURL: string, kind: SessionKind):
   const digest = env.data.password === '' ? '' : createHash('sha256').update(String(env.data.password), 'utf8').digest('hex')
   return [
     { name: 'userId', value: entry(env.data.userId) },
-    { name: 'AccessToken', value: entry(env.data.token) },
+    { name: 'secure:AccessToken', value: entry(env.data.token) },
     { name: 'type', value: entry(env.data.type) },
     { name: 'secure:password', value: entry(digest) },
   ]

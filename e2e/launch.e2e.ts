@@ -117,7 +117,7 @@ describe('login', () => {
     await page.waitForTimeout(2500)
     expect(await visiblePage(page, LOGIN).isVisible()).toBe(true)
     expect(await login.getByPlaceholder('请输入手机号码').inputValue()).toBe(MOBILE)
-    expect(await page.evaluate(() => localStorage.getItem('AccessToken'))).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('secure:AccessToken'))).toBeNull()
     await finish(page, errors, baseURL)
   })
 
@@ -174,7 +174,7 @@ describe('a session the backend no longer knows', () => {
     await expect.poll(() => page.url()).toMatch(new RegExp(`#/${LOGIN}$`))
     expect(await page.locator('.q-page').count()).toBe(1)
     expect(await login.locator('.van-nav-bar__left:visible').count()).toBe(0)
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('AccessToken'))).toBeNull()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('secure:AccessToken'))).toBeNull()
     await finish(page, errors, baseURL)
 
     // The browser's back does not lead into the signed-in pages again.

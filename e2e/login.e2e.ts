@@ -132,7 +132,7 @@ describe('login', () => {
     // session check ends it and relaunches at the login page.
     await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
     await onScreen(page, 'pages/login/index')
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('AccessToken'))).toBeNull()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('secure:AccessToken'))).toBeNull()
     await finish(page, errors, baseURL)
   })
 })

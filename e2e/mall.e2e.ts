@@ -7,7 +7,7 @@ afterAll(closeBrowser)
 beforeEach(() => resetBackend(baseURLOf()))
 
 async function tokenOf(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('AccessToken') ?? '{}').value as string)
+  return page.evaluate(() => JSON.parse(localStorage.getItem('secure:AccessToken') ?? '{}').value as string)
 }
 
 async function apiGet<T>(baseURL: string, token: string, route: string, params: Record<string, string>): Promise<T> {

@@ -14,7 +14,7 @@ const confirmDialog = (page: Page) => page.locator('.van-dialog:visible').getByT
 /** Every request answers 3 s late until the backend is reset. */
 /** Asks the backend directly, as the signed-in user of `page`. */
 async function backendGet<T>(page: Page, baseURL: string, route: string, query: Record<string, string | number>): Promise<T> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('AccessToken') ?? '{}').value as string)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('secure:AccessToken') ?? '{}').value as string)
   const qs = Object.entries(query).map(([k, v]) => `&${k}=${encodeURIComponent(v)}`).join('')
   const res = await fetch(`${baseURL}/index.php?s=/api/${route}${qs}`, { headers: { 'Access-Token': token, 'platform': 'App' } })
   return (await res.json() as { data: T }).data

@@ -92,7 +92,7 @@ describe('user centre', () => {
     await loadingGone(page)
     await shot(page, 'user-session-lost')
     await expect.poll(() => visiblePage(page, 'pages/login/index').isVisible(), { timeout: 6000 }).toBe(true)
-    expect(await page.evaluate(() => localStorage.getItem('AccessToken'))).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('secure:AccessToken'))).toBeNull()
     await finish(page, errors, baseURL)
   })
 
@@ -202,7 +202,7 @@ describe('user centre', () => {
     await visiblePage(page, HOME).getByText('退出登录', { exact: true }).click()
     await page.locator('.van-dialog:visible').getByText('确定', { exact: true }).click()
     await expect.poll(() => visiblePage(page, 'pages/login/index').isVisible()).toBe(true)
-    expect(await page.evaluate(() => localStorage.getItem('AccessToken'))).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('secure:AccessToken'))).toBeNull()
     await finish(page, errors, baseURL)
   })
 })

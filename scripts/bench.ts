@@ -56,7 +56,7 @@ function sessionEntries(s: Session): Record<string, string> {
   const expire = Date.now() + 2592000 * 1000
   const wrap = (value: unknown): string => JSON.stringify({ value, expire })
   return {
-    'AccessToken': wrap(s.token),
+    'secure:AccessToken': wrap(s.token),
     'userId': wrap(s.userId),
     'type': wrap(s.type),
     'secure:password': wrap(createHash('sha256').update(String(s.password)).digest('hex')),

@@ -17,15 +17,18 @@ import { resetShell } from './stack'
 
 const DAY = 86400
 const SESSION_SECONDS = 30 * DAY
-const SESSION = { AccessToken: 'tok-1', userId: 7, type: 1 }
+const SESSION = { userId: 7, type: 1 }
+const SECRETS = { AccessToken: 'tok-1', password: 'a1b2c3' }
 
 async function seedSession(omit?: string) {
   for (const [key, value] of Object.entries(SESSION)) {
     if (key !== omit)
       storage.set(key, value, SESSION_SECONDS)
   }
-  if (omit !== 'password')
-    await secureStorage.set('password', 'a1b2c3', SESSION_SECONDS)
+  for (const [key, value] of Object.entries(SECRETS)) {
+    if (key !== omit)
+      await secureStorage.set(key, value, SESSION_SECONDS)
+  }
 }
 
 let wrapper: VueWrapper | null = null

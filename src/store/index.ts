@@ -8,7 +8,7 @@ import { getCurrentPages, reLaunch } from '@/shell'
 import { secureStorage, storage } from '@/utils/storage'
 
 import { useAppStore } from './app'
-import { credentialDigest, SESSION_KEYS, useUserStore } from './user'
+import { credentialDigest, SESSION_EXPIRE_SECONDS, SESSION_KEYS, useUserStore } from './user'
 
 export { useAppStore } from './app'
 export type { LoginForm, LoginResult, UserId } from './user'
@@ -43,16 +43,31 @@ function present(value: unknown): boolean {
 }
 
 function plainSessionPresent(): boolean {
-  return present(storage.get(SESSION_KEYS.token))
-    && present(storage.get(SESSION_KEYS.userId))
+  return present(storage.get(SESSION_KEYS.userId))
     && present(storage.get(SESSION_KEYS.type))
+}
+
+/**
+ * The stored token, from protected storage. A token an earlier version kept in plain storage moves
+ * there once, so an update keeps the user signed in.
+ */
+async function storedToken(): Promise<unknown> {
+  const token = await secureStorage.get(SESSION_KEYS.token)
+  if (present(token))
+    return token
+  const plain = storage.get(SESSION_KEYS.token)
+  if (!present(plain))
+    return token
+  await secureStorage.set(SESSION_KEYS.token, plain, SESSION_EXPIRE_SECONDS)
+  storage.remove(SESSION_KEYS.token)
+  return plain
 }
 
 /** Fills the store from storage at launch, so a stored session is used without logging in again. */
 export async function restoreSession(): Promise<void> {
   const user = useUserStore()
   useAppStore().SET_PLATFORM(APP_PLATFORM)
-  const token = storage.get(SESSION_KEYS.token)
+  const token = await storedToken()
   const userId = storage.get<number | string>(SESSION_KEYS.userId)
   const type = storage.get<number | string>(SESSION_KEYS.type)
   const digest = await secureStorage.get(SESSION_KEYS.password)
@@ -66,15 +81,16 @@ export async function restoreSession(): Promise<void> {
 export async function hasStoredSession(): Promise<boolean> {
   if (!plainSessionPresent())
     return false
-  return present(await secureStorage.get(SESSION_KEYS.password))
+  return present(await storedToken()) && present(await secureStorage.get(SESSION_KEYS.password))
 }
 
 /**
- * The same test without waiting: the plain values from storage, the credential from the store (which
- * mirrors the protected storage after restoreSession or Login).
+ * The same test without waiting: the plain values from storage, the token and the credential from the
+ * store (which mirrors the protected storage after restoreSession or Login).
  */
 export function hasSessionNow(): boolean {
-  return plainSessionPresent() && present(useUserStore().password)
+  const user = useUserStore()
+  return plainSessionPresent() && present(user.token) && present(user.password)
 }
 
 /**

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { getCurrentPages } from '@/shell'
 import { sha256Hex } from '@/utils/sha256'
-import { storage } from '@/utils/storage'
+import { secureStorage, storage } from '@/utils/storage'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, ok, setupApp } from '~tests/kit'
 
@@ -34,9 +34,11 @@ describe('Login', () => {
     // The login button shows its own "登录中..."; no second busy notice over it.
     expect(fake.calls.loading).toEqual([])
 
-    expect([storage.get('AccessToken'), storage.get('userId'), storage.get('type')]).toEqual(['tok-1', 10001, 1])
+    expect([storage.get('userId'), storage.get('type')]).toEqual([10001, 1])
     const digest = await sha256Hex(CREDENTIAL)
-    expect(JSON.parse(fake.secureData.get('password')!).value).toBe(digest)
+    // The token and the digest are kept in protected storage only.
+    expect([JSON.parse(fake.secureData.get('AccessToken')!).value, JSON.parse(fake.secureData.get('password')!).value]).toEqual(['tok-1', digest])
+    expect(JSON.stringify([...fake.storageData])).not.toContain('tok-1')
     expect(everythingStored()).not.toContain(CREDENTIAL)
     expect(everythingStored()).not.toContain(FORM.password)
     expect(useUserStore().$state).toEqual({ token: 'tok-1', userId: 10001, type: 1, password: digest })
@@ -45,7 +47,7 @@ describe('Login', () => {
 
     vi.advanceTimersByTime(THIRTY_DAYS_MS)
     expect(await hasStoredSession()).toBe(false)
-    expect([storage.get('AccessToken'), storage.get('userId'), storage.get('type')]).toEqual(['', '', ''])
+    expect([await secureStorage.get('AccessToken'), storage.get('userId'), storage.get('type')]).toEqual(['', '', ''])
   })
 
   it('rejects with the envelope and stores nothing when refused', async () => {
@@ -67,10 +69,25 @@ describe('Login', () => {
     expect(fake.secureData.size).toBe(0)
   })
 
-  it.each(['AccessToken', 'userId', 'type'])('a session missing %s does not pass', async (key) => {
+  it.each([
+    ['AccessToken', () => secureStorage.remove('AccessToken')],
+    ['userId', () => storage.remove('userId')],
+    ['type', () => storage.remove('type')],
+  ])('a session missing %s does not pass', async (_key, remove) => {
     await useUserStore().Login(FORM)
-    storage.remove(key)
+    await remove()
     expect(await hasStoredSession()).toBe(false)
+  })
+
+  it('a token an earlier version kept in plain storage moves to protected storage and keeps the session', async () => {
+    await useUserStore().Login(FORM)
+    await secureStorage.remove('AccessToken')
+    storage.set('AccessToken', 'tok-old', 100)
+    setActivePinia(createPinia())
+    await restoreSession()
+    expect(useUserStore().token).toBe('tok-old')
+    expect([storage.get('AccessToken'), await secureStorage.get('AccessToken')]).toEqual(['', 'tok-old'])
+    expect(await hasStoredSession()).toBe(true)
   })
 })
 
@@ -105,7 +122,7 @@ describe('checkSession', () => {
     ['any non-empty value mismatches', CREDENTIAL, false],
     ['an empty value matches', '', true],
   ])('with no credential stored, %s', async (_label, received, same) => {
-    storage.set('AccessToken', 'tok', 100)
+    await secureStorage.set('AccessToken', 'tok', 100)
     expect(await checkSession(received)).toBe(same)
     expect(fake.calls.toast).toHaveLength(same ? 0 : 1)
   })

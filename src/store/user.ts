@@ -67,8 +67,9 @@ export const useUserStore = defineStore('user', {
       const { token, userId, type, password } = env.data
       const digest = await credentialDigest(password)
       storage.set(SESSION_KEYS.userId, userId, SESSION_EXPIRE_SECONDS)
-      storage.set(SESSION_KEYS.token, token, SESSION_EXPIRE_SECONDS)
       storage.set(SESSION_KEYS.type, type, SESSION_EXPIRE_SECONDS)
+      // The token and the credential digest are the secrets of the session: protected storage only.
+      await secureStorage.set(SESSION_KEYS.token, token, SESSION_EXPIRE_SECONDS)
       await secureStorage.set(SESSION_KEYS.password, digest, SESSION_EXPIRE_SECONDS)
       this.SET_TOKEN(token)
       this.SET_USER_ID(userId)
@@ -79,6 +80,7 @@ export const useUserStore = defineStore('user', {
 
     /** Ends the session on this device (the backend is not told). */
     async Logout(_form?: Record<string, never>): Promise<void> {
+      // A token an earlier version kept in plain storage goes too.
       storage.remove(SESSION_KEYS.token)
       storage.remove(SESSION_KEYS.userId)
       storage.remove(SESSION_KEYS.type)
@@ -86,6 +88,7 @@ export const useUserStore = defineStore('user', {
       this.SET_USER_ID('')
       this.SET_TYPE('')
       this.SET_PASSWORD('')
+      await secureStorage.remove(SESSION_KEYS.token)
       await secureStorage.remove(SESSION_KEYS.password)
     },
   },

@@ -7,7 +7,7 @@ import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, mountPage, ok, setupApp, signIn } from '~tests/kit'
 
 import { get, isRejection, post, upload } from './request'
-import { storage } from './storage'
+import { secureStorage, storage } from './storage'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -75,7 +75,7 @@ describe('answers', () => {
   })
 
   it('status 401 signs out and relaunches at the login page even when the caller handles it', async () => {
-    storage.set('AccessToken', 'tok', 100)
+    await secureStorage.set('AccessToken', 'tok', 100)
     storage.set('userId', 7, 100)
     useUserStore().SET_TOKEN('tok')
     backend.on('user/info', { status: 401, message: '请先登录', data: {} })
@@ -83,7 +83,7 @@ describe('answers', () => {
     expect(caught).toEqual({ statusCode: 0, errMsg: '请先登录', result: { status: 401, message: '请先登录', data: {} } })
     await vi.waitFor(() => expect(getCurrentPages().map(p => p.route)).toEqual(['pages/login/index']))
     expect(useUserStore().token).toBe('')
-    expect(storage.get('AccessToken')).toBe('')
+    expect(await secureStorage.get('AccessToken')).toBe('')
     expect(storage.get('userId')).toBe('')
   })
 })

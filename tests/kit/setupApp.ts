@@ -44,8 +44,8 @@ export interface TestApp {
 export async function signIn(role: SessionRole): Promise<void> {
   const s = TEST_SESSIONS[role]
   storage.set(SESSION_KEYS.userId, s.userId, SESSION_EXPIRE_SECONDS)
-  storage.set(SESSION_KEYS.token, s.token, SESSION_EXPIRE_SECONDS)
   storage.set(SESSION_KEYS.type, s.type, SESSION_EXPIRE_SECONDS)
+  await secureStorage.set(SESSION_KEYS.token, s.token, SESSION_EXPIRE_SECONDS)
   await secureStorage.set(SESSION_KEYS.password, await credentialDigest(s.credential), SESSION_EXPIRE_SECONDS)
   await restoreSession()
 }

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, reLaunch, switchTab } from '@/shell'
 import { stack } from '@/shell/stack'
 import { clearSettings } from '@/utils/settings'
-import { storage } from '@/utils/storage'
+import { secureStorage } from '@/utils/storage'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, mountPage, ok, openModelPage, setupApp, signIn, TEST_SESSIONS } from '~tests/kit'
 
@@ -59,7 +59,7 @@ describe('user home refresh', () => {
     expect(figures(m)).toEqual(['128.50', '20', '3'])
     expect(badges(m)).toEqual({ all: '', payment: '2', delivery: '1', received: '' })
     expect(fake.calls.toast).toEqual([])
-    expect(storage.get('AccessToken')).toBe(CLIENT.token)
+    expect(await secureStorage.get('AccessToken')).toBe(CLIENT.token)
   })
 
   it.each(['user/info', 'user/assets', 'order/todoCounts'])('a 401 from %s means signed out, the rest still applies', async (route) => {
@@ -102,7 +102,7 @@ describe('user home refresh', () => {
     const m = useUserHome()
     await m.refresh()
     expect(fake.calls.toast.filter(t => t.title === '登录失效，请重新登录')).toHaveLength(1)
-    expect(storage.get('AccessToken')).toBe('')
+    expect(await secureStorage.get('AccessToken')).toBe('')
     expect(m.isLogin.value).toBe(false)
     await vi.advanceTimersByTimeAsync(2999)
     expect(getCurrentPages().map(p => p.route)).toEqual(['pages/user/index'])
@@ -148,7 +148,7 @@ describe('user home actions', () => {
     const m = useUserHome()
     await m.handleLogout()
     expect(fake.calls.modal).toEqual([expect.objectContaining({ title: '友情提示', content: '您确定要退出登录吗?' })])
-    expect(storage.get('AccessToken')).toBe(token)
+    expect(await secureStorage.get('AccessToken')).toBe(token)
     expect(getCurrentPages().map(p => p.route)).toEqual([route])
   })
 
@@ -186,7 +186,7 @@ describe('user home actions', () => {
     held.release()
     await asked
     expect(fake.calls.modal).toEqual([])
-    expect(storage.get('AccessToken')).toBe(CLIENT.token)
+    expect(await secureStorage.get('AccessToken')).toBe(CLIENT.token)
   })
 
   it('logout is not offered once a refresh has found the session ended', async () => {
