@@ -80,7 +80,7 @@ describe('pay popup', () => {
   ] as const)('answered after the user left: %s', async (_name, payType, outcome, toast, payments) => {
     backend.on('drugs.order/pay', ok({ pay_type: payType, payment: wx }))
     fake.payResult('success')
-    const p = usePayPopup({ reload: () => {}, onTop: () => false })
+    const p = usePayPopup({ reload: () => {}, nav: { onTop: false, later: () => {} } })
     p.onPay(7)
     expect(await p.onSelectPayType(payType)).toBe(outcome)
     expect(toasts().at(-1)).toEqual(toast)

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
 import { PayTypeEnum } from '@/enums'
+import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 
@@ -13,24 +14,23 @@ export interface PayPopupDeps {
   reload: () => void
   /** Sends the pay request; procurement orders by default. */
   pay?: (orderId: number, payType: number) => ReturnType<typeof DrugsApi.orderPay>
-  /** Schedules the reload after the notice (default: a plain timer). */
-  later?: (fn: () => void, ms: number) => void
   /**
    * The pay request got no answer (network, time-out): the backend may have charged the balance, so the
    * screen says the outcome is unknown and reads the order again. Without it a lost answer counts as refused.
    */
   onLost?: () => void
   /**
-   * Whether the screen is still the one shown: a WeChat answer that arrives after the user left opens
-   * no payment over another screen (the order stays unpaid and can be paid from its screen).
+   * The screen's own navigation: the reload after the notice runs on its timer, and a WeChat answer
+   * that arrives after the user left opens no payment over another screen (the order stays unpaid and
+   * can be paid from its screen). Without it: a plain timer, and the payment always opens.
    */
-  onTop?: () => boolean
+  nav?: Pick<PageNav, 'later' | 'onTop'>
 }
 
 /** Said when the user left before a WeChat payment could open. */
 export const PAY_LEFT = '已离开支付页面，订单未支付，可稍后在订单中继续支付'
 
-export function usePayPopup({ reload, pay = (id, type) => DrugsApi.orderPay(id, type), later, onLost, onTop }: PayPopupDeps) {
+export function usePayPopup({ reload, pay = (id, type) => DrugsApi.orderPay(id, type), onLost, nav }: PayPopupDeps) {
   const showPayPopup = ref(false)
   const showOrderId = ref(0)
   // One payment at a time: a second tap while the first is under way is ignored.
@@ -59,11 +59,11 @@ export function usePayPopup({ reload, pay = (id, type) => DrugsApi.orderPay(id, 
         // The API client has shown the backend's refusal; nothing changes.
         return 'failed'
       }
-      if (onTop && !onTop() && Number(answer?.pay_type) === PayTypeEnum.WECHAT.value) {
+      if (nav && !nav.onTop && Number(answer?.pay_type) === PayTypeEnum.WECHAT.value) {
         showToast(PAY_LEFT)
         return 'unpaid'
       }
-      return await onSubmitCallback(answer, reload, later)
+      return await onSubmitCallback(answer, reload, nav && ((fn, ms) => nav.later(fn, ms)))
     }
     finally {
       paying = false

@@ -50,9 +50,8 @@ export function useMallOrderActions(nav: PageNav, refresh: () => void) {
   const pay = usePayPopup({
     reload: reread,
     pay: (id, type) => OrderApi.pay(id, type),
-    later: (fn, ms) => nav.later(fn, ms),
     onLost: lost,
-    onTop: () => nav.onTop,
+    nav,
   })
 
   async function onSelectPayType(payType: number): ReturnType<typeof pay.onSelectPayType> {

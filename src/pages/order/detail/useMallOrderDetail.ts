@@ -9,7 +9,7 @@ import { amountRows, detailActions, hasShipment, isUnpaid, statusImage } from '@
 import type { PageNav } from '@/shell'
 import { copyText, navTo } from '@/utils/app'
 
-import { onRefundsChanged } from '../../refund/refundChanges'
+import { refundChanges } from '../../refund/refundChanges'
 import { useMallOrderActions } from '../useMallOrderActions'
 
 export function useMallOrderDetail(nav: PageNav) {
@@ -53,7 +53,7 @@ export function useMallOrderDetail(nav: PageNav) {
   const refresh = () => { void getOrderDetail() }
   const actionsOf = useMallOrderActions(nav, refresh)
   // An application answered after the user came back here marks its line.
-  onRefundsChanged(nav, refresh)
+  refundChanges.listen(nav, refresh)
 
   const handleCopy = (text: string | undefined) => copyText(text ?? '')
   const onTargetExpress = () => navTo('pages/order/express/index', { orderId: orderId.value })

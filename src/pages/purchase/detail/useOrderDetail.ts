@@ -58,7 +58,7 @@ export function useOrderDetail() {
     reload()
   }
 
-  const pay = usePayPopup({ reload, later: (fn, ms) => nav.later(fn, ms), onLost: lost, onTop: () => nav.onTop })
+  const pay = usePayPopup({ reload, onLost: lost, nav })
 
   // A refusal leaves the order as it was; the API client has shown the reason.
   const { confirmCancel, confirmReceipt } = useOrderConfirm({ refresh: reload, onLost: lost })

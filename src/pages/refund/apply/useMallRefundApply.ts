@@ -10,7 +10,7 @@ import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
 
-import { refundsChanged } from '../refundChanges'
+import { refundChanges } from '../refundChanges'
 import { usePictures } from './usePictures'
 
 export const MAX_PICTURES = 6
@@ -76,11 +76,11 @@ export function useMallRefundApply(nav: PageNav) {
     disabled.value = true
     await sendThenLeave(async () => {
       const answer = await RefundApi.apply(orderGoodsId.value, { type: type.value, content: reason, images })
-      refundsChanged()
+      refundChanges.tell()
       return answer
     }, () => {
       showToast('网络异常，提交结果未知，请在“退换/售后”中查看')
-      refundsChanged()
+      refundChanges.tell()
       void getGoods()
     })
   }

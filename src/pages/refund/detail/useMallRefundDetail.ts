@@ -10,7 +10,7 @@ import { platform } from '@/platform'
 import type { PageNav } from '@/shell'
 import { navTo, showToast } from '@/utils/app'
 
-import { refundsChanged } from '../refundChanges'
+import { refundChanges } from '../refundChanges'
 import { refundSections } from '../refundView'
 import type { MallRefundRecord } from '../types'
 
@@ -87,11 +87,11 @@ export function useMallRefundDetail(nav: PageNav) {
     disabled.value = true
     await sendThenLeave(async () => {
       const answer = await RefundApi.delivery(orderRefundId.value, form)
-      refundsChanged()
+      refundChanges.tell()
       return answer
     }, () => {
       showToast('网络异常，提交结果未知，已为您刷新售后状态')
-      refundsChanged()
+      refundChanges.tell()
       void getPageData()
     })
   }

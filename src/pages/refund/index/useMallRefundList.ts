@@ -7,7 +7,7 @@ import type { PageNav } from '@/shell'
 import { navTo } from '@/utils/app'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
-import { onRefundsChanged } from '../refundChanges'
+import { refundChanges } from '../refundChanges'
 import type { MallRefundRecord } from '../types'
 
 export const PAGE_SIZE = 15
@@ -30,7 +30,7 @@ export function useMallRefundList(nav: Pick<PageNav, 'onTop'>) {
   // A tab change starts a new generation of the list, so a late page of the tab before is dropped.
   const list = usePagedList(fetchPage, { pageSize: PAGE_SIZE })
   // A shipment answered after the user came back here shows its new state.
-  onRefundsChanged(nav, () => { void list.start() })
+  refundChanges.listen(nav, () => { void list.start() })
 
   function onChangeTab(index: number): void {
     if (index === curTab.value)

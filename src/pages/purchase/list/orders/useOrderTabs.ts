@@ -51,7 +51,7 @@ export function useOrderTabs({ restart }: OrderTabsDeps) {
     restart()
   }
 
-  const pay = usePayPopup({ reload: restart, later: (fn, ms) => nav.later(fn, ms), onLost: lost, onTop: () => nav.onTop })
+  const pay = usePayPopup({ reload: restart, onLost: lost, nav })
 
   /** Each keystroke, the confirm key and "搜索" narrow the list. */
   const onSearch = () => restart()
