@@ -286,7 +286,10 @@ describe('slow and lost answers', () => {
     expect(shown).not.toBe(withCoupon)
     await shot(page, 'purchase-amount-changed')
 
+    // Settled once more right before it goes; back once the order itself is on its way.
+    const sending = page.waitForRequest(r => r.url().includes('drugs.checkout/submit'))
     await checkout.getByText('提交订单', { exact: true }).click()
+    await sending
     await page.goBack()
     const list = await onScreen(page, LIST)
     await toastShown(page, '支付成功')
@@ -328,7 +331,7 @@ describe('slow and lost answers', () => {
     await finish(other.page, other.errors, baseURL)
   }, 120000)
 
-  it('a submit whose answer is lost says the outcome is unknown; the retry places one order', async () => {
+  it('a submit whose answer is lost says the outcome is unknown; the retry places one order and finds it paid', async () => {
     const { page, errors, baseURL } = await openApp({ session: 'client' })
     const checkout = await buyUpToCheckout(page)
     const before = await orderCount(page, baseURL)
@@ -346,9 +349,9 @@ describe('slow and lost answers', () => {
     expect(await orderCount(page, baseURL)).toBe(before + 1)
     await page.unroute(submit)
     await dialog.getByText('重新提交', { exact: true }).click()
-    await toastShown(page, '支付成功')
-    await onScreen(page, LIST)
-    expect(page.url()).toContain('nav_item=1')
+    // The first submit was placed and paid from the balance: the retry finds it paid and opens it.
+    await toastShown(page, '该订单已支付')
+    await onScreen(page, 'pages/purchase/detail')
     expect(await orderCount(page, baseURL)).toBe(before + 1)
     await finish(page, errors.filter(e => !e.startsWith('HTTP 502')), baseURL)
   }, 120000)

@@ -95,20 +95,28 @@ onReset(() => placements.clear())
 
 /**
  * Places at most once per repeat-submit key: a retried or concurrent submit with the same key (after a
- * lost answer, a double tap) answers what the first one did. `place` is synchronous, so no second
- * request can run between the look-up and the record; a refused placement records nothing.
+ * lost answer, a double tap) places nothing new. It answers what the first one did, or, with `again`,
+ * what the order placed then stands at now (paid or cancelled meanwhile). `place` is synchronous, so no
+ * second request can run between the look-up and the record; a refused placement records nothing.
  */
-export function placeOnce(c: AuthedCtx, place: () => Envelope): Envelope {
+export function placeOnce(c: AuthedCtx, place: () => Envelope, again?: (first: Envelope) => Envelope): Envelope {
   const key = str(c, 'idempotentKey').slice(0, 64)
   if (!key)
     return place()
   const id = `${c.route}\n${c.user.user_id}\n${key}`
   const done = placements.get(id)
   if (done)
-    return done
+    return again ? again(done) : done
   const answer = place()
   placements.set(id, answer)
   return answer
+}
+
+/** Refuses a submit whose amount to pay is not the one the buyer was shown (`expect_price`, when sent). */
+export function checkExpectedPay(c: Ctx, payPrice: number): void {
+  const expected = str(c, 'expect_price').trim()
+  if (expected !== '' && cents(expected) !== payPrice)
+    fail('订单金额已变化，请确认后再提交')
 }
 
 /** A generated picture record as the app reads it (`preview_url`). */

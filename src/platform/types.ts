@@ -186,6 +186,11 @@ export interface SystemPort {
   setClipboardData: (text: string) => Promise<void>
   /** Leaves the app (on the web: replaces the page with a closing screen). */
   exit: () => void
+  /**
+   * Calls `cb` each time the app comes back to the foreground (the browser tab is visible again, the
+   * native app resumes); once per return. Answers a function that stops the calls.
+   */
+  onResume: (cb: () => void) => () => void
 }
 
 /** Address-bar history that mirrors the page stack. */

@@ -46,6 +46,10 @@ export function onUnload(fn: () => unknown): void {
 export function onPullDownRefresh(fn: () => unknown): void {
   register('pullDownRefresh', fn)
 }
+/** The app came back to the foreground while this page was on screen (no onShow runs then). */
+export function onAppResume(fn: () => unknown): void {
+  register('resume', fn)
+}
 /** The page was scrolled to its bottom. */
 export function onReachBottom(fn: () => unknown): void {
   register('reachBottom', fn)

@@ -2,6 +2,7 @@
 export type { PageNav } from './hooks'
 export {
   hideTabBar,
+  onAppResume,
   onHide,
   onLoad,
   onPullDownRefresh,

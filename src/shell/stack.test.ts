@@ -13,6 +13,7 @@ import {
   hideTabBar,
   navigateBack,
   navigateTo,
+  onAppResume,
   onHide,
   onLoad,
   onPullDownRefresh,
@@ -61,6 +62,7 @@ function probe(name: string) {
       onUnload(() => log.push(`${name}:unload`))
       onPullDownRefresh(() => log.push(`${name}:pull`))
       onReachBottom(() => log.push(`${name}:bottom`))
+      onAppResume(() => log.push(`${name}:resume`))
       return () => h('button', { 'class': `probe-${name}`, 'data-active': String(active.value), 'onClick': () => count.value++ }, `${name} ${count.value}`)
     },
   })
@@ -127,6 +129,19 @@ describe('page stack', () => {
       expect(log).toEqual(hooks)
     if (tail)
       expect(log.slice(-tail.length)).toEqual(tail)
+  })
+
+  it('tells only the page on screen that the app came back, once per return', async () => {
+    const fake = createFakePlatform()
+    await open(HOME, fake)
+    await navigateTo(LIST)
+    await frames()
+    log = []
+    fake.resume()
+    await navigateBack()
+    await frames()
+    fake.resume()
+    expect(log).toEqual(['list:resume', 'list:unload', 'home:show', 'home:resume'])
   })
 
   it('keeps the state of pages below and of tabs while they are hidden', async () => {

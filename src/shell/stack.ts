@@ -14,7 +14,7 @@ import { parseAddress, toHash } from './query'
 export { ENTRY_PAGE, LOGIN_PAGE }
 
 export type ViewState = 'none' | 'loading' | 'ready' | 'failed'
-export type HookKind = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+export type HookKind = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'resume'
 type Hook = (arg?: unknown) => unknown
 
 export interface PageInstance {
@@ -144,7 +144,7 @@ function createInstance(def: PageDef, query: Record<string, string>): PageInstan
     component: shallowRef<Component | null>(null),
     viewState: ref<ViewState>(def.view ? 'loading' : 'none'),
     viewLoaded: Promise.resolve(),
-    hooks: { load: new Set(), show: new Set(), hide: new Set(), ready: new Set(), unload: new Set(), pullDownRefresh: new Set(), reachBottom: new Set() },
+    hooks: { load: new Set(), show: new Set(), hide: new Set(), ready: new Set(), unload: new Set(), pullDownRefresh: new Set(), reachBottom: new Set(), resume: new Set() },
     title: ref(def.title),
     frontColor: ref(barWhite ? '#ffffff' : '#000000'),
     backgroundColor: ref(def.barBackground ?? '#ffffff'),
@@ -473,6 +473,21 @@ export function listenHistory(): void {
     return
   watchedHistories.add(history)
   history.onPop(handlePop)
+}
+
+const watchedSystems = new WeakSet<object>()
+
+/** Tells the page on screen when the app comes back to the foreground (once per platform). */
+export function listenResume(): void {
+  const system = platform().system
+  if (watchedSystems.has(system))
+    return
+  watchedSystems.add(system)
+  system.onResume(() => {
+    const top = topPage()
+    if (top?.visible)
+      fire(top, 'resume')
+  })
 }
 
 /** Forgets every page without running hooks; for tests that mount the shell afresh. */

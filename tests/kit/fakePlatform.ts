@@ -65,6 +65,8 @@ export interface FakePlatform extends Platform {
   setCrop: (handler: (opts: CropOptions) => Promise<LocalFile>) => void
   /** Fires the update service's notices registered by the app. */
   emitUpdate: (event: 'check' | 'ready' | 'failed', hasUpdate?: boolean) => void
+  /** The app comes back to the foreground. */
+  resume: () => void
 }
 
 export interface FakePlatformOptions {
@@ -157,6 +159,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   const entries: string[] = ['']
   let cursor = 0
   const popListeners: Array<(hash: string) => void> = []
+  const resumeListeners = new Set<() => void>()
 
   const updateListeners = {
     check: [] as Array<(res: { hasUpdate: boolean }) => void>,
@@ -265,6 +268,11 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       makePhoneCall: async (n) => { calls.phone.push(n) },
       setClipboardData: async (t) => { calls.clipboard.push(t) },
       exit: () => { calls.exit++ },
+      onResume: (cb) => {
+        const listener = (): void => cb()
+        resumeListeners.add(listener)
+        return () => { resumeListeners.delete(listener) }
+      },
     },
 
     history: {
@@ -335,6 +343,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     setDownload: (h) => { downloadHandler = h },
     setPickedImages: (files) => { picked = files },
     setCrop: (h) => { cropHandler = h },
+    resume: () => { for (const l of [...resumeListeners]) l() },
     emitUpdate: (event, hasUpdate = false) => {
       if (event === 'check')
         for (const l of updateListeners.check) l({ hasUpdate })

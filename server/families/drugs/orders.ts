@@ -2,7 +2,8 @@
 // type, paying, cancelling, receipt and tracking.
 import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, ReceiptStatusEnum } from '../../../src/enums'
 import type { AuthedCtx } from '../../core'
-import { defineRoutes, fail, ids, int, ok, onWechatPaid, picture, placeOnce, str, wechatPayment, yuan } from '../../core'
+import type { Envelope } from '../../core'
+import { checkExpectedPay, defineRoutes, fail, ids, int, ok, onWechatPaid, picture, placeOnce, str, wechatPayment, yuan } from '../../core'
 import { addPayMoney, getAccount } from '../accounts'
 import { changePoints, payFromBalance } from '../mall/wallet'
 import { POINTS_NAME, pointsDescribe, trade } from '../settings'
@@ -83,7 +84,10 @@ function settle(c: AuthedCtx): Settlement {
   const usePoints = (c.params.isUsePoints === true || ['1', 'true'].includes(String(c.params.isUsePoints))) && pointsAllowed > 0
   const pointsMoney = usePoints ? pointsAllowed : 0
 
-  const address = userAddress(userId, int(c, 'addressId', 0))
+  const addressId = int(c, 'addressId', 0)
+  const address = userAddress(userId, addressId)
+  if (addressId > 0 && !address)
+    fail('收货地址不存在')
   const expressPrice = address ? freight(total, address.province_id) : null
   const payPrice = total - couponMoney - pointsMoney + (expressPrice ?? 0)
   return { supplierId: [...supplierIds][0], lines: items, total, address, coupons, coupon, couponMoney, pointsAllowed, usePoints, pointsMoney, expressPrice, payPrice }
@@ -195,6 +199,21 @@ function releaseDeductions(o: Order): void {
     changePoints(o.user_id, o.points_num, `采购订单取消退回：${o.order_no}`)
 }
 
+/** A repeated submit answers the order as it stands now: no payment for one cancelled or paid meanwhile. */
+function placedNow(first: Envelope): Envelope {
+  const o = db.orders.get(Number((first.data as { order_id?: unknown } | null)?.order_id))
+  if (!o)
+    return first
+  const settled = { order_id: o.order_id, pay_type: o.pay_type, payment: [] }
+  if (o.order_status === OrderStatusEnum.CANCELLED.value)
+    return ok(settled, '订单已取消')
+  if (o.pay_status === PayStatusEnum.SUCCESS.value)
+    return ok(settled, '订单已支付')
+  if (o.pay_type === PayTypeEnum.WECHAT.value)
+    return ok(payAnswer(o, o.pay_type), '订单已提交，请完成支付')
+  return first
+}
+
 const FILTERS: Record<string, (o: Order) => boolean> = {
   all: () => true,
   payment: o => o.order_status === OrderStatusEnum.NORMAL.value && o.pay_status === PayStatusEnum.PENDING.value,
@@ -216,6 +235,7 @@ defineRoutes({
     // A retried placement (same key, e.g. after a lost answer) answers the order already placed.
     handle: c => placeOnce(c, () => {
       const s = settle(c)
+      checkExpectedPay(c, s.payPrice)
       const payType = int(c, 'payType', 0)
       if (!PAY_TYPES.includes(payType))
         fail('请选择支付方式')
@@ -273,7 +293,7 @@ defineRoutes({
         db.carts.delete(l.cartId)
       const answer = payAnswer(o, payType)
       return ok(answer, payType === PayTypeEnum.BALANCE.value ? '支付成功' : payType === PayTypeEnum.OFFLINE.value ? '下单成功' : '订单已提交，请完成支付')
-    }),
+    }, placedNow),
   },
 
   'drugs.order/list': {

@@ -196,6 +196,25 @@ describe('procurement checkout', () => {
     expect(again.data.order_id).toBe(first.data.order_id)
   })
 
+  it('refuses a submit whose amount is not the one shown, and a delivery address no longer in the book', async () => {
+    const { api, cartIds } = await withCart()
+    const shown = (await api.get<{ order: { orderPayPrice: string } }>('drugs.checkout/order', { mode: 'cart', cartIds })).data.order.orderPayPrice
+    const count = (await orders(api)).length
+    const wrong = (cents(shown) / 100 - 0.01).toFixed(2)
+    expect(await api.post('drugs.checkout/submit', { mode: 'cart', cartIds, payType: 30, expect_price: wrong })).toMatchObject({ status: 500, message: '订单金额已变化，请确认后再提交' })
+    expect(await api.get('drugs.checkout/order', { mode: 'cart', cartIds, addressId: 99999 })).toMatchObject({ status: 500, message: '收货地址不存在' })
+    expect((await orders(api)).length).toBe(count)
+    expect(await api.post('drugs.checkout/submit', { mode: 'cart', cartIds, payType: 30, expect_price: shown })).toMatchObject({ status: 200 })
+  })
+
+  it('a repeated key answers the order as it stands: no payment once it was cancelled', async () => {
+    const { api, cartIds } = await withCart()
+    const body = { mode: 'cart', cartIds, payType: 20, idempotentKey: 'k-2' }
+    const first = await api.post<{ order_id: number }>('drugs.checkout/submit', body)
+    await api.post('drugs.order/cancel', { orderId: first.data.order_id })
+    expect(await api.post('drugs.checkout/submit', body)).toMatchObject({ message: '订单已取消', data: { order_id: first.data.order_id, payment: [] } })
+  })
+
   it('refuses an order that does not exceed the minimum amount', async () => {
     const { api } = await client()
     const page = await api.get<{ list: { data: Drug[] } }>('drugs.drugs/list', { supplier_id: 2, page: 1, list_rows: 50 })

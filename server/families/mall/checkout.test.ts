@@ -154,6 +154,35 @@ describe('placing a mall order', () => {
     expect(balanceOf(s.userId)).toBe(balance - 31770)
   })
 
+  it.each([
+    ['another amount than the one shown is refused and takes nothing', '354.50', 500],
+    ['the amount shown is placed', '317.70', 200],
+  ])('%s', async (_what, expect_price, status) => {
+    const s = freshClient()
+    const balance = balanceOf(s.userId)
+    const answer = await s.post('checkout/submit', { ...body, payType: 10, expect_price })
+    expect(answer.status).toBe(status)
+    if (status === 500) {
+      expect(answer.message).toBe('订单金额已变化，请确认后再提交')
+      expect(balanceOf(s.userId)).toBe(balance)
+    }
+  })
+
+  it('a repeated key answers the order as it stands: no payment once it was cancelled or paid', async () => {
+    const s = freshClient()
+    const submit = (idempotentKey: string) => s.post('checkout/submit', { mode: 'buyNow', goodsId: 1003, goodsSkuId: 10030, goodsNum: 1, payType: 20, idempotentKey })
+    const cancelled = data<{ order_id: number }>(await submit('k-cancel'))
+    await s.post('order/cancel', { orderId: cancelled.order_id })
+    expect(await submit('k-cancel')).toMatchObject({ message: '订单已取消', data: { order_id: cancelled.order_id, payment: [] } })
+    const paid = data<{ payment: { prepayid: string } }>(await submit('k-paid'))
+    wechatPaid(paid.payment.prepayid)
+    expect(await submit('k-paid')).toMatchObject({ message: '订单已支付', data: { payment: [] } })
+    const pending = data<{ order_id: number, payment: { prepayid: string } }>(await submit('k-open'))
+    const again = data<{ order_id: number, payment: { prepayid: string } }>(await submit('k-open'))
+    expect(again.order_id).toBe(pending.order_id)
+    expect(wechatPaid(again.payment.prepayid)).toBe(true)
+  })
+
   it('offline: places the order unpaid', async () => {
     const s = freshClient()
     const answer = data<{ order_id: number, pay_type: number }>(await s.post('checkout/submit', { ...body, payType: 30 }))

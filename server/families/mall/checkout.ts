@@ -3,7 +3,8 @@
 import type { MallSettlement } from '../../../src/api/types'
 import { ApplyRangeEnum } from '../../../src/enums'
 import type { AuthedCtx } from '../../core'
-import { bool, defineRoutes, fail, ids, int, ok, placeOnce, str, yuan } from '../../core'
+import type { Envelope } from '../../core'
+import { bool, checkExpectedPay, defineRoutes, fail, ids, int, ok, placeOnce, str, yuan } from '../../core'
 import { getAccount } from '../accounts'
 import type { Address } from './address'
 import { defaultAddress, orderAddress, userAddress } from './address'
@@ -12,7 +13,7 @@ import type { Goods, Sku } from './catalog'
 import { getSku, goodsImage, skuOut } from './catalog'
 import { couponApplies, couponMoney, couponOut, findUserCoupon, markUsed, userCoupons } from './coupons'
 import type { Order } from './orderData'
-import { BALANCE, db, EXPRESS_DELIVERY, NORMAL, NOT_DELIVERED, NOT_RECEIVED, OFFLINE, PAY_PENDING, WECHAT } from './orderData'
+import { BALANCE, CANCELLED, db, EXPRESS_DELIVERY, NORMAL, NOT_DELIVERED, NOT_RECEIVED, OFFLINE, PAID, PAY_PENDING, WECHAT } from './orderData'
 import { startPayment } from './orders'
 import { idParam, now, orderNo } from './util'
 import { changePoints, pointsRules } from './wallet'
@@ -255,6 +256,21 @@ function createOrder(c: AuthedCtx, s: Settlement, payType: number, remark: strin
   return o
 }
 
+/** A repeated submit answers the order as it stands now: no payment for one cancelled or paid meanwhile. */
+function placedNow(first: Envelope): Envelope {
+  const orderId = Number((first.data as { order_id?: unknown } | null)?.order_id)
+  const o = db.orders.find(x => x.order_id === orderId)
+  if (!o)
+    return first
+  if (o.order_status === CANCELLED)
+    return ok({ order_id: o.order_id, pay_type: o.pay_type, payment: [] }, '订单已取消')
+  if (o.pay_status === PAID)
+    return ok({ order_id: o.order_id, pay_type: o.pay_type, payment: [] }, '订单已支付')
+  if (o.pay_type === WECHAT)
+    return ok({ order_id: o.order_id, ...startPayment(o, WECHAT) }, '下单成功')
+  return first
+}
+
 defineRoutes({
   'checkout/order': {
     method: 'GET',
@@ -274,6 +290,7 @@ defineRoutes({
       if (remark.length > 50)
         fail('买家留言不能超过50个字')
       const s = settle(c)
+      checkExpectedPay(c, s.payPrice)
       if (!s.address)
         fail('请先选择收货地址')
       if (!s.intra)
@@ -284,6 +301,6 @@ defineRoutes({
       const o = createOrder(c, s, payType, remark)
       const answer = startPayment(o, payType)
       return ok({ order_id: o.order_id, ...answer }, payType === BALANCE ? '支付成功' : '下单成功')
-    }),
+    }, placedNow),
   },
 })

@@ -8,6 +8,12 @@ import { balanceShort } from './settlement'
 export const AMOUNT_CHANGED = '实付款已更新，请确认金额后再提交订单'
 export const BALANCE_SHORT = '账户余额不足，请选择其他支付方式'
 export const CHOICES_LOCKED = '订单提交结果未知，请先查看订单或重新提交'
+export const COUPON_DROPPED = '所选优惠券已不可用，已为您取消使用'
+export const ADDRESS_FALLBACK = '所选收货地址已不存在，已为您换成默认地址'
+export const NO_ADDRESS = '请选择配送地址'
+export const SETTLE_LOST = '网络异常，结算金额未能刷新，请稍后重试'
+export const ORDER_PAID = '该订单已支付'
+export const ORDER_CANCELLED = '该订单已取消，未发起支付'
 /** Said on the screen the user went to when a submit's answer was lost after they left the checkout. */
 export const LOST_ELSEWHERE = '网络异常，订单是否已提交暂未确认，请稍后在订单中查看'
 

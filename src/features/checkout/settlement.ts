@@ -3,6 +3,7 @@
 // to pay; `useCheckoutModel` builds the checkout rules on it.
 import { type Ref, ref, shallowRef } from 'vue'
 
+import { answerLost } from '@/features/answerLost'
 import { toCents } from '@/utils/money'
 
 /** What a tap on "提交订单" leads to, given the settlement on screen. */
@@ -41,21 +42,24 @@ export function balanceShort(order: { balance?: string | number | null, orderPay
   return toCents(order.balance) < toCents(order.orderPayPrice)
 }
 
-export type SettleResult = 'ok' | 'failed' | 'stale' | 'closed'
+/** 'refused': the backend refused the choices; 'failed': the answer was lost on the way. */
+export type SettleResult = 'ok' | 'refused' | 'failed' | 'stale' | 'closed'
 
 /**
  * The settlement on screen and the choices it was settled for. Only the latest request's answer is
  * shown; `idle()` resolves once none is on its way; after `close()` (the order is placed) nothing is
  * asked or shown any more. `adopt` names the choices an answer stands for, when the backend settles
- * a choice other than the one asked (a coupon it picked itself).
+ * a choice other than the one asked (a coupon it picked itself). A `quiet` request shows no refusal
+ * itself; `refusal()` is the backend's reason for the latest refused one.
  */
-export function useSettlement<C, S>(request: (choices: C) => Promise<S>, adopt: (asked: C, answer: S) => C = asked => asked) {
+export function useSettlement<C, S>(request: (choices: C, quiet: boolean) => Promise<S>, adopt: (asked: C, answer: S) => C = asked => asked) {
   const shown = shallowRef<S | null>(null) as Ref<S | null>
   const settling = ref(false)
   let settledChoices: C | null = null
   let seq = 0
   let inFlight = 0
   let closed = false
+  let refusal = ''
   let waiters: Array<() => void> = []
 
   function settleDone() {
@@ -68,14 +72,14 @@ export function useSettlement<C, S>(request: (choices: C) => Promise<S>, adopt: 
     done.forEach(w => w())
   }
 
-  async function settle(choices: C): Promise<SettleResult> {
+  async function settle(choices: C, quiet = false): Promise<SettleResult> {
     if (closed)
       return 'closed'
     const mine = ++seq
     inFlight++
     settling.value = true
     try {
-      const answer = await request(choices)
+      const answer = await request(choices, quiet)
       if (closed)
         return 'closed'
       if (mine !== seq)
@@ -84,8 +88,15 @@ export function useSettlement<C, S>(request: (choices: C) => Promise<S>, adopt: 
       settledChoices = adopt(choices, answer)
       return 'ok'
     }
-    catch {
-      return closed ? 'closed' : mine === seq ? 'failed' : 'stale'
+    catch (e) {
+      if (closed)
+        return 'closed'
+      if (mine !== seq)
+        return 'stale'
+      if (answerLost(e))
+        return 'failed'
+      refusal = String((e as { errMsg?: unknown }).errMsg ?? '')
+      return 'refused'
     }
     finally {
       settleDone()
@@ -104,6 +115,7 @@ export function useSettlement<C, S>(request: (choices: C) => Promise<S>, adopt: 
     idle,
     /** The choices the settlement on screen was answered for. */
     settled: () => settledChoices,
+    refusal: () => refusal,
     close: () => { closed = true },
     get closed() {
       return closed

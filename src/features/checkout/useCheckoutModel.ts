@@ -1,31 +1,41 @@
 // The rules both checkouts follow, as one model piece: the buyer's choices and their settlement (a
-// refused choice is taken back), a submit that carries exactly the settlement on screen, the key that
-// makes a repeated submit place one order, and the dialog after a submit whose answer was lost.
-// A checkout screen adds only its way in, its requests, its wording and where it leads afterwards.
+// refused choice is taken back), a settlement read again whenever the checkout is shown again and
+// right before a submit (the cart, a coupon or an address may have changed on another device), a
+// submit that carries exactly the settlement and amount on screen, the key that makes a repeated
+// submit place one order, and the dialog after a submit whose answer was lost, whose retry looks at
+// the order before paying it. A checkout screen adds only its way in, its requests, its wording and
+// where it leads afterwards.
 import { computed, ref } from 'vue'
 
 import type { CheckoutParams, CheckoutSettlement, CouponRecord, SubmitAnswer } from '@/api/types'
 import { CouponColors } from '@/components/CouponRow/coupon'
 import { CouponTypeEnum, DeliveryTypeEnum, PayTypeEnum } from '@/enums'
 import { answerLost } from '@/features/answerLost'
+import { isCancelled, isPaid, isUnpaid, type OrderState } from '@/features/orders/orderState'
 import { onSubmitCallback, PAY_RELOAD_DELAY } from '@/features/pay'
 import { type PageNav, usePageNav } from '@/shell'
 import { navTo, showModal, showToast } from '@/utils/app'
+import type { RequestOptions } from '@/utils/request'
 
 import {
-  AMOUNT_CHANGED, CHOICES_LOCKED, couponKey, LOST_ELSEWHERE, newIdempotentKey, submitRefusal,
+  ADDRESS_FALLBACK, AMOUNT_CHANGED, CHOICES_LOCKED, COUPON_DROPPED, couponKey, LOST_ELSEWHERE, newIdempotentKey,
+  NO_ADDRESS, ORDER_CANCELLED, ORDER_PAID, SETTLE_LOST, submitRefusal,
 } from './checkoutRules'
-import { submitVerdict, useSettlement } from './settlement'
+import { type SettleResult, submitVerdict, useSettlement } from './settlement'
 
 export interface CheckoutModelOptions<S extends CheckoutSettlement> {
   /** Asks the backend to settle the choices (the way in, delivery, coupon, points, address). */
-  settle: (choices: CheckoutParams) => Promise<S>
+  settle: (choices: CheckoutParams, options: RequestOptions) => Promise<S>
   /** Places the order with the settled choices, the payment type, the message and the submit key. */
   submit: (params: CheckoutParams) => Promise<SubmitAnswer>
   /** Opens the orders above the checkout, after a lost answer, so the user can come back and retry. */
   openOrders: (nav: PageNav) => void
   /** The order exists (its payment is done or abandoned): the page that takes the checkout's place. */
   leave: (answer: SubmitAnswer, nav: PageNav) => void
+  /** Reads a placed order's state codes (before a retried submit's payment is started). */
+  readOrder: (orderId: number) => Promise<OrderState>
+  /** Opens a placed order's detail in the checkout's place. */
+  openDetail: (orderId: number, nav: PageNav) => void
   texts: {
     /** An address outside the delivery area. */
     outsideArea: string
@@ -70,7 +80,11 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
   let lostUnseen = false
 
   // The settled choices name the coupon the backend applied, which may not be the one asked for.
-  const settlement = useSettlement<CheckoutParams, S>(options.settle, (asked, answer) => ({ ...asked, couponId: Number(answer.couponId) || 0 }))
+  const settlement = useSettlement<CheckoutParams, S>(
+    // A quiet settlement shows no refusal itself: a settled choice that no longer holds is handled here.
+    (params, quiet) => options.settle(params, quiet ? { isPrompt: false } : {}),
+    (asked, answer) => ({ ...asked, couponId: Number(answer.couponId) || 0 }),
+  )
   const order = settlement.shown
   /** Choices cannot change while an order is being placed or its outcome is unknown. */
   const locked = computed(() => disabled.value || outcomeUnknown.value)
@@ -103,11 +117,58 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
     if (result === 'ok')
       couponId.value = Number(order.value?.couponId) || 0
     // A refused choice is taken back: the switch and the coupon show what the amount was settled for.
-    if (result === 'failed')
+    if (result === 'failed' || result === 'refused')
       showSettledChoices()
     if (result !== 'stale')
       loading.value = false
     return result
+  }
+
+  /**
+   * Settles again what is on screen, for a truth that may have changed elsewhere (the cart, a coupon
+   * spent in another checkout, an address deleted in the book). A settled choice the backend no longer
+   * takes is dropped with a notice: the coupon, else the address (the default one takes its place).
+   * 'recovered' when such a choice was dropped (the notice is shown).
+   */
+  async function resettle(): Promise<SettleResult | 'recovered'> {
+    const base = settlement.settled() ?? choices()
+    let result: SettleResult | 'recovered' = await settlement.settle(base, true)
+    if (result === 'refused')
+      result = await dropStaleChoice(base, settlement.refusal())
+    if (result === 'ok' || result === 'recovered')
+      showSettledChoices()
+    if (result !== 'stale')
+      loading.value = false
+    return result
+  }
+
+  async function dropStaleChoice(base: CheckoutParams, refusal: string): Promise<SettleResult | 'recovered'> {
+    const { addressId: _address, ...noAddress } = base
+    const hasCoupon = Number(base.couponId) > 0
+    const hasAddress = Number(base.addressId) > 0
+    const tries: Array<{ params: CheckoutParams, coupon: boolean, address: boolean }> = []
+    if (hasCoupon)
+      tries.push({ params: { ...base, couponId: 0 }, coupon: true, address: false })
+    if (hasAddress)
+      tries.push({ params: noAddress, coupon: false, address: true })
+    if (hasCoupon && hasAddress)
+      tries.push({ params: { ...noAddress, couponId: 0 }, coupon: true, address: true })
+    for (const t of tries) {
+      const result = await settlement.settle(t.params, true)
+      if (result === 'ok') {
+        const notices = [
+          t.coupon ? COUPON_DROPPED : '',
+          t.address ? (order.value?.address ? ADDRESS_FALLBACK : NO_ADDRESS) : '',
+        ]
+        showToast(notices.filter(Boolean).join('；'))
+        return 'recovered'
+      }
+      if (result !== 'refused')
+        return result
+    }
+    if (refusal)
+      showToast(refusal)
+    return 'refused'
   }
 
   /** Says why a choice cannot change now; true when it can. */
@@ -154,9 +215,21 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
     if (settlement.closed || locked.value)
       return
     const chosen = options.takeChosenAddress()
-    if (chosen)
+    if (chosen) {
       addressId.value = chosen
-    void getOrderData()
+      void getOrderData()
+      return
+    }
+    // A settlement already on its way is as fresh as another one: one request per show.
+    if (!settlement.settling.value)
+      void resettle()
+  }
+
+  /** Back in the foreground (another app, another browser tab): the truth may have moved meanwhile. */
+  function onResume() {
+    if (!shownOnce || placed || settlement.closed || locked.value || settlement.settling.value)
+      return
+    void resettle()
   }
 
   function onSelectAddress() {
@@ -218,8 +291,18 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
       nav.later(leave, PAY_RELOAD_DELAY)
   }
 
-  /** Waits for a settlement on its way; the message that stops the submit, or null. */
+  /**
+   * Settles the choices again right before they are sent (or waits for a settlement on its way); the
+   * message that stops the submit ('' when it was shown already), or null.
+   */
   async function settledProblem(tappedPay: string): Promise<string | null> {
+    if (!settlement.settling.value) {
+      const result = await resettle()
+      if (result === 'failed')
+        return SETTLE_LOST
+      if (result !== 'ok')
+        return ''
+    }
     const verdictNow = () => submitVerdict({
       settling: settlement.settling.value,
       shownPay: order.value?.orderPayPrice ?? null,
@@ -253,13 +336,17 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
         disabled.value = false
         return
       }
-      if (problem) {
-        showToast(problem)
+      if (problem !== null) {
+        if (problem)
+          showToast(problem)
         disabled.value = false
         return
       }
-      params = { ...settlement.settled(), payType: curPayType.value, remark: remark.value.trim(), idempotentKey }
+      // The amount on screen travels with the order: a backend that knows it refuses another one.
+      const shownPay = order.value?.orderPayPrice ?? ''
+      params = { ...settlement.settled(), payType: curPayType.value, remark: remark.value.trim(), idempotentKey, expect_price: shownPay }
     }
+    const retried = params === lostSubmit
     let answer: SubmitAnswer
     try {
       answer = await options.submit(params)
@@ -273,10 +360,12 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
         await askAfterLostAnswer()
         return
       }
-      // A refusal placed nothing, so the next try is a new placement.
+      // A refusal placed nothing, so the next try is a new placement; what was refused (an amount, a
+      // coupon, an address changed elsewhere) is read again.
       lostSubmit = null
       outcomeUnknown.value = false
       idempotentKey = newIdempotentKey()
+      void resettle()
       return
     }
     lostSubmit = null
@@ -285,7 +374,36 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
     settlement.close()
     showPopup.value = false
     // `disabled` stays set: the order is placed and the screen is about to be left.
+    if (retried && !(await stillToPay(answer)))
+      return
     await onPlaced(answer)
+  }
+
+  /**
+   * The order a retried submit names may have been paid or cancelled since the lost answer (from the
+   * orders, on another device): it is read first, and only an unpaid one is paid.
+   */
+  async function stillToPay(answer: SubmitAnswer): Promise<boolean> {
+    const orderId = Number(answer.order_id) || 0
+    const leaveLater = () => nav.later(() => options.leave(answer, nav), PAY_RELOAD_DELAY)
+    let state: OrderState | null = null
+    try {
+      state = orderId ? await options.readOrder(orderId) : null
+    }
+    catch {
+      state = null
+    }
+    if (state && isUnpaid(state))
+      return true
+    if (state && !isCancelled(state) && isPaid(state)) {
+      showToast(ORDER_PAID)
+      options.openDetail(orderId, nav)
+      return false
+    }
+    // Cancelled, or its state could not be read: no payment is started; the order is in the orders.
+    showToast(state && isCancelled(state) ? ORDER_CANCELLED : texts.placedElsewhere)
+    leaveLater()
+    return false
   }
 
   /** After a lost answer: look in the orders, or send the very same submit again. */
@@ -330,6 +448,7 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
     CouponTypeEnum,
     start,
     onShow,
+    onResume,
     getOrderData,
     onSelectAddress,
     onSwitchPoints,

@@ -112,6 +112,20 @@ describe('native system', () => {
     await expect(p.system.makePhoneCall('abc')).rejects.toEqual({ errMsg: 'makePhoneCall:fail invalid number' })
   })
 
+  it('reports the app resuming from the app\'s own notice, not from the web view\'s visibility', async () => {
+    const p = await createNativePlatform()
+    const cb = vi.fn()
+    const stop = p.system.onResume(cb)
+    document.dispatchEvent(new Event('visibilitychange'))
+    plugins.resume.emit()
+    expect(cb).toHaveBeenCalledTimes(1)
+    stop()
+    await Promise.resolve()
+    await Promise.resolve()
+    plugins.resume.emit()
+    expect(cb).toHaveBeenCalledTimes(1)
+  })
+
   it('turns the hardware back into a history step, or into the system back on the first entry', async () => {
     const p = await createNativePlatform()
     const pops: string[] = []

@@ -36,10 +36,11 @@ export const SecureStorage = {
 }
 
 export const backButton = listeners<{ canGoBack: boolean }>()
+export const resume = listeners<void>()
 export const App = {
   getInfo: vi.fn(async () => ({ name: 'Quorvel共享药房', id: 'com.quorvel.pharmacy', version: '1.3.4', build: '136' })),
   exitApp: vi.fn(async () => {}),
-  addListener: vi.fn(backButton.add),
+  addListener: vi.fn((name: string, cb: Listener<never>) => (name === 'resume' ? resume.add(name, cb as Listener<void>) : backButton.add(name, cb as Listener<{ canGoBack: boolean }>))),
 }
 export const Device = { getInfo: vi.fn(async () => ({ platform: 'android', osVersion: '14', model: 'Pixel 8' })) }
 export const Browser = { open: vi.fn(async (_o: { url: string }) => {}) }
@@ -93,6 +94,7 @@ export function resetPlugins(): void {
   files.clear()
   SecureStorage.prefix = ''
   backButton.list.length = 0
+  resume.list.length = 0
   transferProgress.list.length = 0
   updateState.list.length = 0
   capacitor.platform = 'android'

@@ -72,6 +72,11 @@ export function createNativeSystem(name: PlatformName, app: AppIdentity, base: S
       }
     },
     exit: () => { void App.exitApp() },
+    // The app's own resume notice, not the web view's visibility: one call per return to the foreground.
+    onResume: (cb) => {
+      const handle = App.addListener('resume', () => cb())
+      return () => { void handle.then(h => h.remove()).catch(() => {}) }
+    },
     readDeviceInfo: async () => {
       try {
         const info = await Device.getInfo()

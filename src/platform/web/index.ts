@@ -120,6 +120,14 @@ function system(): SystemPort {
     },
     setClipboardData: copyToClipboard,
     exit: showExitScreen,
+    onResume: (cb) => {
+      const listener = (): void => {
+        if (document.visibilityState === 'visible')
+          cb()
+      }
+      document.addEventListener('visibilitychange', listener)
+      return () => document.removeEventListener('visibilitychange', listener)
+    },
   }
 }
 

@@ -34,6 +34,20 @@ describe('web platform', () => {
     document.body.innerHTML = ''
   })
 
+  it('reports the tab coming back into view, not its going out of view, until told to stop', () => {
+    const state = vi.spyOn(document, 'visibilityState', 'get')
+    const cb = vi.fn()
+    const stop = createWebPlatform().system.onResume(cb)
+    for (const s of ['hidden', 'visible'] as const) {
+      state.mockReturnValue(s)
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    stop()
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(cb).toHaveBeenCalledTimes(1)
+    state.mockRestore()
+  })
+
   it('keeps protected values apart from plain ones', async () => {
     const p = createWebPlatform()
     p.storage.setItem('password', 'plain')

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import type { MallSettlement } from '@/api/types'
+import { chooseAddress } from '@/features/address/choice'
 import { AMOUNT_CHANGED } from '@/features/checkout'
 import type { HttpFailure } from '@/platform/types'
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell'
@@ -75,7 +76,7 @@ describe('placing the order', () => {
 
   it('a refused settlement takes the choice back, and the order carries what is still shown', async () => {
     const m = await open()
-    backend.on('checkout/order', fail('积分不足'))
+    backend.on('checkout/order', req => (req.query.isUsePoints === '1' ? fail('积分不足') : ok(settlement(req.query))))
     m.onSwitchPoints(true)
     await tick()
     expect(m.isUsePoints.value).toBe(false)
@@ -197,5 +198,136 @@ describe('leaving while the order is being placed', () => {
     await tick()
     expect(routes()).toEqual(['pages/user/index', 'pages/order/detail'])
     expect(submits()).toHaveLength(1)
+  })
+})
+
+describe('a truth changed elsewhere (another tab, another phone)', () => {
+  const settles = () => backend.requestsTo('checkout/order')
+
+  it('settles again once per show, on a return to the app and right before a submit; a moved amount asks for a second tap and travels with the order', async () => {
+    let pay = '354.50'
+    backend.on('checkout/order', req => ok({ order: { ...settlement(req.query).order, orderPayPrice: pay } }))
+    const m = await open()
+    expect(settles()).toHaveLength(1)
+
+    pay = '463.80'
+    m.onResume()
+    await tick()
+    expect([settles().length, m.order.value?.orderPayPrice]).toEqual([2, '463.80'])
+    await navigateTo('pages/goods/detail', { goodsId: '1003' })
+    await navigateBack()
+    m.onShow()
+    await tick()
+    expect(settles()).toHaveLength(3)
+
+    pay = '344.00'
+    m.handleSelectPayType(10)
+    await m.onSubmitOrder()
+    expect(submits()).toEqual([])
+    expect([m.order.value?.orderPayPrice, fake.calls.toast.at(-1)?.title]).toEqual(['344.00', AMOUNT_CHANGED])
+    await m.onSubmitOrder()
+    expect(submits()).toEqual([expect.objectContaining({ expect_price: '344.00' })])
+  })
+
+  it('an order refused for a changed amount shows the new amount; the next tap carries it', async () => {
+    let pay = '354.50'
+    backend.on('checkout/order', req => ok({ order: { ...settlement(req.query).order, orderPayPrice: pay } }))
+    backend.on('checkout/submit', req => ((req.body as { expect_price?: string }).expect_price === pay
+      ? ok({ order_id: 77, pay_type: 10, payment: [] })
+      : fail('订单金额已变化，请确认后再提交')))
+    const m = await open()
+    m.handleSelectPayType(10)
+    const held = backend.hold('checkout/submit')
+    const sent = m.onSubmitOrder()
+    await tick()
+    pay = '463.80'
+    held.release()
+    await sent
+    await tick()
+    expect([m.order.value?.orderPayPrice, m.disabled.value]).toEqual(['463.80', false])
+    await m.onSubmitOrder()
+    expect(submits().map(b => b.expect_price)).toEqual(['354.50', '463.80'])
+    expect(fake.calls.toast.map(t => t.title)).toContain('支付成功')
+  })
+
+  it.each([
+    {
+      name: 'a coupon spent in another checkout is dropped',
+      refuse: (q: Record<string, string>) => (q.couponId === '1' ? '优惠券已使用' : ''),
+      defaultAddress: true,
+      notice: '所选优惠券已不可用，已为您取消使用',
+      sent: { couponId: 0, addressId: 8 },
+    },
+    {
+      name: 'an address deleted in the book gives way to the default one',
+      refuse: (q: Record<string, string>) => (q.addressId === '8' ? '收货地址不存在' : ''),
+      defaultAddress: true,
+      notice: '所选收货地址已不存在，已为您换成默认地址',
+      sent: { couponId: 1 },
+    },
+    {
+      name: 'an address deleted in the book, with no default, asks for one',
+      refuse: (q: Record<string, string>) => (q.addressId === '8' ? '收货地址不存在' : ''),
+      defaultAddress: false,
+      notice: '请选择配送地址',
+      sent: null,
+    },
+  ])('$name', async ({ refuse, defaultAddress, notice, sent }) => {
+    const m = await open()
+    m.handleSelectCoupon(0)
+    await tick()
+    chooseAddress(8)
+    await navigateTo('pages/address/index')
+    await navigateBack()
+    m.onShow()
+    await tick()
+    backend.on('checkout/order', (req) => {
+      const refusal = refuse(req.query)
+      if (refusal)
+        return fail(refusal)
+      const o = settlement(req.query).order
+      return ok({ order: { ...o, address: req.query.addressId || defaultAddress ? o.address : null } })
+    })
+    m.handleSelectPayType(10)
+    await m.onSubmitOrder()
+    expect(fake.calls.toast.at(-1)?.title).toBe(notice)
+    expect(submits()).toEqual([])
+    await m.onSubmitOrder()
+    if (sent) {
+      expect(submits()).toEqual([expect.objectContaining(sent)])
+      expect(submits()[0].addressId).toBe(sent.addressId)
+    }
+    else {
+      expect(submits()).toEqual([])
+      expect(fake.calls.toast.at(-1)?.title).toBe('请选择配送地址')
+    }
+  })
+})
+
+describe('a retry after a lost answer looks at the order first', () => {
+  it.each([
+    { state: 'unpaid', order: { order_status: 10, pay_status: 10 }, payments: 1, toast: '支付成功', page: 'pages/order/detail' },
+    { state: 'paid', order: { order_status: 10, pay_status: 20 }, payments: 0, toast: '该订单已支付', page: 'pages/order/detail' },
+    { state: 'cancelled', order: { order_status: 20, pay_status: 10 }, payments: 0, toast: '该订单已取消，未发起支付', page: 'pages/order/detail' },
+  ])('$state: $toast', async ({ order, payments, toast, page }) => {
+    let lose = true
+    backend.onRaw('checkout/submit', () => {
+      if (lose)
+        throw { statusCode: -1, errMsg: '网络连接失败，请检查网络' } satisfies HttpFailure
+      return { statusCode: 200, data: JSON.stringify(ok({ order_id: 77, pay_type: 20, payment: { prepayid: 'wx1' } })) }
+    })
+    backend.on('order/detail', ok({ order: { order_id: 77, pay_type: 20, ...order }, setting: {} }))
+    // "查看订单" first, then the retry from the button.
+    fake.answerModal(() => true)
+    const m = await open()
+    await m.onSubmitOrder()
+    await navigateBack()
+    m.onShow()
+    lose = false
+    await m.onSubmitOrder()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.calls.payment).toHaveLength(payments)
+    expect(fake.calls.toast.map(t => t.title)).toContain(toast)
+    expect(getCurrentPages().at(-1)?.route).toBe(page)
   })
 })

@@ -1,6 +1,7 @@
 // The mall checkout: the backend's settlement for the cart lines or the goods bought at once, the
 // shopper's choices, and placing the order, by the shared checkout rules.
 import * as CheckoutApi from '@/api/checkout'
+import * as OrderApi from '@/api/order'
 import type { CheckoutParams, MallSettlement, MallSettlementLine } from '@/api/types'
 import { takeChosenAddress } from '@/features/address/choice'
 import { useCheckoutModel } from '@/features/checkout'
@@ -25,7 +26,7 @@ export function propsText(line: MallSettlementLine): string {
 
 export function useMallCheckout() {
   const { start, ...model } = useCheckoutModel<MallSettlement>({
-    settle: async params => (await CheckoutApi.order(String(params.mode), params)).data.order,
+    settle: async (params, opts) => (await CheckoutApi.order(String(params.mode), params, opts)).data.order,
     submit: async params => (await CheckoutApi.submit(String(params.mode), params)).data,
     takeChosenAddress,
     // The new order's detail takes this spent checkout's place; after a lost answer the list opens above it.
@@ -34,6 +35,8 @@ export function useMallCheckout() {
       void (orderId ? nav.redirectTo(ORDER_DETAIL, { orderId }) : nav.redirectTo(ORDER_LIST))
     },
     openOrders: (nav) => { void nav.navigateTo(ORDER_LIST) },
+    readOrder: async orderId => (await OrderApi.detail(orderId)).data.order,
+    openDetail: (orderId, nav) => { void nav.redirectTo(ORDER_DETAIL, { orderId }) },
     texts: {
       outsideArea: '很抱歉，您的收货地址不在配送范围内',
       placedElsewhere: '订单已提交，可在我的订单中付款',

@@ -251,6 +251,7 @@ describe('a submit whose answer is lost', () => {
     ['a malformed body', () => ({ statusCode: 200, data: '{"status":' })],
   ])('after %s says the outcome is unknown, holds the choices and retries the very same submit', async (_name, lost) => {
     const m = await open()
+    backend.on('drugs.order/detail', ok({ order: { order_id: 9, order_status: 10, pay_status: 10, pay_type: 10 }, setting: {} }))
     m.handleSelectPayType(10)
     backend.onRaw('drugs.checkout/submit', lost)
     fake.answerModal(() => false)
@@ -277,5 +278,20 @@ describe('a submit whose answer is lost', () => {
     expect(sent).toHaveLength(3)
     expect(new Set(sent).size).toBe(1)
     expect(toasts()).toContain('支付成功')
+  })
+
+  it('a retry whose order was paid meanwhile opens that order\'s detail and starts no payment', async () => {
+    const m = await open()
+    backend.on('drugs.order/detail', ok({ order: { order_id: 9, order_status: 10, pay_status: 20, pay_type: 20 }, setting: {} }))
+    backend.onRaw('drugs.checkout/submit', () => { throw { statusCode: -1, errMsg: 'offline' } })
+    fake.answerModal(() => {
+      backend.onRaw('drugs.checkout/submit', () => ({ statusCode: 200, data: JSON.stringify(ok({ order_id: 9, pay_type: 20, payment: { prepayid: 'wx9' } })) }))
+      return true
+    })
+    await m.onSubmitOrder()
+    await tick()
+    expect(fake.calls.payment).toEqual([])
+    expect(backend.requestsTo('drugs.order/detail')[0].query).toMatchObject({ orderId: '9' })
+    expect(getCurrentPages().map(p => [p.route, p.options]).at(-1)).toEqual(['pages/purchase/detail', { orderId: '9' }])
   })
 })
