@@ -1,6 +1,6 @@
 // The course detail: the player and its play check, the episodes, the description, the comment thread
 // (replies and likes) and the purchase of a priced course by WeChat or from the balance.
-import { reactive, ref, shallowRef } from 'vue'
+import { nextTick, reactive, ref, shallowRef } from 'vue'
 
 import * as CourseApi from '@/api/course'
 import type { CourseCommentRecord, CourseDetail, CourseVideo, UserInfo } from '@/api/types'
@@ -218,11 +218,15 @@ export function useCourseDetail() {
     detail.value = { ...detail.value, need_pay: false }
   }
 
-  function playBought(): void {
-    if (video_list.value[video_current.value]?.url)
-      player.value?.play()
-    else
+  async function playBought(): Promise<void> {
+    if (!video_list.value[video_current.value]?.url) {
       showToast(ADDRESSES_MISSING_TEXT)
+      return
+    }
+    // The player takes the new address and the unlock once they are drawn.
+    await nextTick()
+    if (nav.onTop)
+      player.value?.play()
   }
 
   /**
@@ -236,7 +240,7 @@ export function useCourseDetail() {
     unlock()
     await fresh
     if (nav.onTop)
-      playBought()
+      await playBought()
   }
 
   /** A bought episode without its address: the course is read again for it. */
@@ -247,7 +251,7 @@ export function useCourseDetail() {
     try {
       await getCourseDetail(true)
       if (nav.onTop)
-        playBought()
+        await playBought()
     }
     finally {
       readingAddresses = false
