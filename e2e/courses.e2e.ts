@@ -58,6 +58,28 @@ describe('course detail', () => {
     await finish(page, errors, baseURL)
   })
 
+  it('a course paid while its read-back is lost stays unlocked; the next start reads its addresses and plays, with no second order', async () => {
+    const { page, errors, baseURL, detail } = await openCourse(PRICED)
+    const orders: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('course.checkout/doOrder'))
+        orders.push(r.url())
+    })
+    await detail.locator('.course-player__cover').click()
+    await page.route(u => u.href.includes('course.course/detail'), route => route.abort('aborted'), { times: 1 })
+    await detail.locator('.pay-popup').getByText('余额支付').click()
+    await toastShown(page, '支付成功')
+    await toastShown(page, '购买成功，视频地址暂未获取，请稍后点击播放重试')
+    expect(await detail.locator('.course-player__hint').count()).toBe(0)
+    await page.waitForTimeout(500)
+    await shot(page, 'course-paid-no-address')
+    await detail.locator('.course-player__cover').click()
+    await expect.poll(() => playing(detail), { timeout: 10000 }).toBe(true)
+    expect(await detail.locator('.pay-popup').isVisible()).toBe(false)
+    expect(orders).toHaveLength(1)
+    await finish(page, errors, baseURL)
+  })
+
   it('a cancelled WeChat payment says "订单未支付" and the course stays locked', async () => {
     const { page, errors, baseURL, detail } = await openCourse(CHEAP)
     await detail.getByText('目录', { exact: true }).click()

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { baseURLOf, closeBrowser, delayRequests, finish, onScreen, openApp, resetBackend, toastShown } from './helpers'
+import { baseURLOf, closeBrowser, delayRequests, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => resetBackend(baseURLOf()))
@@ -134,11 +134,40 @@ describe('wallet and coupons', () => {
 
     await screen.locator('.custom__input').fill('50')
     expect(await screen.locator('.plan--on').count()).toBe(0)
-    await screen.getByText('立即充值 ￥50').click()
+    await screen.getByText('立即充值 ￥50.00').click()
     await page.getByText('取消支付', { exact: true }).click()
     await toastShown(page, '订单未支付')
     await page.waitForTimeout(1800)
     expect(await balance()).toBe(before + 110)
+    await finish(page, errors, baseURL)
+  })
+
+  it('shows what a recharge credits, and a payment whose report is lost on its way back is read from the balance', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/wallet/recharge/index' })
+    const screen = await onScreen(page, 'pages/wallet/recharge/index')
+    const balance = async () => Number(await screen.locator('.balance__value').textContent())
+    await expect.poll(balance).toBeGreaterThan(0)
+    const before = await balance()
+    await screen.locator('.plan').filter({ hasText: '300.00元' }).click()
+    expect(await screen.locator('.credit').textContent()).toMatch(/到账金额\s*￥340\.00\s*（含赠送￥40\.00）/)
+    await screen.locator('.custom__input').fill('1e3')
+    expect(await screen.locator('.submit').textContent()).toMatch(/^\s*立即充值\s*$/)
+    await screen.locator('.custom__input').fill('300')
+    expect(await screen.locator('.credit').textContent()).toMatch(/到账金额\s*￥300\.00\s*$/)
+    await shot(page, 'recharge-typed')
+
+    // The payment reaches the backend, but its answer never comes back to the app.
+    let lost = 0
+    await page.route('**/__demo/wxpay', async (route) => {
+      await route.fetch()
+      lost += 1
+      await route.abort('aborted')
+    })
+    await screen.getByText('立即充值 ￥300.00').click()
+    await page.getByText('确认支付', { exact: true }).click()
+    await toastShown(page, '支付成功')
+    expect(lost).toBe(1)
+    expect(await balance()).toBe(before + 300)
     await finish(page, errors, baseURL)
   })
 

@@ -76,6 +76,21 @@ describe('user centre', () => {
     await finish(page, errors, baseURL)
   })
 
+  it('the coupon figure opens as many coupons; one valid from a later day is grey and says so', async () => {
+    const { page, errors, baseURL } = await openHome()
+    const home = visiblePage(page, HOME)
+    const figure = home.locator('.assets__value').nth(2)
+    await expect.poll(() => figure.innerText()).toMatch(/^\d+$/)
+    const count = Number(await figure.innerText())
+    await figure.click()
+    const mine = await onScreen(page, 'pages/my-coupon/index')
+    await expect.poll(() => mine.locator('.ticket').count(), { timeout: 10000 }).toBe(count)
+    const later = mine.locator('.ticket').filter({ hasText: '店庆满减券' })
+    expect([await later.getAttribute('data-color'), await later.locator('.ticket__state').innerText()]).toEqual(['gray', '未生效'])
+    await shot(page, 'my-coupons')
+    await finish(page, errors, baseURL)
+  })
+
   it('logs out when the password was changed elsewhere', async () => {
     const { page, errors, baseURL } = await openHome()
     await expect.poll(() => visiblePage(page, HOME).locator('.assets__value').first().innerText()).not.toBe('--')

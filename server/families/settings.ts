@@ -89,7 +89,6 @@ export function settingData(): Record<string, unknown> {
     recharge: {
       is_entrance: '1',
       is_custom: '1',
-      is_match_plan: '1',
       describe: '1. 账户充值仅限微信在线方式支付，充值金额实时到账；\n2. 账户充值套餐赠送的金额即时到账；\n3. 账户余额可用于采购和商城消费，不可提现。',
     },
     trade: {

@@ -5,10 +5,9 @@ import { randomBytes } from 'node:crypto'
 import { areaList } from '@vant/area-data'
 
 import type { AuthedCtx, Ctx } from '../core'
-import { countCoupons, defineRoutes, fail, form, int, isMobile, ok, paginate, picture, registerCouponCounter, timeText, wholeNumber, yuan } from '../core'
+import { countCoupons, defineRoutes, fail, form, int, isMobile, ok, paginate, picture, timeText, wholeNumber, yuan } from '../core'
 import type { Account } from './accounts'
 import { allAccounts, CLIENT, createAccount, credential, findAccount, findByMobile, getAccount, maskMobile, SALESMAN } from './accounts'
-import { db } from './drugs/data'
 import { paidOrders } from './drugs/orders'
 import { allowViewer, filePicture, isUpload, ownUpload, ownUploads } from './upload'
 
@@ -206,7 +205,8 @@ function periodStart(type: number, now: Date): [number, number] {
   }
 }
 
-registerCouponCounter(userId => db.coupons.filter(cp => cp.user_id === userId && !cp.is_use && cp.end_time >= Date.now()).length)
+// The coupon figure of the user home opens "我的优惠券", which lists the mall coupons: procurement
+// coupons are offered by the procurement checkout only and are not counted there.
 
 defineRoutes({
   'user/info': {

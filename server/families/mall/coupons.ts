@@ -185,7 +185,9 @@ export function couponOut(uc: UserCoupon) {
     is_expire: expired,
     state: uc.is_use
       ? { value: false, text: '已使用' }
-      : expired ? { value: false, text: '已过期' } : { value: true, text: '未使用' },
+      : expired
+        ? { value: false, text: '已过期' }
+        : uc.start_time > today() ? { value: false, text: '未生效' } : { value: true, text: '未使用' },
   }
 }
 

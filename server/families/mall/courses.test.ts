@@ -28,6 +28,27 @@ describe('course purchase', () => {
     expect(await needPay(s, 4)).toBe(false)
   })
 
+  it('keeps one open WeChat order per course however many orders arrive at once, and takes one payment', async () => {
+    const s = freshClient()
+    const answers = await Promise.all(Array.from({ length: 50 }, () => s.post('course.checkout/doOrder', { course_id: 4, pay_type: 2 })))
+    const prepayids = new Set(answers.map(a => data<{ payment: { prepayid: string } }>(a).payment.prepayid))
+    expect(prepayids.size).toBe(1)
+    const [prepayid] = prepayids
+    expect(Array.from({ length: 50 }, () => wechatPaid(prepayid)).filter(Boolean)).toHaveLength(1)
+    expect(await needPay(s, 4)).toBe(false)
+    expect(await s.post('course.checkout/doOrder', { course_id: 4, pay_type: 2 })).toMatchObject({ status: 500, message: '您已购买过该课程' })
+  })
+
+  it('refuses the WeChat payment of an order left open once the course is bought from the balance', async () => {
+    const s = freshClient()
+    const before = balanceOf(s.userId)
+    const pending = data<{ payment: { prepayid: string } }>(await s.post('course.checkout/doOrder', { course_id: 3, pay_type: 2 })).payment
+    data(await s.post('course.checkout/doOrder', { course_id: 3, pay_type: 1 }))
+    expect(wechatPaid(pending.prepayid)).toBe(false)
+    expect(balanceOf(s.userId)).toBe(before - 19900)
+    expect(await needPay(s, 3)).toBe(false)
+  })
+
   it.each([
     ['a free course', 2, 1, '该课程为免费课程，无需购买'],
     ['a bought course', 1, 2, '您已购买过该课程'],

@@ -1,7 +1,7 @@
 // Video courses: categories, teachers, courses with episodes, comments with replies and likes, and
 // purchase once per user by balance or WeChat (course payment codes 1 and 2).
 import { CoursePayTypeEnum } from '../../../src/enums'
-import type { Ctx } from '../../core'
+import type { Ctx, WechatPayment } from '../../core'
 import { defineRoutes, fail, form, int, ok, onReset, onWechatPaid, picture, rng, str, wechatPayment, yuan } from '../../core'
 import { getAccount, seedIds } from '../accounts'
 import { field, now, pageOf, pastTime, userIdOf } from './util'
@@ -36,7 +36,20 @@ export interface CourseComment {
   likes: Set<number>
   create_time: string
 }
-interface CourseOrder { order_id: number, user_id: number, course_id: number, pay_price: number, pay_type: number, paid: boolean, prepayid: string, create_time: string }
+interface CourseOrder {
+  order_id: number
+  user_id: number
+  course_id: number
+  pay_price: number
+  pay_type: number
+  paid: boolean
+  /** An unpaid WeChat order made pointless by a purchase another way; its payment is refused. */
+  closed: boolean
+  prepayid: string
+  /** The WeChat record of an unpaid order, answered again to a repeated order. */
+  payment: WechatPayment | null
+  create_time: string
+}
 
 const CATEGORIES = ['中医基础', '中药学', '方剂学', '针灸推拿', '养生保健', '经典研读']
 const TEACHERS: Array<[string, string, string]> = [
@@ -130,7 +143,7 @@ function seed(): void {
     }
   }
   s.bought = new Set([key(seedIds.client, 1)])
-  s.orders = [{ order_id: 1, user_id: seedIds.client, course_id: 1, pay_price: 9900, pay_type: PAY_BALANCE, paid: true, prepayid: '', create_time: pastTime(8) }]
+  s.orders = [{ order_id: 1, user_id: seedIds.client, course_id: 1, pay_price: 9900, pay_type: PAY_BALANCE, paid: true, closed: false, prepayid: '', payment: null, create_time: pastTime(8) }]
 }
 
 onReset(seed)
@@ -215,14 +228,26 @@ function commentOut(c: Ctx, m: CourseComment, viewer: number) {
   }
 }
 
+/** The user's unpaid WeChat order for the course, if one is still open. */
+function openOrder(userId: number, courseId: number): CourseOrder | undefined {
+  return s.orders.find(o => o.user_id === userId && o.course_id === courseId && o.pay_type === PAY_WECHAT && !o.paid && !o.closed)
+}
+
+// A course is paid for once: a confirmation for an order already paid, closed, or for a course the
+// user has bought another way meanwhile is refused, so WeChat takes no second payment.
 onWechatPaid((prepayid) => {
   const o = s.orders.find(x => x.prepayid && x.prepayid === prepayid)
   if (!o)
     return false
-  if (!o.paid) {
-    o.paid = true
-    s.bought.add(key(o.user_id, o.course_id))
+  if (o.paid || o.closed)
+    return false
+  if (s.bought.has(key(o.user_id, o.course_id))) {
+    o.closed = true
+    return false
   }
+  o.paid = true
+  o.payment = null
+  s.bought.add(key(o.user_id, o.course_id))
   return true
 })
 
@@ -336,16 +361,24 @@ defineRoutes({
         fail('该课程为免费课程，无需购买')
       if (s.bought.has(key(uid, x.course_id)))
         fail('您已购买过该课程')
-      const order: CourseOrder = { order_id: s.orders.length + 1, user_id: uid, course_id: x.course_id, pay_price: x.price, pay_type: payType, paid: false, prepayid: '', create_time: now() }
+      const open = openOrder(uid, x.course_id)
+      if (payType === PAY_WECHAT && open?.payment) {
+        // One open order per user and course: a repeated order pays the same one.
+        return ok({ payType: PAY_WECHAT, payment: open.payment }, '下单成功')
+      }
+      const order: CourseOrder = { order_id: s.orders.length + 1, user_id: uid, course_id: x.course_id, pay_price: x.price, pay_type: payType, paid: false, closed: false, prepayid: '', payment: null, create_time: now() }
       if (payType === PAY_BALANCE) {
         payFromBalance(uid, x.price, `课程购买：${x.title}`)
         order.paid = true
         s.orders.push(order)
         s.bought.add(key(uid, x.course_id))
+        if (open)
+          open.closed = true
         return ok({ payType: PAY_BALANCE, payment: {} }, '支付成功')
       }
       const payment = wechatPayment('co')
       order.prepayid = payment.prepayid
+      order.payment = payment
       s.orders.push(order)
       return ok({ payType: PAY_WECHAT, payment }, '下单成功')
     },

@@ -16,7 +16,7 @@ interface PointsSetting {
   is_shopping_gift?: string | boolean
   gift_ratio?: string | number
 }
-interface RechargeSetting { is_custom?: string | boolean, is_match_plan?: string | boolean, lowest_money?: string }
+interface RechargeSetting { is_custom?: string | boolean, lowest_money?: string }
 
 const on = (v: unknown) => v === true || v === 1 || v === '1'
 
@@ -39,7 +39,7 @@ export function pointsRules() {
 
 function rechargeRules() {
   const r = (settingData().recharge ?? {}) as RechargeSetting
-  return { custom: on(r.is_custom), matchPlan: on(r.is_match_plan), lowest: cents(r.lowest_money ?? '1.00') }
+  return { custom: on(r.is_custom), lowest: cents(r.lowest_money ?? '1.00') }
 }
 
 export const BalanceScene = {
@@ -194,9 +194,7 @@ defineRoutes({
           fail(`充值金额不能低于${yuan(rules.lowest)}元`)
         if (pay > 5000000)
           fail('单次充值金额不能超过50000.00元')
-        // a typed amount that reaches a plan earns that plan's gift
-        if (rules.matchPlan)
-          gift = [...w.plans].sort((a, b) => b.money - a.money).find(p => pay >= p.money)?.gift_money ?? 0
+        // A typed amount is credited as typed: the gift belongs to the plan chosen on screen.
       }
       const payment = wechatPayment('rc')
       const o: RechargeOrder = {

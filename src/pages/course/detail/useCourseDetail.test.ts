@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, ok, setupApp } from '~tests/kit'
 
-import { COMMENT_RELOAD_DELAY, COMMENTS_TAB, INPUT_DELAY, likeCountText, likedState, LOCKED_TEXT, mayPlay, PAYING_TEXT, RESTART_DELAY, useCourseDetail } from './useCourseDetail'
+import { ADDRESSES_MISSING_TEXT, COMMENT_RELOAD_DELAY, COMMENTS_TAB, INPUT_DELAY, likeCountText, likedState, LOCKED_TEXT, mayPlay, PAYING_TEXT, RESTART_DELAY, useCourseDetail } from './useCourseDetail'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -117,6 +117,33 @@ describe('purchase', () => {
     expect(fake.calls.payment).toMatchObject([{ provider: 'wxpay', orderInfo: payment }])
     await vi.advanceTimersByTimeAsync(1500)
     expect(player.play).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the read-back is lost', lost],
+    ['the backend has not heard of the payment yet', () => ok({ detail: course() })],
+  ])('after "支付成功" the course is unlocked even when %s, and the addresses are read again on the next start', async (_what, readBack) => {
+    const { m, player } = await loaded()
+    backend.on('course.checkout/doOrder', () => {
+      backend.on('course.course/detail', readBack)
+      return ok({ payType: 1, payment: {} })
+    })
+    await m.onSelectPayType(1)
+    // A start while the notice shows waits for the unlock instead of asking to pay again.
+    m.onPlay()
+    expect(m.showPayPopup.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(mayPlay(m.detail.value)).toBe(true)
+    expect(toasts().slice(-1)).toEqual([ADDRESSES_MISSING_TEXT])
+    expect(player.play).not.toHaveBeenCalled()
+
+    bought()
+    m.onPlay()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(player.play).toHaveBeenCalledTimes(1)
+    expect(m.video_list.value[0].url).toBe('/v/1.mp4')
+    expect(m.showPayPopup.value).toBe(false)
+    expect(backend.requestsTo('course.checkout/doOrder')).toHaveLength(1)
   })
 
   it('a cancelled WeChat payment says "订单未支付" and leaves the course locked', async () => {

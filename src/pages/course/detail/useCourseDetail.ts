@@ -1,6 +1,6 @@
 // The course detail: the player and its play check, the episodes, the description, the comment thread
 // (replies and likes) and the purchase of a priced course by WeChat or from the balance.
-import { reactive, ref, shallowRef } from 'vue'
+import { nextTick, reactive, ref, shallowRef } from 'vue'
 
 import * as CourseApi from '@/api/course'
 import type { CourseCommentRecord, CourseDetail, CourseVideo, UserInfo } from '@/api/types'
@@ -24,6 +24,8 @@ export const COMMENT_RELOAD_DELAY = 1500
 
 export const LOCKED_TEXT = '当前视频还未购买！'
 export const PAYING_TEXT = '正在支付，请稍候'
+/** Bought, but the episode addresses (given only to a buyer) could not be read yet. */
+export const ADDRESSES_MISSING_TEXT = '购买成功，视频地址暂未获取，请稍后点击播放重试'
 export const TABS = ['简介', '目录', '评论'] as const
 /** The tab that shows the comment thread. */
 export const COMMENTS_TAB = 2
@@ -112,6 +114,12 @@ export function useCourseDetail() {
   // An order whose answer was lost and whose outcome could not be read back: before another order
   // the course is read again, so a charge that did go through is never made twice.
   let purchaseUnsettled = false
+  // Paid on this screen: the course stays unlocked whatever a later read of it says, and an episode
+  // without its address is read again when it is started.
+  let boughtHere = false
+  // Between "支付成功" and the unlock: a start then waits for the unlock instead of asking to pay again.
+  let unlocking = false
+  let readingAddresses = false
 
   const player = shallowRef<PlayerControl | null>(null)
   const liking = new Set<number>()
@@ -122,6 +130,8 @@ export function useCourseDetail() {
 
   function applyDetail(d: CourseDetail | null | undefined): void {
     detail.value = d && typeof d === 'object' ? d : {} as CourseDetail
+    if (boughtHere)
+      detail.value.need_pay = false
     const videos = Array.isArray(detail.value.video) ? detail.value.video : []
     video_list.value = videos.length
       ? videos.map(v => ({ ...v, title: String(v?.title ?? ''), url: String(v?.url ?? '') }))
@@ -173,11 +183,17 @@ export function useCourseDetail() {
   /** Runs whenever the player starts: an unbought course stops and asks to be paid. */
   function onPlay(): boolean {
     if (mayPlay(detail.value)) {
-      if (!video_list.value[video_current.value]?.url)
-        showToast('暂无可播放的视频')
+      if (!video_list.value[video_current.value]?.url) {
+        if (boughtHere)
+          void readAddresses()
+        else
+          showToast('暂无可播放的视频')
+      }
       return true
     }
     player.value?.pause()
+    if (unlocking)
+      return false
     showPayPopup.value = true
     showToast(LOCKED_TEXT)
     return false
@@ -195,22 +211,51 @@ export function useCourseDetail() {
 
   // ---- purchase ----
 
-  /**
-   * After "支付成功": the episode addresses are given only to a buyer, so the course is read again
-   * while the notice shows, and the episode starts once both the notice time and the answer are in.
-   */
-  async function unlockAndPlay(fresh: Promise<boolean>): Promise<void> {
-    const arrived = await fresh
-    if (!nav.onTop)
-      return
-    if (!arrived)
-      return
-    if (!mayPlay(detail.value)) {
-      // Paid in WeChat but the backend has not heard of it yet.
-      showToast('支付结果确认中，请稍后再试')
+  /** The course is the user's from now on; its episode plays when its address is known. */
+  function unlock(): void {
+    boughtHere = true
+    unlocking = false
+    detail.value = { ...detail.value, need_pay: false }
+  }
+
+  async function playBought(): Promise<void> {
+    if (!video_list.value[video_current.value]?.url) {
+      showToast(ADDRESSES_MISSING_TEXT)
       return
     }
-    player.value?.play()
+    // The player takes the new address and the unlock once they are drawn.
+    await nextTick()
+    if (nav.onTop)
+      player.value?.play()
+  }
+
+  /**
+   * After "支付成功": the course is unlocked here, without waiting for the backend. The episode
+   * addresses are given only to a buyer, so the course is read again while the notice shows, and the
+   * episode starts once both the notice time and the answer are in.
+   */
+  async function unlockAndPlay(fresh: Promise<boolean>): Promise<void> {
+    // The unlock is the screen's own state and happens even while it is covered; only the start of
+    // the player waits for the screen to be seen.
+    unlock()
+    await fresh
+    if (nav.onTop)
+      await playBought()
+  }
+
+  /** A bought episode without its address: the course is read again for it. */
+  async function readAddresses(): Promise<void> {
+    if (readingAddresses)
+      return
+    readingAddresses = true
+    try {
+      await getCourseDetail(true)
+      if (nav.onTop)
+        await playBought()
+    }
+    finally {
+      readingAddresses = false
+    }
   }
 
   async function onSelectPayType(code: number): Promise<void> {
@@ -254,8 +299,10 @@ export function useCourseDetail() {
         { pay_type: payType, payment: answer?.payment },
         () => { void unlockAndPlay(fresh) },
       )
-      if (outcome === 'paid')
-        fresh = getCourseDetail()
+      if (outcome === 'paid') {
+        unlocking = true
+        fresh = getCourseDetail(true)
+      }
     }
     finally {
       paying.value = false

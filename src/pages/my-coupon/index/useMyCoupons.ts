@@ -5,6 +5,8 @@ import * as MyCouponApi from '@/api/myCoupon'
 import type { CouponCard } from '@/api/types/mallAfter'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
+import { myCouponState, timeText } from '../couponView'
+
 export const PAGE_SIZE = 15
 
 export const MY_COUPON_TABS = [
@@ -18,7 +20,9 @@ export function useMyCoupons() {
 
   async function fetchPage(page: number): Promise<{ list: CouponCard[], total: number }> {
     const res = await MyCouponApi.list({ dataType: MY_COUPON_TABS[curTab.value].dataType, page })
-    return pageOf(res.data?.list)
+    const { list, total } = pageOf(res.data?.list)
+    const now = timeText(new Date())
+    return { list: list.map(c => ({ ...c, state: myCouponState(c, now) })), total }
   }
 
   // A tab change starts a new generation of the list, so a late page of the tab before is dropped.

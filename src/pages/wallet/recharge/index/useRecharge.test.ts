@@ -5,7 +5,7 @@ import { clearSettings } from '@/utils/settings'
 import { mountPage, openModelPage } from '~tests/kit'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 
-import { SUBMIT_LOST_TEXT, useRecharge } from './useRecharge'
+import { PAY_UNKNOWN_TEXT, rechargeFigures, SUBMIT_LOST_TEXT, useRecharge } from './useRecharge'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -37,13 +37,51 @@ describe('recharge centre', () => {
 
   it.each([
     ['a plan after typing', (m: ReturnType<typeof useRecharge>) => { m.onChangeMoney('58'); m.onSelectPlan(2) }, { planId: 2, customMoney: '' }, '300.00'],
-    ['typing after a plan', (m: ReturnType<typeof useRecharge>) => { m.onSelectPlan(1); m.onChangeMoney('58.5') }, { planId: 0, customMoney: '58.5' }, '58.5'],
+    ['typing after a plan', (m: ReturnType<typeof useRecharge>) => { m.onSelectPlan(1); m.onChangeMoney('58.5') }, { planId: 0, customMoney: '58.5' }, '58.50'],
   ])('%s sends exactly what the screen shows', async (_name, steps, sent, shown) => {
     const m = await opened()
     steps(m)
     expect(m.payAmount.value).toBe(shown)
     await m.onSubmit()
     expect(backend.requestsTo('recharge/submit').map(r => r.body)).toEqual([sent])
+  })
+
+  it.each([
+    ['a plan with its gift', { money: '300.00', gift_money: '40.00' }, '', { pay: 30000, credit: 34000 }],
+    ['a plan without a gift', { money: '300.00' }, '', { pay: 30000, credit: 30000 }],
+    ['a typed amount equal to a plan', undefined, '300', { pay: 30000, credit: 30000 }],
+    ['a typed amount with spaces and one decimal', undefined, ' 58.5 ', { pay: 5850, credit: 5850 }],
+    ['an exponent', undefined, '1e3', null],
+    ['letters', undefined, 'abc', null],
+    ['a trailing point', undefined, '5.', null],
+    ['three decimals', undefined, '0.001', null],
+  ])('%s: what is paid and what is credited', (_what, plan, typed, figures) => {
+    expect(rechargeFigures(plan, typed)).toEqual(figures)
+  })
+
+  it('shows what the balance receives; text that is not an amount shows no amount', async () => {
+    const m = await opened()
+    m.onSelectPlan(1)
+    expect([m.payAmount.value, m.creditAmount.value, m.giftAmount.value]).toEqual(['100.00', '110.00', '10.00'])
+    m.onChangeMoney('1e3')
+    expect([m.payAmount.value, m.creditAmount.value]).toEqual(['', ''])
+    m.onChangeMoney('1000')
+    expect([m.payAmount.value, m.creditAmount.value, m.giftAmount.value]).toEqual(['1000.00', '1000.00', ''])
+  })
+
+  it.each([
+    ['the money arrived', () => ok({ userInfo: { user_id: 1, balance: '210.00' } }), '支付成功'],
+    ['it did not', () => ok({ userInfo: { user_id: 1, balance: '100.00' } }), '订单未支付'],
+    ['the balance cannot be read', () => { throw { statusCode: -1, errMsg: 'request:fail' } }, PAY_UNKNOWN_TEXT],
+  ])('a payment that fails on its way back reads the balance again: %s', async (_what, reread, verdict) => {
+    fake.payResult('fail')
+    const m = await opened()
+    m.onSelectPlan(1)
+    backend.on('user/info', reread)
+    await m.onSubmit()
+    expect(backend.requestsTo('user/info')).toHaveLength(2)
+    expect(toasts()).toEqual([verdict])
+    expect(m.paying.value).toBe(false)
   })
 
   it('a paid recharge says so and reads the balance again 1500 ms later', async () => {

@@ -11,13 +11,41 @@ import { SettingKeyEnum } from '@/enums'
 import { answerLost } from '@/features/answerLost'
 import type { PageNav } from '@/shell'
 import { showError, showSuccess, showToast, wxPayment } from '@/utils/app'
+import { fromCents, toCents } from '@/utils/money'
 import { getSetting } from '@/utils/settings'
 
 export const RELOAD_DELAY = 1500
 /** No payment was started, so nothing was charged; a recharge left unpaid costs nothing. */
 export const SUBMIT_LOST_TEXT = '网络异常，未能发起支付，本次未扣款，请重试'
 
+/** A payment whose outcome the balance did not show, and which could not be read back. */
+export const PAY_UNKNOWN_TEXT = '支付结果未知，请稍后查看余额'
+
 const on = (v: unknown) => v === true || v === 1 || v === '1'
+
+/** A typed amount in yuan with at most two decimals ("300", "58.5"); anything else has no amount. */
+const MONEY_TEXT = /^\d+(?:\.\d{1,2})?$/
+
+/** Cents of a typed amount, or null when the text is not an amount ("1e3", "abc", "5."). */
+export function typedCents(text: string): number | null {
+  const t = text.trim()
+  return MONEY_TEXT.test(t) ? toCents(t) : null
+}
+
+/** What a choice costs and what it credits, in cents; null while nothing payable is chosen. */
+export function rechargeFigures(plan: Pick<RechargePlan, 'money' | 'gift_money'> | undefined, typed: string): { pay: number, credit: number } | null {
+  if (plan) {
+    const pay = toCents(plan.money)
+    return { pay, credit: pay + Math.max(0, toCents(plan.gift_money ?? 0)) }
+  }
+  const pay = typedCents(typed)
+  return pay === null ? null : { pay, credit: pay }
+}
+
+/** The payment sheet was closed by the user (as opposed to failing on its way). */
+function payCancelled(e: unknown): boolean {
+  return /cancel/i.test(String((e as { errMsg?: unknown } | null)?.errMsg ?? ''))
+}
 
 export function useRecharge(nav: PageNav) {
   const isLoading = ref(true)
@@ -32,11 +60,12 @@ export function useRecharge(nav: PageNav) {
   const paying = ref(false)
 
   const allowCustom = computed(() => on(setting.value.is_custom))
-  /** What the button says will be paid: the plan's price or the typed amount. */
-  const payAmount = computed(() => {
-    const plan = planList.value.find(p => p.plan_id === selectedPlanId.value)
-    return plan ? plan.money : inputValue.value.trim()
-  })
+  const figures = computed(() => rechargeFigures(planList.value.find(p => p.plan_id === selectedPlanId.value), inputValue.value))
+  /** What the button says will be paid ("300.00"), empty while nothing payable is chosen. */
+  const payAmount = computed(() => figures.value ? fromCents(figures.value.pay) : '')
+  /** What the balance will receive: the plan's price and its gift, or the typed amount. */
+  const creditAmount = computed(() => figures.value ? fromCents(figures.value.credit) : '')
+  const giftAmount = computed(() => figures.value && figures.value.credit > figures.value.pay ? fromCents(figures.value.credit - figures.value.pay) : '')
 
   async function getPageData(): Promise<void> {
     isLoading.value = true
@@ -85,6 +114,8 @@ export function useRecharge(nav: PageNav) {
       return
     }
     disabled.value = true
+    // What the balance should reach once this recharge is paid, to tell later whether it arrived.
+    const expected = toCents(userInfo.value.balance ?? 0) + (figures.value?.credit ?? 0)
     let payment
     try {
       // Exactly what the screen shows at the tap.
@@ -106,8 +137,13 @@ export function useRecharge(nav: PageNav) {
     try {
       await wxPayment(payment)
     }
-    catch {
-      showError('订单未支付')
+    catch (e) {
+      // A sheet closed by the user paid nothing. Any other failure may have come after the money
+      // moved (the payment's report lost on its way back): the balance tells.
+      if (payCancelled(e) || !nav.onTop)
+        showError('订单未支付')
+      else
+        await verdictFromBalance(expected)
       return
     }
     finally {
@@ -117,5 +153,15 @@ export function useRecharge(nav: PageNav) {
     nav.later(() => { void getPageData() }, RELOAD_DELAY)
   }
 
-  return { isLoading, failed, userInfo, setting, planList, selectedPlanId, inputValue, disabled, paying, allowCustom, payAmount, getPageData, onSelectPlan, onChangeMoney, onSubmit }
+  async function verdictFromBalance(expected: number): Promise<void> {
+    await getPageData()
+    if (failed.value)
+      showToast(PAY_UNKNOWN_TEXT)
+    else if (toCents(userInfo.value.balance ?? 0) >= expected)
+      showSuccess('支付成功')
+    else
+      showError('订单未支付')
+  }
+
+  return { isLoading, failed, userInfo, setting, planList, selectedPlanId, inputValue, disabled, paying, allowCustom, payAmount, creditAmount, giftAmount, getPageData, onSelectPlan, onChangeMoney, onSubmit }
 }
