@@ -92,6 +92,27 @@ describe('after-sales application', () => {
     scope.stop()
   })
 
+  it.each([
+    ['a line the backend refuses shows its reason, not a network failure', fail('该商品已申请过售后'), '该商品已申请过售后'],
+    ['a read that got no answer offers to read again', null, ''],
+  ] as const)('%s', async (_n, answer, reason) => {
+    if (answer)
+      backend.on('refund/goods', answer)
+    else
+      backend.onRaw('refund/goods', () => { throw { statusCode: -1, errMsg: 'request:fail' } })
+    const m = await opened()
+    expect([m.isLoading.value, m.failed.value, m.refusal.value]).toEqual([true, true, reason])
+  })
+
+  it('the counter counts the reason as sent, and an exchange shows no refund amount', async () => {
+    const m = await opened()
+    m.content.value = '  \n规格 不对\n\n  '
+    expect(m.reasonLength.value).toBe(5)
+    expect(m.showsRefund.value).toBe(true)
+    m.type.value = 20
+    expect(m.showsRefund.value).toBe(false)
+  })
+
   it('an empty reason is refused before sending', async () => {
     const m = await opened()
     await m.onSubmit()
