@@ -146,6 +146,14 @@ describe('proof pictures', () => {
     expect(toasts().at(-1)).toBe('最多上传6张图片')
   })
 
+  it('picked beyond the room left, keeps what fits and says how many', async () => {
+    const m = await opened()
+    fake.setPickedImages(Array.from({ length: 8 }, (_, i) => file(`${i}.jpg`, 'image/jpeg')))
+    await m.pics.onChoose()
+    expect(m.pics.pictures.value).toHaveLength(6)
+    expect(toasts()).toEqual(['最多上传6张图片，已保留所选的前6张'])
+  })
+
   it('a failed upload blocks the submit until retried', async () => {
     backend.on('upload/image', fail('上传失败'))
     const m = await opened()
