@@ -225,4 +225,26 @@ describe('client registration', () => {
     expect(toasts()).toEqual([LEFT_TEXT])
     expect(routes()).toEqual([LIST])
   })
+
+  it('a save answered after the user went back lists the client there once the answer arrives', async () => {
+    const listed: Array<{ user_id: number, mobile: string }> = []
+    backend.on('user/myUserList', () => ok({ child: { data: [...listed], total: listed.length } }))
+    const { wrapper } = await mountPage(LIST, {}, { fake })
+    const m = await openModelPage(FORM, useAddClient)
+    await filled(m)
+    const held = backend.hold('user/add')
+    const saving = m.handleSubmit()
+    await vi.waitFor(() => expect(backend.requestsTo('user/add')).toHaveLength(1))
+    await navigateBack()
+    // The list read again on show, before the save was answered.
+    await vi.waitFor(() => expect(backend.requestsTo('user/myUserList')).toHaveLength(2))
+    await flushPromises()
+    expect(wrapper.text()).toContain('共 0 位')
+    listed.push({ user_id: 900, mobile: '13612345678' })
+    held.release()
+    await saving
+    await vi.waitFor(() => expect(wrapper.text()).toContain('共 1 位'))
+    expect(wrapper.findAll('.client')).toHaveLength(1)
+    expect(routes()).toEqual([LIST])
+  })
 })

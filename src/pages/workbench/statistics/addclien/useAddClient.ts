@@ -12,6 +12,7 @@ import { showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 
 import type { ClientRecord } from '../../records'
+import { clientChanges } from '../../records'
 import type { ClientField, ClientFormState, Trigger } from './clientForm'
 import { clientPayload, emptyClientForm, fieldMessage, FIELDS, fileName, holdsSent, isImageFile, MAX_IMAGES } from './clientForm'
 
@@ -156,6 +157,7 @@ export function useAddClient() {
     try {
       if (await wasSaved(payload)) {
         unsettled = null
+        clientChanges.tell()
         succeed('提交成功，请等待平台审核')
         return 'saved'
       }
@@ -164,6 +166,7 @@ export function useAddClient() {
     }
     catch {
       unsettled = payload
+      clientChanges.tell()
       showToast(UNKNOWN_TEXT)
       return 'unknown'
     }
@@ -206,6 +209,8 @@ export function useAddClient() {
     const payload = clientPayload(form, ids)
     try {
       const res = userId.value ? await UserApi.userEdit(userId.value, payload) : await UserApi.submit(payload)
+      // The list the user may have gone back to meanwhile lists the client now.
+      clientChanges.tell()
       succeed(res.message || '提交成功')
     }
     catch (e) {
