@@ -105,6 +105,12 @@ describe('sales workbench', () => {
     await form.getByText('上传图片', { exact: true }).click()
     await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') })
     await toastShown(page, '只能上传图片')
+    // Named like a picture, it is still refused: what counts is its content.
+    chooser = page.waitForEvent('filechooser')
+    await form.getByText('上传图片', { exact: true }).click()
+    await (await chooser).setFiles({ name: 'scan.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') })
+    await toastShown(page, '「scan.jpg」不是图片')
+    expect(await form.locator('.image__pic').count()).toBe(0)
     chooser = page.waitForEvent('filechooser')
     await form.getByText('上传图片', { exact: true }).click()
     await (await chooser).setFiles([

@@ -136,7 +136,7 @@ describe('client registration', () => {
     fake.setPickedImages([jpg('扫描件.jpg', 'application/octet-stream'), jpg('a.jpg'), jpg('b.jpg'), jpg('c.jpg')])
     await m.chooseImage()
     expect(m.form.license.map(f => f.name).slice(7)).toEqual(['a.jpg', 'b.jpg'])
-    expect(toasts()).toEqual(['「扫描件.jpg」不是图片，已忽略（只能上传jpg、png、gif、webp）；最多上传9张图片，已保留所选的前2张'])
+    expect(toasts()).toEqual(['「扫描件.jpg」不是图片，已忽略：只能上传图片（jpg、png、gif、webp）；最多上传9张图片，已保留所选的前2张'])
   })
 
   it.each(['138 0013 8000', '138-0013-8000'])('a pasted %j keeps its 11 digits', async (pasted) => {

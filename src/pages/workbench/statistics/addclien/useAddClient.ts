@@ -18,7 +18,7 @@ import { clientPayload, emptyClientForm, fieldMessage, FIELDS, fileName, holdsSe
 
 export const BACK_DELAY = LEAVE_DELAY
 /** Names the picked files that are not pictures. */
-export const notImageText = (names: string[]) => `${names.map(n => `「${n}」`).join('')}不是图片，已忽略（只能上传jpg、png、gif、webp）`
+export const notImageText = (names: string[]) => `${names.map(n => `「${n}」`).join('')}不是图片，已忽略：只能上传图片（jpg、png、gif、webp）`
 /** More pictures picked than there is room for: how many were kept. */
 export const keptText = (kept: number) => `最多上传${MAX_IMAGES}张图片，已保留所选的前${kept}张`
 export const UNKNOWN_TEXT = '网络异常，提交结果未知，请稍后在客户列表中确认'
