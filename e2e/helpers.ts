@@ -2,7 +2,8 @@
 // session of a demo account, and the checks every journey ends with.
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
 
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
@@ -181,4 +182,20 @@ export async function finish(page: Page, errors: string[], baseURL: string): Pro
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('test-results', { recursive: true })
   await page.screenshot({ path: `test-results/${name}.png` })
+}
+
+/**
+ * Scales every text on the page by `factor` (2 = 200 %), as a phone's system text size does, with the
+ * shared text-zoom tool beside the project (or at TEXT_ZOOM_JS). Call it again after the page changed.
+ */
+export async function zoomText(page: Page, factor: number): Promise<void> {
+  const tool = [process.env.TEXT_ZOOM_JS, '../shared/tools/text-zoom.js', '../../shared/tools/text-zoom.js']
+    .filter((p): p is string => !!p)
+    .map(p => resolve(p))
+    .find(p => existsSync(p))
+  if (!tool)
+    throw new Error('text-zoom.js not found: set TEXT_ZOOM_JS')
+  if (!await page.evaluate(() => 'zoomText' in window))
+    await page.addScriptTag({ path: tool })
+  await page.evaluate(f => (window as unknown as { zoomText: (factor: number) => number }).zoomText(f), factor)
 }

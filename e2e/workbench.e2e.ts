@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { baseURLOf, closeBrowser, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
+import { baseURLOf, closeBrowser, finish, onScreen, openApp, resetBackend, shot, toastShown, zoomText } from './helpers'
 
 const WORKBENCH = 'pages/workbench/index'
 const STATS = 'pages/workbench/statistics/index'
@@ -105,6 +105,12 @@ describe('sales workbench', () => {
     await form.getByText('上传图片', { exact: true }).click()
     await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('x') })
     await toastShown(page, '只能上传图片')
+    // Named like a picture, it is still refused: what counts is its content.
+    chooser = page.waitForEvent('filechooser')
+    await form.getByText('上传图片', { exact: true }).click()
+    await (await chooser).setFiles({ name: 'scan.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') })
+    await toastShown(page, '「scan.jpg」不是图片')
+    expect(await form.locator('.image__pic').count()).toBe(0)
     chooser = page.waitForEvent('filechooser')
     await form.getByText('上传图片', { exact: true }).click()
     await (await chooser).setFiles([
@@ -202,6 +208,31 @@ describe('sales workbench', () => {
     await expect.poll(() => detail.getByText('门店名称').count()).toBeGreaterThan(0)
     expect(await detail.getByText('取消订单').count()).toBe(0)
     expect(await detail.getByText('去支付').count()).toBe(0)
+    await finish(page, errors, baseURL)
+  })
+
+  it('the order tabs share the width equally, and at 200 % text each keeps its whole label, the last reached by scrolling', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'salesman', hash: `/${ORDERS}` })
+    const orders = await onScreen(page, ORDERS)
+    await expect.poll(() => orders.locator('.order').count()).toBeGreaterThan(0)
+    const tabs = orders.getByRole('tab')
+    const widths = async () => (await tabs.evaluateAll(els => els.map(e => e.getBoundingClientRect().width)))
+    const spread = async () => { const w = await widths(); return Math.max(...w) - Math.min(...w) }
+    expect(await tabs.count()).toBe(5)
+    expect(await spread()).toBeLessThan(1)
+
+    await zoomText(page, 2)
+    await shot(page, 'workbench-orders-200')
+    expect(await spread()).toBeLessThan(1)
+    // No label is cut inside its tab.
+    expect(await tabs.evaluateAll(els => els.filter(e => e.scrollWidth > e.clientWidth + 1).length)).toBe(0)
+    const last = tabs.last()
+    await last.scrollIntoViewIfNeeded()
+    const box = (await last.boundingBox())!
+    expect(box.x + box.width).toBeLessThanOrEqual(375 + 1)
+    await last.click()
+    await expect.poll(() => last.getAttribute('aria-selected')).toBe('true')
+    await zoomText(page, 1)
     await finish(page, errors, baseURL)
   })
 

@@ -24,11 +24,14 @@ const DAY = 86_400_000
 
 const files = new Map<number, StoredFile>()
 const byName = new Map<string, StoredFile>()
+/** Pictures anyone may see, signed in or not (those of a published goods comment). */
+const published = new Set<number>()
 let nextId = 20001
 
 onReset(() => {
   files.clear()
   byName.clear()
+  published.clear()
   nextId = 20001
 })
 
@@ -38,7 +41,15 @@ export function allowViewer(rule: (fileId: number, viewerId: number) => boolean)
   viewRules.push(rule)
 }
 
+/** Makes uploads public: they are shown to every viewer from now on. */
+export function publish(ids: readonly number[]): void {
+  for (const id of ids)
+    published.add(id)
+}
+
 function mayView(f: StoredFile, viewerId: number): boolean {
+  if (published.has(f.file_id))
+    return true
   return viewerId > 0 && (f.user_id === viewerId || viewRules.some(rule => rule(f.file_id, viewerId)))
 }
 

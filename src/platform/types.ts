@@ -208,6 +208,12 @@ export interface HistoryPort {
 export type ImageSource = 'album' | 'camera'
 
 export interface ImagePickerPort {
+  /**
+   * The files the user picked, each with its `type` read from its content (a file that is not a
+   * picture has a type that is not `image/*`, whatever its name). `count` is what the screen has room
+   * for; a chooser that cannot limit the selection (a browser's file input) answers everything
+   * picked, so the screen keeps what fits and says so.
+   */
   chooseImage: (opts: { count: number, sourceType?: ImageSource[] }) => Promise<LocalFile[]>
 }
 

@@ -59,7 +59,7 @@ export interface FakePlatform extends Platform {
   setHttp: (handler: (req: HttpRequest) => Promise<HttpResponse>) => void
   /** The transport behind http.download (default: 200 with progress 0, 50, 100). */
   setDownload: (handler: (req: DownloadRequest) => Promise<DownloadResult>) => void
-  /** Files the next chooseImage calls answer (default: `count` generated files). */
+  /** Files the next chooseImage calls answer, all of them as a file input does (default: `count` generated files). */
   setPickedImages: (files: LocalFile[] | null) => void
   /** How crop answers (default: a cropped copy of the input). */
   setCrop: (handler: (opts: CropOptions) => Promise<LocalFile>) => void
@@ -303,8 +303,9 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     imagePicker: {
       chooseImage: async (o) => {
         calls.chooseImage.push({ ...o })
+        // As a browser's file input: everything set is answered, even beyond `count`.
         if (picked)
-          return picked.slice(0, o.count)
+          return [...picked]
         return Array.from({ length: o.count }, (_, i) => ({
           path: `blob:fake/image-${calls.chooseImage.length}-${i + 1}`,
           size: 1024,

@@ -1,6 +1,7 @@
 // Mall catalogue: categories, goods with their variants, goods services and goods comments.
 import type { Ctx } from '../../core'
 import { defineRoutes, fail, int, ok, onReset, picture, rng, str, yuan } from '../../core'
+import { filePicture } from '../upload'
 import { pageOf, pastTime } from './util'
 
 export interface SpecValue { id: number, name: string }
@@ -42,7 +43,10 @@ export interface GoodsComment {
   content: string
   nick_name: string
   avatar_seed: number
-  image_count: number
+  /** Generated pictures of a seeded comment. */
+  seed_images: number
+  /** Pictures the author uploaded with the comment, in order. */
+  image_ids: number[]
   props: GoodsProp[]
   create_time: string
 }
@@ -147,7 +151,8 @@ function seed(): void {
           content,
           nick_name: NICKS[(k + gi) % NICKS.length],
           avatar_seed: (k + gi) % NICKS.length,
-          image_count: k % 3 === 0 ? 2 : 0,
+          seed_images: k % 3 === 0 ? 2 : 0,
+          image_ids: [],
           props: sku.props,
           create_time: pastTime(3 + k * 4 + gi, 9 + k, 12),
         })
@@ -228,7 +233,10 @@ function commentOut(c: Ctx, m: GoodsComment) {
     content: m.content,
     create_time: m.create_time,
     user: { nick_name: m.nick_name, avatar_url: picture(c, 'avatar', 500 + m.avatar_seed, m.nick_name).preview_url },
-    images: Array.from({ length: m.image_count }, (_, k) => ({ image_url: picture(c, 'comment', m.comment_id * 10 + k).preview_url })),
+    images: [
+      ...Array.from({ length: m.seed_images }, (_, k) => picture(c, 'comment', m.comment_id * 10 + k)),
+      ...m.image_ids.map(id => filePicture(c, id)),
+    ].map(p => ({ image_url: p.preview_url })),
     orderGoods: { goods_props: propsOut(m.props) },
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { wechatPaid } from '../../core'
 import type { Session } from './testkit'
-import { balanceOf, data, freshClient, pointsOf } from './testkit'
+import { anonymous, balanceOf, data, fetchPath, freshClient, pointsOf } from './testkit'
 
 // Seeded orders of the demo client: 1 unpaid (WeChat), 2 unpaid (balance), 3 paid, 4 cancellation
 // requested, 5 shipped, 7 received, 10 cancelled.
@@ -98,11 +98,26 @@ describe('order comments', () => {
     expect(await s.post('order.comment/submit', { orderId: 8, form: lines() })).toMatchObject({ status: 500, message: '该订单已评价' })
   })
 
+  it('keeps the uploaded pictures of a comment and shows them to every shopper', async () => {
+    const s = freshClient()
+    const ids = [await s.upload(), await s.upload()]
+    expect((await s.post('order.comment/submit', { orderId: 8, form: lines({ content: '带图', images: ids }) })).status).toBe(200)
+    const { list } = data<{ list: { data: Array<{ content: string, images: Array<{ image_url: string }> }> } }>(await anonymous().get('comment/list', { goodsId: 1033, page: 1 }))
+    const urls = list.data.find(m => m.content === '带图')!.images.map(i => new URL(i.image_url).pathname)
+    expect(urls).toHaveLength(2)
+    for (const u of urls) {
+      expect(u).toMatch(/^\/__upload\/\d+$/)
+      const res = await fetchPath(u)
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png'])
+    }
+  })
+
   it.each([
     ['an order not completed', 5, lines(), '订单未完成，暂不能评价'],
     ['a missing line', 8, lines().slice(0, 1), '请评价订单中的每件商品'],
     ['an unknown rating', 8, lines({ score: 50 }), '请选择评分'],
     ['too many pictures', 8, lines({ images: [1, 2, 3, 4, 5, 6, 7] }), '每件商品最多上传6张图片'],
+    ['a picture nobody uploaded', 8, lines({ images: [20001] }), '评价图片无效，请重新上传'],
   ])('refuses %s', async (_what, orderId, form, message) => {
     const s = freshClient()
     expect(await s.post('order.comment/submit', { orderId, form })).toMatchObject({ status: 500, message })

@@ -3,6 +3,7 @@
 import { defineRoutes, fail, int, ok, onWechatPaid, str, trackingEvents, wechatPayment } from '../../core'
 import { addPayMoney, getAccount } from '../accounts'
 import { EXPRESS_COMPANIES } from '../settings'
+import { ownUploads, publish } from '../upload'
 import { findGoods, store as catalogStore } from './catalog'
 import { findUserCoupon, markUsed } from './coupons'
 import type { Order } from './orderData'
@@ -197,9 +198,10 @@ defineRoutes({
         const content = typeof e.content === 'string' ? e.content.trim() : ''
         if (content.length > 500)
           fail('评价内容不能超过500个字')
-        const images = Array.isArray(e.images) ? e.images.map(Number).filter(n => Number.isInteger(n) && n > 0) : []
-        if (images.length > 6)
+        if (Array.isArray(e.images) && e.images.length > 6)
           fail('每件商品最多上传6张图片')
+        // The pictures must be the author's own uploads.
+        const images = ownUploads(c.user.user_id, e.images, '评价图片无效，请重新上传')
         return { line: l, score, content, images }
       })
       const account = getAccount(c.user.user_id)
@@ -212,12 +214,14 @@ defineRoutes({
           content: x.content || '此用户没有填写评价。',
           nick_name: account.nick_name || '匿名用户',
           avatar_seed: account.user_id % 8,
-          // The goods comments draw generated pictures by count.
-          image_count: x.images.length,
+          seed_images: 0,
+          image_ids: x.images,
           props: x.line.props.map(p => ({ group: { ...p.group }, value: { ...p.value } })),
           create_time: now(),
         })
       }
+      // A published comment shows its pictures to every shopper.
+      publish(checked.flatMap(x => x.images))
       o.is_comment = 1
       return ok([], '评价成功')
     },

@@ -67,3 +67,8 @@ export function anonymous(): Pick<Session, 'get' | 'post'> {
     post: (route, body = {}) => send('', 'POST', route, body),
   }
 }
+
+/** A plain GET of an address outside the API (a picture), as an <img> sends it: no token. */
+export function fetchPath(path: string): Promise<Response> {
+  return overLoopback(app, path)
+}

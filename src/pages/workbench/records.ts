@@ -1,5 +1,9 @@
 // The records the workbench screens read, and the small reading rules several of them share.
+import { computed, type ComputedRef } from 'vue'
+
 import type { ImageRecord, UserInfo } from '@/api/types'
+import { changeChannel } from '@/utils/changes'
+import type { PagedListHandle } from '@/utils/usePagedList'
 
 /** Relative to the document, like every picture under static/. */
 export const DEFAULT_AVATAR = 'static/default-avatar.png'
@@ -42,4 +46,15 @@ export function pictureOf(image: ImageRecord | null | undefined, fallback: strin
 /** Region names separated as the row shows them, skipping missing levels. */
 export function regionLine(rec: { province_name?: string, city_name?: string, area_name?: string }, separator = ' '): string {
   return [rec.province_name, rec.city_name, rec.area_name].filter(Boolean).join(separator)
+}
+
+/**
+ * A registration or correction that was saved (or may have been: its answer was lost). The save may be
+ * answered after the user went back to the client list, which has read before; the list hears it here.
+ */
+export const clientChanges = changeChannel()
+
+/** A list's count, "--" until its first page of the current filter has arrived (or when that failed). */
+export function knownTotal(list: Pick<PagedListHandle<unknown>, 'pagesLoaded' | 'total'>): ComputedRef<string> {
+  return computed(() => (list.pagesLoaded.value > 0 ? String(list.total.value) : '--'))
 }

@@ -5,6 +5,7 @@ import type { MediaResult } from '@capacitor/camera'
 import { Camera, MediaTypeSelection } from '@capacitor/camera'
 import { PhotoViewer } from '@capacitor-community/photoviewer'
 
+import { contentType } from '../pictureType'
 import type { ImagePickerPort, ImageSource, ImageViewerPort, LocalFile, VideoPort, VideoSource } from '../types'
 
 export const PICK_CANCELLED = { errMsg: 'chooseImage:fail cancel' }
@@ -17,7 +18,7 @@ async function toLocalFile(media: MediaResult, index: number): Promise<LocalFile
   const blob = await (await fetch(media.webPath)).blob()
   const format = (media.metadata?.format || 'jpeg').toLowerCase()
   const ext = format === 'jpeg' ? 'jpg' : format
-  return { path: media.webPath, size: blob.size, name: `image-${index + 1}.${ext}`, type: blob.type || `image/${format}` }
+  return { path: media.webPath, size: blob.size, name: `image-${index + 1}.${ext}`, type: await contentType(blob) }
 }
 
 function isCancel(e: unknown): boolean {

@@ -33,7 +33,7 @@ const ORDER = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: '
 beforeEach(() => {
   plugins.resetPlugins()
   window.localStorage.clear()
-  vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([1, 2, 3, 4]), { headers: { 'Content-Type': 'image/jpeg' } })))
+  vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([0xFF, 0xD8, 0xFF, 0xE0]), { headers: { 'Content-Type': 'image/jpeg' } })))
 })
 afterEach(() => {
   vi.unstubAllGlobals()

@@ -6,6 +6,7 @@ import { showImagePreview } from 'vant'
 
 import { appName, versionCode, versionName } from '@/config'
 
+import { contentType } from '../pictureType'
 import type { HistoryPort, ImagePickerPort, LocalFile, Platform, PlatformName, SecureStoragePort, StoragePort, SystemPort } from '../types'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
@@ -155,13 +156,14 @@ function imagePicker(): ImagePickerPort {
       input.style.display = 'none'
       const cleanup = (): void => { input.remove() }
       input.addEventListener('change', () => {
-        const files = Array.from(input.files ?? []).slice(0, Math.max(1, opts.count))
+        // Everything picked goes back: the screen keeps what it has room for and tells the user.
+        const files = Array.from(input.files ?? [])
         cleanup()
         if (files.length === 0) {
           reject({ errMsg: 'chooseImage:fail cancel' })
           return
         }
-        resolve(files.map(f => ({ path: URL.createObjectURL(f), size: f.size, name: f.name, type: f.type })))
+        void Promise.all(files.map(async f => ({ path: URL.createObjectURL(f), size: f.size, name: f.name, type: await contentType(f) }))).then(resolve)
       })
       input.addEventListener('cancel', () => {
         cleanup()

@@ -146,4 +146,14 @@ describe('web platform', () => {
   it('refuses to install packages', async () => {
     await expect(createWebPlatform().installer.install('x.apk')).rejects.toEqual({ errMsg: '安装需要在App中进行' })
   })
+
+  it('answers every picked file, each typed by its content rather than its name', async () => {
+    const picking = createWebPlatform().imagePicker.chooseImage({ count: 1 })
+    const input = document.querySelector('input[type=file]') as HTMLInputElement
+    const png = new File([new Uint8Array([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A])], 'a.png', { type: 'image/png' })
+    const fake = new File(['just some text'], 'scan.jpg', { type: 'image/jpeg' })
+    Object.defineProperty(input, 'files', { value: [png, fake] })
+    input.dispatchEvent(new Event('change'))
+    expect((await picking).map(f => [f.name, f.type])).toEqual([['a.png', 'image/png'], ['scan.jpg', 'application/octet-stream']])
+  })
 })

@@ -9,11 +9,12 @@ import { usePayPopup } from '@/features/pay'
 import { usePageNav } from '@/shell'
 import { copyText, navTo, showToast } from '@/utils/app'
 
-
 export function useOrderDetail() {
   const orderId = ref('')
   const type = ref(0)
   const isLoading = ref(true)
+  /** The last read failed: the screen offers to read again. */
+  const failed = ref(false)
   const order = ref<Partial<DrugOrder>>({})
   const setting = ref<Partial<OrderDetailSetting>>({})
 
@@ -34,6 +35,7 @@ export function useOrderDetail() {
   async function getOrderDetail() {
     const seq = ++loadSeq
     isLoading.value = true
+    failed.value = false
     try {
       const { data } = await DrugsApi.drugsDetail(orderId.value, { my_child: true })
       if (seq !== loadSeq)
@@ -43,7 +45,9 @@ export function useOrderDetail() {
       isLoading.value = false
     }
     catch {
-      // The screen stays empty; the API client has shown what went wrong.
+      // The API client has shown what went wrong; the screen offers to read again.
+      if (seq === loadSeq)
+        failed.value = true
     }
   }
 
@@ -82,6 +86,7 @@ export function useOrderDetail() {
     orderId,
     type,
     isLoading,
+    failed,
     order: full,
     setting,
     image,

@@ -1,6 +1,7 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 
-import { mountPage, ok, setupApp } from '~tests/kit'
+import { fail, mountPage, ok, setupApp } from '~tests/kit'
 
 const order = {
   order_id: 7,
@@ -52,5 +53,16 @@ describe('order detail view', () => {
     expect(w.find('.shipment').text()).toContain('SF1')
     // The arrow promises the tracking; the read-only view does not open it.
     expect(w.find('.shipment__arrow').exists()).toBe(opensTracking)
+  })
+
+  it('a failed read offers "重新加载", which reads the order again', async () => {
+    const { fake, backend } = await setupApp()
+    backend.on('drugs.order/detail', fail('服务繁忙'))
+    const { wrapper } = await mountPage('pages/purchase/detail', { orderId: '7' }, { fake })
+    expect(wrapper.text()).not.toContain('加载中...')
+    backend.on('drugs.order/detail', ok({ order, setting: { points_name: '积分' } }))
+    await wrapper.get('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.shipment').text()).toContain('SF1')
   })
 })

@@ -92,6 +92,27 @@ describe('after-sales application', () => {
     scope.stop()
   })
 
+  it.each([
+    ['a line the backend refuses shows its reason, not a network failure', fail('该商品已申请过售后'), '该商品已申请过售后'],
+    ['a read that got no answer offers to read again', null, ''],
+  ] as const)('%s', async (_n, answer, reason) => {
+    if (answer)
+      backend.on('refund/goods', answer)
+    else
+      backend.onRaw('refund/goods', () => { throw { statusCode: -1, errMsg: 'request:fail' } })
+    const m = await opened()
+    expect([m.isLoading.value, m.failed.value, m.refusal.value]).toEqual([true, true, reason])
+  })
+
+  it('the counter counts the reason as sent, and an exchange shows no refund amount', async () => {
+    const m = await opened()
+    m.content.value = '  \n规格 不对\n\n  '
+    expect(m.reasonLength.value).toBe(5)
+    expect(m.showsRefund.value).toBe(true)
+    m.type.value = 20
+    expect(m.showsRefund.value).toBe(false)
+  })
+
   it('an empty reason is refused before sending', async () => {
     const m = await opened()
     await m.onSubmit()
@@ -123,6 +144,14 @@ describe('proof pictures', () => {
     expect(m.pics.pictures.value).toHaveLength(6)
     await m.pics.onChoose()
     expect(toasts().at(-1)).toBe('最多上传6张图片')
+  })
+
+  it('picked beyond the room left, keeps what fits and says how many', async () => {
+    const m = await opened()
+    fake.setPickedImages(Array.from({ length: 8 }, (_, i) => file(`${i}.jpg`, 'image/jpeg')))
+    await m.pics.onChoose()
+    expect(m.pics.pictures.value).toHaveLength(6)
+    expect(toasts()).toEqual(['最多上传6张图片，已保留所选的前6张'])
   })
 
   it('a failed upload blocks the submit until retried', async () => {

@@ -1,14 +1,16 @@
 // "申请售后" for one order line: the line as the backend offers it, the kind, the reason and proof
 // pictures. One submit at a time; a refusal keeps everything entered; after the backend's message the
 // screen goes back 1500 ms later (only while it is still the screen on top).
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 
 import * as RefundApi from '@/api/refund'
 import type { OrderGoodsLine } from '@/api/types'
 import { RefundTypeEnum } from '@/enums'
+import { answerLost } from '@/features/answerLost'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
+import { isRejection } from '@/utils/request'
 
 import { refundChanges } from '../refundChanges'
 import { usePictures } from './usePictures'
@@ -25,6 +27,8 @@ export function useMallRefundApply(nav: PageNav) {
   const orderGoodsId = ref('')
   const isLoading = ref(true)
   const failed = ref(false)
+  /** The backend's reason why this line may not apply; reading it again would not change it. */
+  const refusal = ref('')
   const goods = ref<Partial<OrderGoodsLine>>({})
   const kinds = ref<RefundKind[]>(DEFAULT_KINDS)
   const type = ref<number>(RefundTypeEnum.RETURN.value)
@@ -32,9 +36,14 @@ export function useMallRefundApply(nav: PageNav) {
   const disabled = ref(false)
   const { sendThenLeave } = useSendThenLeave(disabled, { nav })
   const pics = usePictures(MAX_PICTURES, () => disabled.value)
+  /** What the reason counter shows: the characters sent, without the blanks around them. */
+  const reasonLength = computed(() => content.value.trim().length)
+  // An exchange refunds nothing, so the amount is shown for a return only.
+  const showsRefund = computed(() => type.value !== RefundTypeEnum.EXCHANGE.value)
 
   async function getGoods(): Promise<void> {
     failed.value = false
+    refusal.value = ''
     try {
       const { data } = await RefundApi.goods(orderGoodsId.value)
       goods.value = (data.goods ?? {}) as Partial<OrderGoodsLine>
@@ -46,8 +55,10 @@ export function useMallRefundApply(nav: PageNav) {
       }
       isLoading.value = false
     }
-    catch {
+    catch (e) {
       failed.value = true
+      if (isRejection(e) && !answerLost(e))
+        refusal.value = e.errMsg || '该商品暂不能申请售后'
     }
   }
 
@@ -85,5 +96,5 @@ export function useMallRefundApply(nav: PageNav) {
     })
   }
 
-  return { orderGoodsId, isLoading, failed, goods, kinds, type, content, disabled, pics, onLoad, getGoods, onSubmit }
+  return { orderGoodsId, isLoading, failed, refusal, goods, kinds, type, content, reasonLength, showsRefund, disabled, pics, onLoad, getGoods, onSubmit }
 }

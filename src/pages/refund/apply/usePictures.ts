@@ -70,12 +70,15 @@ export function usePictures(limit: number, isLocked: () => boolean = () => false
       return
     const images = files.filter(isPicture)
     const fitting = images.filter(f => !(f.size > MAX_PICTURE_BYTES))
+    const kept = fitting.slice(0, limit - pictures.value.length)
     if (images.length < files.length)
       showToast('只能上传图片文件（jpg、png、gif、webp）')
     else if (fitting.length < images.length)
       showToast('图片大小不能超过10M')
+    else if (kept.length < fitting.length)
+      showToast(`最多上传${limit}张图片，已保留所选的前${kept.length}张`)
     // Reactive entries, so the upload state drawn follows each one even if another is removed meanwhile.
-    const added = fitting.slice(0, limit - pictures.value.length).map(file => reactive<Picture>({ file, status: 'uploading' }))
+    const added = kept.map(file => reactive<Picture>({ file, status: 'uploading' }))
     pictures.value.push(...added)
     for (const p of added)
       await send(p)

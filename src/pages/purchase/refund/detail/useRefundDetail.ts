@@ -24,6 +24,8 @@ export interface ShipmentFormData {
 export function useRefundDetail() {
   const orderRefundId = ref('')
   const isLoading = ref(true)
+  /** The last read failed: the screen offers to read again. */
+  const failed = ref(false)
   const detail = ref<Partial<DrugRefundDetail>>({})
   const expressList = ref<ExpressCompany[]>([])
   const expressIndex = ref(-1)
@@ -37,6 +39,7 @@ export function useRefundDetail() {
 
   async function getPageData() {
     isLoading.value = true
+    failed.value = false
     try {
       const [d, e] = await Promise.all([
         RefundApi.drugsDetail(orderRefundId.value),
@@ -47,7 +50,8 @@ export function useRefundDetail() {
       isLoading.value = false
     }
     catch {
-      // The screen stays empty; the API client has shown what went wrong.
+      // The API client has shown what went wrong; the screen offers to read again.
+      failed.value = true
     }
   }
 
@@ -80,6 +84,7 @@ export function useRefundDetail() {
   return {
     orderRefundId,
     isLoading,
+    failed,
     detail,
     expressList,
     expressIndex,

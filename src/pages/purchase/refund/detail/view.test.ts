@@ -1,6 +1,7 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 
-import { mountPage, ok, setupApp } from '~tests/kit'
+import { fail, mountPage, ok, setupApp } from '~tests/kit'
 
 const base = {
   state_text: '等待审核',
@@ -37,5 +38,18 @@ describe('refund detail view', () => {
     const text = (await open(change)).text()
     for (const t of shown) expect(text).toContain(t)
     for (const t of hidden) expect(text).not.toContain(t)
+  })
+
+  it('a failed read of either part offers "重新加载", which reads both again', async () => {
+    const { fake, backend } = await setupApp()
+    backend.on('drugs.refund/detail', ok({ detail: base }))
+    backend.on('express/list', fail('服务繁忙'))
+    const { wrapper } = await mountPage('pages/purchase/refund/detail', { orderRefundId: 'TH1' }, { fake })
+    expect(wrapper.text()).not.toContain('加载中...')
+    backend.on('express/list', ok({ list: [] }))
+    await wrapper.get('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('退款原因：受潮')
+    expect(backend.requestsTo('drugs.refund/detail')).toHaveLength(2)
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import type { ClientField, ClientFormState, Trigger } from './clientForm'
-import { clientPayload, emptyClientForm, fieldMessage, FIELDS, isImageFile } from './clientForm'
+import { clientPayload, emptyClientForm, fieldMessage, FIELDS, isImageFile, mobileDigits } from './clientForm'
 
 const FILLED: ClientFormState = {
   store_name: '百草堂',
@@ -55,5 +55,18 @@ describe('registration checks', () => {
     [{ name: 'notes.txt' }, false],
   ])('%j is a picture: %s', (file, yes) => {
     expect(isImageFile({ path: 'blob:x', size: 1, ...file })).toBe(yes)
+  })
+})
+
+describe('mobile number as typed or pasted', () => {
+  it.each([
+    ['138 0013 8000', '13800138000'],
+    ['138-0013-8000', '13800138000'],
+    ['+86 138 0013 8000', '13800138000'],
+    ['138\u30000013\u30008000', '13800138000'],
+    ['1380013800099', '13800138000'],
+    ['136', '136'],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(mobileDigits(typed)).toBe(kept)
   })
 })

@@ -5,7 +5,7 @@ import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/shell'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
-import { LEFT_TEXT, NOT_IMAGE_TEXT, NOT_SAVED_TEXT, UNKNOWN_TEXT, useAddClient } from './useAddClient'
+import { LEFT_TEXT, NOT_SAVED_TEXT, notImageText, UNKNOWN_TEXT, useAddClient } from './useAddClient'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -117,7 +117,7 @@ describe('client registration', () => {
       ...Array.from({ length: 8 }, (_, i) => ({ path: `blob:${i}`, size: 10, name: `${i}.jpg`, type: 'image/jpeg' })),
     ])
     await m.chooseImage()
-    expect(toasts()).toEqual([NOT_IMAGE_TEXT])
+    expect(toasts()).toEqual([notImageText(['licence.pdf'])])
     expect(m.form.license).toHaveLength(8)
     fake.setPickedImages(null)
     await m.chooseImage()
@@ -126,6 +126,27 @@ describe('client registration', () => {
     m.removeImage(0)
     expect(m.canAddImage.value).toBe(true)
     expect(m.form.license[0].path).toBe('blob:1')
+  })
+
+  it('picked beyond the room left, keeps what fits and says how many; a ".jpg" that is not a picture is refused by name', async () => {
+    const m = useAddClient()
+    const jpg = (name: string, type = 'image/jpeg') => ({ path: `blob:${name}`, size: 10, name, type })
+    fake.setPickedImages(Array.from({ length: 7 }, (_, i) => jpg(`${i}.jpg`)))
+    await m.chooseImage()
+    fake.setPickedImages([jpg('扫描件.jpg', 'application/octet-stream'), jpg('a.jpg'), jpg('b.jpg'), jpg('c.jpg')])
+    await m.chooseImage()
+    expect(m.form.license.map(f => f.name).slice(7)).toEqual(['a.jpg', 'b.jpg'])
+    expect(toasts()).toEqual(['「扫描件.jpg」不是图片，已忽略：只能上传图片（jpg、png、gif、webp）；最多上传9张图片，已保留所选的前2张'])
+  })
+
+  it.each(['138 0013 8000', '138-0013-8000'])('a pasted %j keeps its 11 digits', async (pasted) => {
+    backend.on('user/myUserList', ok({ child: { data: [], total: 0 } }))
+    const { wrapper } = await mountPage(FORM, {}, { fake })
+    const input = wrapper.get('input[name="mobile"]')
+    await input.setValue(pasted)
+    expect((input.element as HTMLInputElement).value).toBe('13800138000')
+    await input.trigger('blur')
+    expect(wrapper.text()).not.toContain('手机号码不正确')
   })
 
   it('edit mode fills the texts from the record, not the region or pictures, and saves as a correction', async () => {
@@ -202,6 +223,28 @@ describe('client registration', () => {
     expect(fake.calls.upload).toHaveLength(1)
     expect(backend.requestsTo('user/add')).toHaveLength(0)
     expect(toasts()).toEqual([LEFT_TEXT])
+    expect(routes()).toEqual([LIST])
+  })
+
+  it('a save answered after the user went back lists the client there once the answer arrives', async () => {
+    const listed: Array<{ user_id: number, mobile: string }> = []
+    backend.on('user/myUserList', () => ok({ child: { data: [...listed], total: listed.length } }))
+    const { wrapper } = await mountPage(LIST, {}, { fake })
+    const m = await openModelPage(FORM, useAddClient)
+    await filled(m)
+    const held = backend.hold('user/add')
+    const saving = m.handleSubmit()
+    await vi.waitFor(() => expect(backend.requestsTo('user/add')).toHaveLength(1))
+    await navigateBack()
+    // The list read again on show, before the save was answered.
+    await vi.waitFor(() => expect(backend.requestsTo('user/myUserList')).toHaveLength(2))
+    await flushPromises()
+    expect(wrapper.text()).toContain('共 0 位')
+    listed.push({ user_id: 900, mobile: '13612345678' })
+    held.release()
+    await saving
+    await vi.waitFor(() => expect(wrapper.text()).toContain('共 1 位'))
+    expect(wrapper.findAll('.client')).toHaveLength(1)
     expect(routes()).toEqual([LIST])
   })
 })

@@ -12,11 +12,15 @@ import { showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 
 import type { ClientRecord } from '../../records'
+import { clientChanges } from '../../records'
 import type { ClientField, ClientFormState, Trigger } from './clientForm'
-import { clientPayload, emptyClientForm, fieldMessage, FIELDS, holdsSent, isImageFile, MAX_IMAGES } from './clientForm'
+import { clientPayload, emptyClientForm, fieldMessage, FIELDS, fileName, holdsSent, isImageFile, MAX_IMAGES } from './clientForm'
 
 export const BACK_DELAY = LEAVE_DELAY
-export const NOT_IMAGE_TEXT = '只能上传图片（jpg、png、gif、webp），已忽略所选的非图片文件'
+/** Names the picked files that are not pictures. */
+export const notImageText = (names: string[]) => `${names.map(n => `「${n}」`).join('')}不是图片，已忽略：只能上传图片（jpg、png、gif、webp）`
+/** More pictures picked than there is room for: how many were kept. */
+export const keptText = (kept: number) => `最多上传${MAX_IMAGES}张图片，已保留所选的前${kept}张`
 export const UNKNOWN_TEXT = '网络异常，提交结果未知，请稍后在客户列表中确认'
 export const NOT_SAVED_TEXT = '提交未成功，请检查网络后重试'
 export const LEFT_TEXT = '已离开添加客户页面，客户资料未提交'
@@ -87,13 +91,22 @@ export function useAddClient() {
         showToast('无法打开相册，请稍后重试')
       return
     }
+    if (disabled.value)
+      return
     const pictures = files.filter(isImageFile)
-    if (pictures.length < files.length)
-      showToast(NOT_IMAGE_TEXT)
     const fitting = pictures.filter(f => !(f.size > MAX_IMAGE_BYTES))
+    const kept = fitting.slice(0, MAX_IMAGES - form.license.length)
+    // One notice for everything left out, so no part of it is hidden by the next.
+    const notes: string[] = []
+    if (pictures.length < files.length)
+      notes.push(notImageText(files.filter(f => !isImageFile(f)).map(fileName)))
     if (fitting.length < pictures.length)
-      showToast('图片大小不能超过10M')
-    form.license.push(...fitting.slice(0, MAX_IMAGES - form.license.length))
+      notes.push('图片大小不能超过10M')
+    if (kept.length < fitting.length)
+      notes.push(keptText(kept.length))
+    if (notes.length)
+      showToast(notes.join('；'))
+    form.license.push(...kept)
     if (form.license.length)
       errors.license = ''
   }
@@ -144,6 +157,7 @@ export function useAddClient() {
     try {
       if (await wasSaved(payload)) {
         unsettled = null
+        clientChanges.tell()
         succeed('提交成功，请等待平台审核')
         return 'saved'
       }
@@ -152,6 +166,7 @@ export function useAddClient() {
     }
     catch {
       unsettled = payload
+      clientChanges.tell()
       showToast(UNKNOWN_TEXT)
       return 'unknown'
     }
@@ -194,6 +209,8 @@ export function useAddClient() {
     const payload = clientPayload(form, ids)
     try {
       const res = userId.value ? await UserApi.userEdit(userId.value, payload) : await UserApi.submit(payload)
+      // The list the user may have gone back to meanwhile lists the client now.
+      clientChanges.tell()
       succeed(res.message || '提交成功')
     }
     catch (e) {

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 
 import { navigateBack, navigateTo } from '@/shell'
-import { mountPage, ok, setupApp } from '~tests/kit'
+import { fail, mountPage, ok, setupApp } from '~tests/kit'
 
 function client(id: number, examine_status: number) {
   return { user_id: id, realname: `客户${id}`, store_name: `门店${id}`, province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', examine_status, examine_desc: examine_status === 2 ? '执照不清晰' : '', total_price: '88.00' }
@@ -58,5 +58,13 @@ describe('client list', () => {
     expect(pages().filter(p => p.startsWith(`${status}:`))[0]).toBe(`${status}:1`)
     await vi.waitFor(() => expect(wrapper.findAll('.client')).toHaveLength(status === '4' ? 3 : 20))
     expect(wrapper.text()).toContain(status === '4' ? '共 3 位' : '共 20 位')
+  })
+
+  it('a count that could not be read shows "--", not 0', async () => {
+    const { fake, backend } = await setupApp({ session: 'salesman' })
+    backend.on('user/myUserList', fail('服务繁忙'))
+    const { wrapper } = await mountPage('pages/workbench/statistics/clien', {}, { fake })
+    await vi.waitFor(() => expect(wrapper.text()).toContain('加载失败'))
+    expect(wrapper.get('.tabs__total').text()).toBe('共 --')
   })
 })

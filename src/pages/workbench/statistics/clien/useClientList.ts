@@ -4,10 +4,12 @@ import { ref } from 'vue'
 
 import type { BackendPage } from '@/api/types'
 import * as UserApi from '@/api/user'
+import { usePageNav } from '@/shell'
 import { navTo } from '@/utils/app'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 import type { ClientRecord } from '../../records'
+import { clientChanges, knownTotal } from '../../records'
 
 /** The filter tabs and the `status` each sends (the backend: 1 accepted, 3 waiting, 4 rejected). */
 export const CLIENT_TABS = [
@@ -34,7 +36,9 @@ export function useClientList() {
 
   // A late page of another tab is dropped by the list, so its count never shows under this one.
   const list = usePagedList(fetchPage)
-  const total = list.total
+  const total = knownTotal(list)
+  // A save answered after the user came back here lists the client; the rows stay until page 1 arrives.
+  clientChanges.listen(usePageNav(), () => { void list.reload() })
 
   function onChangeTab(index: number): void {
     if (!CLIENT_TABS[index])

@@ -6,6 +6,7 @@ import * as UserApi from '@/api/user'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 import type { SalesmanRecord } from '../../records'
+import { knownTotal } from '../../records'
 import type { ChildTarget, RegionAction, RegionOption, Selector } from './regionFilter'
 import { initialRegionFilter, optionsOf, regionReducer } from './regionFilter'
 
@@ -66,7 +67,7 @@ export function useSalesmanList() {
 
   // A late page of an earlier filter is dropped by the list, so its total never shows either.
   const list = usePagedList(fetchPage)
-  const total = list.total
+  const total = knownTotal(list)
 
   return { filter, total, show, status, lists, list, onLoad, openSelector, onConfirm, fetchPage, dispatch }
 }
