@@ -2,8 +2,7 @@
 // session of a demo account, and the checks every journey ends with.
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { mkdirSync } from 'node:fs'
 
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { chromium } from 'playwright-core'
@@ -185,17 +184,33 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Scales every text on the page by `factor` (2 = 200 %), as a phone's system text size does, with the
- * shared text-zoom tool beside the project (or at TEXT_ZOOM_JS). Call it again after the page changed.
+ * Scales every text on the page by `factor` (2 = 200 %), as a phone's system text size does: most text
+ * here is sized in layout units, which a larger root font size leaves alone, so each element's own size
+ * is scaled. The size first seen is kept on the element, so a second call scales from it, not again;
+ * call it again after the page changed to reach the new elements too.
  */
 export async function zoomText(page: Page, factor: number): Promise<void> {
-  const tool = [process.env.TEXT_ZOOM_JS, '../shared/tools/text-zoom.js', '../../shared/tools/text-zoom.js']
-    .filter((p): p is string => !!p)
-    .map(p => resolve(p))
-    .find(p => existsSync(p))
-  if (!tool)
-    throw new Error('text-zoom.js not found: set TEXT_ZOOM_JS')
-  if (!await page.evaluate(() => 'zoomText' in window))
-    await page.addScriptTag({ path: tool })
-  await page.evaluate(f => (window as unknown as { zoomText: (factor: number) => number }).zoomText(f), factor)
+  await page.evaluate((f) => {
+    const mark = 'data-e2e-font-px'
+    const els = Array.from(document.querySelectorAll<HTMLElement>('body *'))
+    for (const el of els) {
+      if (!el.hasAttribute(mark)) {
+        const px = Number.parseFloat(getComputedStyle(el).fontSize)
+        if (Number.isFinite(px))
+          el.setAttribute(mark, String(px))
+      }
+    }
+    for (const el of els) {
+      const px = Number.parseFloat(el.getAttribute(mark) ?? '')
+      if (!Number.isFinite(px))
+        continue
+      if (f === 1) {
+        el.style.removeProperty('font-size')
+        el.removeAttribute(mark)
+      }
+      else {
+        el.style.setProperty('font-size', `${px * f}px`, 'important')
+      }
+    }
+  }, factor)
 }
