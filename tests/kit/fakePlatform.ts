@@ -7,6 +7,7 @@ import type {
   HttpFailure,
   HttpRequest,
   HttpResponse,
+  InstallOutcome,
   LocalFile,
   ModalOptions,
   PaymentRequest,
@@ -38,6 +39,8 @@ export interface FakeCalls {
   chooseImage: Array<{ count: number, sourceType?: string[] }>
   preview: Array<{ urls: string[], current?: number }>
   crop: CropOptions[]
+  /** Number of openSettings calls. */
+  settings: number
 }
 
 /** 'open': the payment screen stays up until its page goes (then it ends as cancelled). */
@@ -65,6 +68,12 @@ export interface FakePlatform extends Platform {
   setCrop: (handler: (opts: CropOptions) => Promise<LocalFile>) => void
   /** Fires the update service's notices registered by the app. */
   emitUpdate: (event: 'check' | 'ready' | 'failed', hasUpdate?: boolean) => void
+  /** Presses the system back key (Android); resolves once the app has acted on it. */
+  pressBack: () => Promise<void>
+  /** How the next chooseImage calls fail (null: they pick). */
+  setPickFailure: (failure: { errMsg: string } | null) => void
+  /** What install answers (default 'installed'). */
+  setInstallOutcome: (outcome: InstallOutcome) => void
 }
 
 export interface FakePlatformOptions {
@@ -134,6 +143,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     chooseImage: [],
     preview: [],
     crop: [],
+    settings: 0,
   }
   const storageData = new Map<string, string>()
   const secureData = new Map<string, string>()
@@ -150,6 +160,9 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     return { statusCode: 200, tempFilePath: `_doc/download/${req.url.split('/').pop() ?? 'file'}` }
   }
   let picked: LocalFile[] | null = null
+  let pickFailure: { errMsg: string } | null = null
+  let installOutcome: InstallOutcome = 'installed'
+  const backListeners: Array<() => void> = []
   let cropHandler: (o: CropOptions) => Promise<LocalFile> = async o =>
     ({ ...o.file, path: `${o.file.path}#cropped`, type: o.fileType === 'png' ? 'image/png' : 'image/jpeg' })
 
@@ -246,7 +259,10 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     installer: {
       // A browser build installs nothing; the phone builds do.
       available: name !== 'web',
-      install: async (filePath) => { calls.install.push(filePath) },
+      install: async (filePath) => {
+        calls.install.push(filePath)
+        return installOutcome
+      },
       restart: () => { calls.restart++ },
     },
 
@@ -265,6 +281,12 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       makePhoneCall: async (n) => { calls.phone.push(n) },
       setClipboardData: async (t) => { calls.clipboard.push(t) },
       exit: () => { calls.exit++ },
+      ...(name === 'web'
+        ? {}
+        : {
+            openSettings: () => { calls.settings++ },
+            ...(name === 'android' ? { onBackButton: (cb: () => void) => { backListeners.push(cb) } } : {}),
+          }),
     },
 
     history: {
@@ -295,6 +317,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     imagePicker: {
       chooseImage: async (o) => {
         calls.chooseImage.push({ ...o })
+        if (pickFailure)
+          throw { ...pickFailure }
         if (picked)
           return picked.slice(0, o.count)
         return Array.from({ length: o.count }, (_, i) => ({
@@ -335,6 +359,14 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     setDownload: (h) => { downloadHandler = h },
     setPickedImages: (files) => { picked = files },
     setCrop: (h) => { cropHandler = h },
+    pressBack: async () => {
+      for (const l of backListeners) l()
+      // The app acts on the key asynchronously (a page going back waits for the history).
+      for (let i = 0; i < 5; i++)
+        await Promise.resolve()
+    },
+    setPickFailure: (f) => { pickFailure = f },
+    setInstallOutcome: (o) => { installOutcome = o },
     emitUpdate: (event, hasUpdate = false) => {
       if (event === 'check')
         for (const l of updateListeners.check) l({ hasUpdate })
