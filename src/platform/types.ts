@@ -144,6 +144,11 @@ export interface PaymentRequest {
    * closes and the payment ends as cancelled. Adapters whose payment screen cannot be closed ignore it.
    */
   signal?: AbortSignal
+  /**
+   * Asks the backend whether the order is paid now: used when WeChat never answers (the user came back
+   * another way), so the payment ends with the order's real state instead of hanging.
+   */
+  verify?: () => Promise<boolean>
 }
 
 export interface PaymentPort {

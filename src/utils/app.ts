@@ -110,8 +110,11 @@ export type WxPaymentRecord = Partial<Record<keyof WxOrderInfo, string | number 
 
 const WX_FIELDS: Array<keyof WxOrderInfo> = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign']
 
-/** Starts WeChat app payment; resolves with the platform's result, rejects with its failure (cancel included). */
-export function appPayment(payment: WxPaymentRecord | null | undefined): Promise<unknown> {
+/**
+ * Starts WeChat app payment; resolves with the platform's result, rejects with its failure (cancel
+ * included). `verify` asks the backend whether the order is paid, for a payment WeChat never answers.
+ */
+export function appPayment(payment: WxPaymentRecord | null | undefined, opts: { verify?: () => Promise<boolean> } = {}): Promise<unknown> {
   const source = payment ?? {}
   const orderInfo = {} as WxOrderInfo
   for (const field of WX_FIELDS) {
@@ -121,7 +124,7 @@ export function appPayment(payment: WxPaymentRecord | null | undefined): Promise
   // The payment belongs to the page it was started on: leaving that page ends it as cancelled.
   const ctrl = new AbortController()
   const stop = onTopPageLeave(() => ctrl.abort())
-  return platform().payment.requestPayment({ provider: 'wxpay', orderInfo, signal: ctrl.signal })
+  return platform().payment.requestPayment({ provider: 'wxpay', orderInfo, signal: ctrl.signal, verify: opts.verify })
     .finally(stop)
 }
 

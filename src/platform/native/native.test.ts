@@ -169,6 +169,48 @@ describe('native WeChat payment', () => {
   })
 })
 
+describe('native WeChat payment without an answer', () => {
+  const hang = () => plugins.WechatPay.requestPayment.mockImplementationOnce(() => new Promise(() => {}))
+
+  it.each([
+    { name: 'no way to ask: ends as unanswered', verify: undefined, outcome: 'rejects' },
+    { name: 'the backend says paid: ends paid', verify: async () => true, outcome: 'resolves' },
+    { name: 'the backend says not paid: ends as unanswered', verify: async () => false, outcome: 'rejects' },
+  ])('back in the app without WeChat\'s answer, $name, and frees the plugin', async ({ verify, outcome }) => {
+    vi.useFakeTimers()
+    hang()
+    const settled = createNativePayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER, verify }).then(r => ['resolves', r], e => ['rejects', e])
+    await vi.advanceTimersByTimeAsync(0)
+    plugins.resume.emit(undefined)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(plugins.WechatPay.abandon).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(plugins.WechatPay.abandon).toHaveBeenCalledTimes(1)
+    expect(await settled).toEqual(outcome === 'resolves' ? ['resolves', { errMsg: 'requestPayment:ok' }] : ['rejects', { errMsg: 'requestPayment:fail no answer' }])
+    expect(plugins.resume.list).toHaveLength(0)
+  })
+
+  it('takes WeChat\'s answer when it comes just after the return, and gives up after the time-out', async () => {
+    vi.useFakeTimers()
+    let answer: (r: { errMsg: string }) => void = () => {}
+    plugins.WechatPay.requestPayment.mockImplementationOnce(() => new Promise((resolve) => { answer = resolve }))
+    const paid = createNativePayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER })
+    await vi.advanceTimersByTimeAsync(0)
+    plugins.resume.emit(undefined)
+    await vi.advanceTimersByTimeAsync(1000)
+    answer({ errMsg: 'requestPayment:ok' })
+    expect(await paid).toEqual({ errMsg: 'requestPayment:ok' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(plugins.WechatPay.abandon).not.toHaveBeenCalled()
+
+    hang()
+    const left = createNativePayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER }).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(10 * 60 * 1000)
+    expect(await left).toEqual({ errMsg: 'requestPayment:fail no answer' })
+    expect(plugins.WechatPay.abandon).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('native download and install', () => {
   it('downloads into the cache with progress and the digest of the bytes', async () => {
     const progress: number[] = []

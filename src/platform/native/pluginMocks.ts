@@ -36,10 +36,11 @@ export const SecureStorage = {
 }
 
 export const backButton = listeners<{ canGoBack: boolean }>()
+export const resume = listeners<void>()
 export const App = {
   getInfo: vi.fn(async () => ({ name: 'Quorvel共享药房', id: 'com.quorvel.pharmacy', version: '1.3.4', build: '136' })),
   exitApp: vi.fn(async () => {}),
-  addListener: vi.fn(backButton.add),
+  addListener: vi.fn((name: string, cb: (e: { canGoBack: boolean }) => void) => (name === 'resume' ? resume.add(name, () => cb({ canGoBack: false })) : backButton.add(name, cb))),
 }
 export const Device = { getInfo: vi.fn(async () => ({ platform: 'android', osVersion: '14', model: 'Pixel 8' })) }
 export const Browser = { open: vi.fn(async (_o: { url: string }) => {}) }
@@ -86,7 +87,10 @@ export const AppUpdate = {
 }
 
 export const AppSettings = { open: vi.fn(async () => {}) }
-export const WechatPay = { requestPayment: vi.fn(async (_r: unknown): Promise<{ errMsg: string }> => ({ errMsg: 'requestPayment:ok' })) }
+export const WechatPay = {
+  requestPayment: vi.fn(async (_r: unknown): Promise<{ errMsg: string }> => ({ errMsg: 'requestPayment:ok' })),
+  abandon: vi.fn(async () => {}),
+}
 export const capacitor = { platform: 'android' }
 
 /** Empties every store and forgets recorded calls between tests. */
@@ -96,6 +100,7 @@ export function resetPlugins(): void {
   files.clear()
   SecureStorage.prefix = ''
   backButton.list.length = 0
+  resume.list.length = 0
   transferProgress.list.length = 0
   updateState.list.length = 0
   capacitor.platform = 'android'
