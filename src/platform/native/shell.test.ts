@@ -104,6 +104,14 @@ describe('native shell configuration', () => {
     expect(existsSync(resolve(process.cwd(), 'ios/App/App/zh-Hans.lproj/InfoPlist.strings'))).toBe(true)
   })
 
+  it('carries the Quorvel icon drawn from its one source, not the template\'s', () => {
+    expect(read('scripts/draw-app-icons.mjs')).toContain("resources', 'app-mark.svg'")
+    expect(read('android/app/src/main/res/values/ic_launcher_background.xml')).toContain('#F3C771')
+    // The template's Android robot layers are gone; the adaptive icon is the drawn mark on the gold.
+    expect(existsSync(resolve(process.cwd(), 'android/app/src/main/res/drawable-v24/ic_launcher_foreground.xml'))).toBe(false)
+    expect(read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')).toContain('@mipmap/ic_launcher_foreground')
+  })
+
   it('lists every Capacitor plugin of package.json in the Gradle and CocoaPods projects', () => {
     const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> }
     const plugins = Object.keys(pkg.dependencies).filter((name) => {
