@@ -1,5 +1,5 @@
-// The native shell around the web build. Read by the Capacitor CLI on `npm run cap:sync`; the API address
-// comes from the same VITE_API_URL the web build is made with, so the shell lets exactly that host in.
+// The native shell around the web build. Read by the Capacitor CLI on `npm run cap:sync`, whose web build
+// (`vite build --mode native`) refuses an API address that is not https (build/nativeRelease.ts).
 import type { CapacitorConfig } from '@capacitor/cli'
 
 export const APP_ID = 'com.quorvel.pharmacy'
@@ -7,7 +7,7 @@ export const APP_NAME = 'Quorvel共享药房'
 
 type Env = Record<string, string | undefined>
 
-/** The backend host the web view may navigate to; only an https address qualifies. */
+/** The backend host of an https API address (null for any other). */
 export function apiHost(env: Env): string | null {
   const raw = env.VITE_API_URL
   if (!raw)
@@ -22,7 +22,6 @@ export function apiHost(env: Env): string | null {
 }
 
 export function buildConfig(env: Env): CapacitorConfig {
-  const host = apiHost(env)
   // Left unset under CAP_WEB_DEBUG=1, Capacitor enables the inspector for debuggable builds only, so even a
   // stale sync never turns it on in a release package.
   const webDebug = env.CAP_WEB_DEBUG === '1' ? undefined : false
@@ -34,8 +33,8 @@ export function buildConfig(env: Env): CapacitorConfig {
       androidScheme: 'https',
       iosScheme: 'capacitor',
       cleartext: false,
-      // Everything else opens outside the app (the system browser).
-      allowNavigation: host ? [host] : [],
+      // No allowNavigation: the web view shows the app's own pages only. The backend is reached by fetch
+      // (CORS), and every other address opens outside the app (the system browser).
     },
     android: {
       allowMixedContent: false,

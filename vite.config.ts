@@ -5,11 +5,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 
+import { nativeRelease } from './build/nativeRelease.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
+    nativeRelease(),
     vue(),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quorvel', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),

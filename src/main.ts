@@ -13,7 +13,8 @@ async function start(): Promise<void> {
   // The native adapters are their own chunk, so the web build's first load does not carry them.
   const native = isNativeShell() ? await (await import('./platform/native')).createNativePlatform(ports) : null
   installPlatform(native ?? createWebPlatform(ports))
-  await restoreSession()
+  // Whatever storage answers, the app opens: at worst signed out, on the login page.
+  await restoreSession().catch((e: unknown) => console.error(e))
   createQuorvelApp().mount('#app')
   await runLaunch()
   // Device data only once the privacy consent is accepted (runLaunch also returns after a refusal).

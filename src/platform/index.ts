@@ -20,4 +20,10 @@ export function isNativeShell(): boolean {
   return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform()
 }
 
+/** How a picker refusal reads: the user refused the camera or album access (now or earlier). */
+export const PICK_DENIED_MSG = 'chooseImage:fail auth deny'
+
+/** A download refused because the system did not grant the storage access it needs. */
+export const STORAGE_DENIED_CODE = -3
+
 export type * from './types'

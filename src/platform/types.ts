@@ -37,7 +37,10 @@ export interface HttpResponse {
 
 /** How a transport failure is reported: the promise rejects with this record. */
 export interface HttpFailure {
-  /** Non-zero: the HTTP status when one arrived, otherwise a code of our own (-1 network, -2 time-out). */
+  /**
+   * Non-zero: the HTTP status when one arrived, otherwise a code of our own (-1 network, -2 time-out,
+   * -3 the system refused the storage access a download needs).
+   */
   statusCode: number
   errMsg: string
 }
@@ -115,6 +118,11 @@ export interface FeedbackPort {
   showModal: (opts: ModalOptions) => Promise<ModalResult>
   showLoading: (title: string) => void
   hideLoading: () => void
+  /**
+   * Closes the modal dialog on screen as if cancelled (the system back key); false when none is open.
+   * Absent where dialogs cannot be closed from outside.
+   */
+  dismissModal?: () => boolean
 }
 
 /** The order information handed to WeChat app payment, fields in the order the SDK expects. */
@@ -136,6 +144,11 @@ export interface PaymentRequest {
    * closes and the payment ends as cancelled. Adapters whose payment screen cannot be closed ignore it.
    */
   signal?: AbortSignal
+  /**
+   * Asks the backend whether the order is paid now: used when WeChat never answers (the user came back
+   * another way), so the payment ends with the order's real state instead of hanging.
+   */
+  verify?: () => Promise<boolean>
 }
 
 export interface PaymentPort {
@@ -154,11 +167,17 @@ export interface UpdatePort {
   applyUpdate: () => void
 }
 
+/**
+ * 'installed': the installer reports the package installed; 'opened': the package was handed to the
+ * system installer, which reports nothing back (it replaces the running app itself if the user agrees).
+ */
+export type InstallOutcome = 'installed' | 'opened'
+
 export interface InstallerPort {
   /** False where packages cannot be installed (the web); absent means it can. */
   readonly available?: boolean
   /** Installs a downloaded package; rejects with a reason when it cannot. */
-  install: (filePath: string) => Promise<void>
+  install: (filePath: string) => Promise<InstallOutcome>
   /** Restarts the app (after an install). */
   restart: () => void
 }
@@ -191,6 +210,13 @@ export interface SystemPort {
    * native app resumes); once per return. Answers a function that stops the calls.
    */
   onResume: (cb: () => void) => () => void
+  /**
+   * The system back key (Android); registering replaces the system's own handling. Absent where there
+   * is none (the browser's back button arrives through the history instead).
+   */
+  onBackButton?: (cb: () => void) => void
+  /** Opens this app's page in the system settings (to allow a refused permission). Absent on the web. */
+  openSettings?: () => void
 }
 
 /** Address-bar history that mirrors the page stack. */
@@ -219,6 +245,8 @@ export interface ImagePickerPort {
 
 export interface ImageViewerPort {
   previewImage: (opts: { urls: string[], current?: number }) => void
+  /** Closes a viewer drawn in the page (the system back key); false when none is open. */
+  close?: () => boolean
 }
 
 export interface CropOptions {

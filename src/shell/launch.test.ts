@@ -74,6 +74,17 @@ describe('launch gate', () => {
     expect(routes()).toEqual([route])
   })
 
+  it('starts signed out on the login page when protected storage cannot be read', async () => {
+    // A phone-to-phone transfer brings the encrypted values without the key that opens them.
+    const { fake } = await bootShell()
+    await seedSession()
+    fake.secureStorage.get = async () => { throw new Error('key permanently invalidated') }
+    await restoreSession()
+    await runLaunch()
+    expect(routes()).toEqual(['pages/login/index'])
+    expect([...fake.secureData.keys()]).toEqual([])
+  })
+
   it('opens the page named by the address after the gate, alone', async () => {
     const { fake } = await bootShell()
     await seedSession()
@@ -108,6 +119,28 @@ describe('privacy consent', () => {
     expect(fake.calls.exit).toBe(started ? 0 : 1)
     expect(routes()).toEqual(started ? ['pages/index/index'] : [])
     expect(storage.get(CONSENT_KEY)).toBe(started ? true : '')
+  })
+
+  it('takes the back key for a refusal, and nothing starts behind the dialog', async () => {
+    const { wrapper, fake } = await bootShell('android')
+    const requested: string[] = []
+    fake.setHttp(async (req) => {
+      requested.push(req.url)
+      throw { statusCode: -1, errMsg: 'offline' }
+    })
+    await seedSession()
+    const launched = runLaunch()
+    await flushPromises()
+    await fake.pressBack()
+    await flushPromises()
+    expect(wrapper.find('.q-consent').text()).toContain('确认提示')
+    expect(routes()).toEqual([])
+    await fake.pressBack()
+    await launched
+    await flushPromises()
+    expect(fake.calls.exit).toBe(1)
+    expect(routes()).toEqual([])
+    expect(requested).toEqual([])
   })
 
   it('shows both dialogs with their texts and opens both documents', async () => {

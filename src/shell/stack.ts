@@ -7,7 +7,7 @@ import type { PageAddress, PageDef, PagePath } from '@/pages'
 import { ENTRY_PAGE, LOGIN_PAGE, pages, tabBar } from '@/pages'
 import { platform } from '@/platform'
 
-import { resetConsent } from './consent'
+import { consentStep, resetConsent } from './consent'
 import type { QueryInput } from './query'
 import { parseAddress, toHash } from './query'
 
@@ -252,6 +252,9 @@ export function handlePop(hash: string): void {
     own()
     return
   }
+  // Nothing opens behind the privacy dialog, not even the entry page.
+  if (consentStep.value)
+    return
   const at = stack.map(hashOf).lastIndexOf(hash)
   const top = stack.length - 1
   if (at === top && top >= 0)

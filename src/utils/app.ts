@@ -2,8 +2,8 @@
 // links and the bridge to WeChat app payment.
 import type { PageAddress, PagePath } from '@/pages'
 import { TAB_PAGES } from '@/pages'
-import { platform } from '@/platform'
-import type { ModalOptions, ModalResult, WxOrderInfo } from '@/platform/types'
+import { PICK_DENIED_MSG, platform } from '@/platform'
+import type { ImageSource, LocalFile, ModalOptions, ModalResult, WxOrderInfo } from '@/platform/types'
 import { navigateTo, onTopPageLeave, removeTabBarBadge, setTabBarBadge, switchTab } from '@/shell'
 import { hasSessionNow, useUserStore } from '@/store'
 
@@ -110,8 +110,11 @@ export type WxPaymentRecord = Partial<Record<keyof WxOrderInfo, string | number 
 
 const WX_FIELDS: Array<keyof WxOrderInfo> = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign']
 
-/** Starts WeChat app payment; resolves with the platform's result, rejects with its failure (cancel included). */
-export function appPayment(payment: WxPaymentRecord | null | undefined): Promise<unknown> {
+/**
+ * Starts WeChat app payment; resolves with the platform's result, rejects with its failure (cancel
+ * included). `verify` asks the backend whether the order is paid, for a payment WeChat never answers.
+ */
+export function appPayment(payment: WxPaymentRecord | null | undefined, opts: { verify?: () => Promise<boolean> } = {}): Promise<unknown> {
   const source = payment ?? {}
   const orderInfo = {} as WxOrderInfo
   for (const field of WX_FIELDS) {
@@ -121,7 +124,7 @@ export function appPayment(payment: WxPaymentRecord | null | undefined): Promise
   // The payment belongs to the page it was started on: leaving that page ends it as cancelled.
   const ctrl = new AbortController()
   const stop = onTopPageLeave(() => ctrl.abort())
-  return platform().payment.requestPayment({ provider: 'wxpay', orderInfo, signal: ctrl.signal })
+  return platform().payment.requestPayment({ provider: 'wxpay', orderInfo, signal: ctrl.signal, verify: opts.verify })
     .finally(stop)
 }
 
@@ -131,4 +134,31 @@ export function wxPayment(payment: WxPaymentRecord | { payment: WxPaymentRecord 
     ? payment.payment
     : payment as WxPaymentRecord | null | undefined
   return appPayment(record)
+}
+
+export const PICK_DENIED_TEXT = '请在设置中允许访问相机/相册'
+
+/**
+ * Picks pictures from the album or the camera. When the system refuses the access the user is told so
+ * and offered the app's settings page; the call then fails like a cancelled pick.
+ */
+export async function chooseImages(opts: { count: number, sourceType?: ImageSource[] }): Promise<LocalFile[]> {
+  try {
+    return await platform().imagePicker.chooseImage(opts)
+  }
+  catch (e) {
+    if ((e as { errMsg?: unknown } | null)?.errMsg === PICK_DENIED_MSG) {
+      const settings = platform().system.openSettings
+      if (settings) {
+        void platform().feedback
+          .showModal({ title: '提示', content: PICK_DENIED_TEXT, confirmText: '去设置', cancelText: '取消' })
+          .then(({ confirm }) => { if (confirm) settings() })
+      }
+      else {
+        showToast(PICK_DENIED_TEXT)
+      }
+      throw { errMsg: 'chooseImage:fail cancel' }
+    }
+    throw e
+  }
 }

@@ -56,9 +56,20 @@ export const storage = {
 
 /** The same helper over the protected credential storage (asynchronous, like native keychains). */
 export const secureStorage = {
+  /**
+   * The stored value; '' when absent, expired or unreadable. A value the device cannot decrypt (its key
+   * did not come along to a new phone) is removed, so the user simply signs in again.
+   */
   async get<T = string>(key: string): Promise<T | ''> {
     const port = platform().secureStorage
-    const raw = await port.get(key)
+    let raw: string | null
+    try {
+      raw = await port.get(key)
+    }
+    catch {
+      await port.remove(key).catch(() => {})
+      return ''
+    }
     const hit = decode(raw)
     if (!hit) {
       if (raw !== null)

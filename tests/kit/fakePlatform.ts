@@ -7,6 +7,7 @@ import type {
   HttpFailure,
   HttpRequest,
   HttpResponse,
+  InstallOutcome,
   LocalFile,
   ModalOptions,
   PaymentRequest,
@@ -38,6 +39,8 @@ export interface FakeCalls {
   chooseImage: Array<{ count: number, sourceType?: string[] }>
   preview: Array<{ urls: string[], current?: number }>
   crop: CropOptions[]
+  /** Number of openSettings calls. */
+  settings: number
 }
 
 /** 'open': the payment screen stays up until its page goes (then it ends as cancelled). */
@@ -67,6 +70,12 @@ export interface FakePlatform extends Platform {
   emitUpdate: (event: 'check' | 'ready' | 'failed', hasUpdate?: boolean) => void
   /** The app comes back to the foreground. */
   resume: () => void
+  /** Presses the system back key (Android); resolves once the app has acted on it. */
+  pressBack: () => Promise<void>
+  /** How the next chooseImage calls fail (null: they pick). */
+  setPickFailure: (failure: { errMsg: string } | null) => void
+  /** What install answers (default 'installed'). */
+  setInstallOutcome: (outcome: InstallOutcome) => void
 }
 
 export interface FakePlatformOptions {
@@ -136,6 +145,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     chooseImage: [],
     preview: [],
     crop: [],
+    settings: 0,
   }
   const storageData = new Map<string, string>()
   const secureData = new Map<string, string>()
@@ -152,6 +162,9 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     return { statusCode: 200, tempFilePath: `_doc/download/${req.url.split('/').pop() ?? 'file'}` }
   }
   let picked: LocalFile[] | null = null
+  let pickFailure: { errMsg: string } | null = null
+  let installOutcome: InstallOutcome = 'installed'
+  const backListeners: Array<() => void> = []
   let cropHandler: (o: CropOptions) => Promise<LocalFile> = async o =>
     ({ ...o.file, path: `${o.file.path}#cropped`, type: o.fileType === 'png' ? 'image/png' : 'image/jpeg' })
 
@@ -249,7 +262,10 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     installer: {
       // A browser build installs nothing; the phone builds do.
       available: name !== 'web',
-      install: async (filePath) => { calls.install.push(filePath) },
+      install: async (filePath) => {
+        calls.install.push(filePath)
+        return installOutcome
+      },
       restart: () => { calls.restart++ },
     },
 
@@ -273,6 +289,12 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
         resumeListeners.add(listener)
         return () => { resumeListeners.delete(listener) }
       },
+      ...(name === 'web'
+        ? {}
+        : {
+            openSettings: () => { calls.settings++ },
+            ...(name === 'android' ? { onBackButton: (cb: () => void) => { backListeners.push(cb) } } : {}),
+          }),
     },
 
     history: {
@@ -303,6 +325,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     imagePicker: {
       chooseImage: async (o) => {
         calls.chooseImage.push({ ...o })
+        if (pickFailure)
+          throw { ...pickFailure }
         // As a browser's file input: everything set is answered, even beyond `count`.
         if (picked)
           return [...picked]
@@ -345,6 +369,14 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     setPickedImages: (files) => { picked = files },
     setCrop: (h) => { cropHandler = h },
     resume: () => { for (const l of [...resumeListeners]) l() },
+    pressBack: async () => {
+      for (const l of backListeners) l()
+      // The app acts on the key asynchronously (a page going back waits for the history).
+      for (let i = 0; i < 5; i++)
+        await Promise.resolve()
+    },
+    setPickFailure: (f) => { pickFailure = f },
+    setInstallOutcome: (o) => { installOutcome = o },
     emitUpdate: (event, hasUpdate = false) => {
       if (event === 'check')
         for (const l of updateListeners.check) l({ hasUpdate })

@@ -9,7 +9,8 @@ public class WechatPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
     public let identifier = "WechatPayPlugin"
     public let jsName = "WechatPay"
     public let pluginMethods: [CAPPluginMethod] = [
-        CAPPluginMethod(name: "requestPayment", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "requestPayment", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "abandon", returnType: CAPPluginReturnPromise)
     ]
 
     private static let fields = ["appid", "noncestr", "package", "partnerid", "prepayid", "timestamp", "sign"]
@@ -85,6 +86,19 @@ public class WechatPayPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         let activity = NSUserActivity(activityType: NSUserActivityTypeBrowsingWeb)
         activity.webpageURL = url
         WXApi.handleOpenUniversalLink(activity, delegate: self)
+    }
+
+    /// Ends a payment WeChat never answered (the user came back another way), so the next one can start.
+    @objc func abandon(_ call: CAPPluginCall) {
+        DispatchQueue.main.async {
+            if let was = self.pending {
+                self.pending = nil
+                was.keepAlive = false
+                was.reject("requestPayment:fail no answer", "NO_ANSWER")
+                self.bridge?.releaseCall(was)
+            }
+            call.resolve()
+        }
     }
 
     public func onReq(_ req: BaseReq) {}

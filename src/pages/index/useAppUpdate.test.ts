@@ -180,6 +180,35 @@ describe('update action', () => {
     expect([m.downLoading.value, m.isDownLoading.value]).toEqual([false, false])
   })
 
+  it('a refused storage access says so, offers the settings and lets the user try again', async () => {
+    const m = await opened()
+    fake.setDownload(async (req) => {
+      req.onProgress?.({ progress: 0, totalBytesWritten: 0, totalBytesExpectedToWrite: 0 })
+      throw { statusCode: -3, errMsg: '请在设置中允许存储权限后重试' }
+    })
+    await m.updateHandle()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.calls.modal).toEqual([expect.objectContaining({ content: '请在设置中允许存储权限后重试', confirmText: '去设置' })])
+    expect(fake.calls.settings).toBe(1)
+    expect(fake.calls.toast.map(t => t.title).join()).not.toContain('网络')
+    expect([m.downLoading.value, m.isDownLoading.value]).toEqual([false, false])
+    fake.setDownload(async () => ({ statusCode: 200, tempFilePath: '_doc/q.apk' }))
+    await m.updateHandle()
+    expect(fake.calls.install).toEqual(['_doc/q.apk'])
+  })
+
+  it('a package handed to the system installer is not reported installed and can be opened again', async () => {
+    const m = await opened()
+    fake.setInstallOutcome('opened')
+    await m.updateHandle()
+    expect(logged).not.toHaveBeenCalledWith('install success...')
+    expect(fake.calls.restart).toBe(0)
+    expect([m.downLoading.value, m.isDownLoading.value]).toEqual([false, false])
+    await m.updateHandle()
+    expect(fake.calls.download).toHaveLength(1)
+    expect(fake.calls.install).toEqual(['_doc/download/quorvel-1.3.5.apk', '_doc/download/quorvel-1.3.5.apk'])
+  })
+
   it('a matching checksum (any letter case) installs', async () => {
     const m = await opened('android', { ...release, sha256: sum.toUpperCase() })
     fake.setDownload(async () => ({ statusCode: 200, tempFilePath: '_doc/q.apk', sha256: sum }))

@@ -5,7 +5,7 @@ import { nextTick, ref } from 'vue'
 import type { VersionInfo } from '@/api/types'
 import * as UserApi from '@/api/user'
 import { versionName } from '@/config'
-import { platform } from '@/platform'
+import { platform, STORAGE_DENIED_CODE } from '@/platform'
 import { hideTabBar, showTabBar } from '@/shell'
 import { showError, showToast } from '@/utils/app'
 
@@ -39,6 +39,8 @@ export function useAppUpdate(opts: AppUpdateOptions = {}) {
   const downLoading = ref(false)
   const isDownLoading = ref(false)
   const downProcess = ref(0)
+  // The package handed to the system installer: a user who backed out of it opens it again, no new download.
+  let handedOver: { url: string, path: string } | null = null
   let popupTimer: ReturnType<typeof setTimeout> | undefined
 
   function cancelPending(): void {
@@ -103,6 +105,10 @@ export function useAppUpdate(opts: AppUpdateOptions = {}) {
     }
     if (downLoading.value || isDownLoading.value)
       return
+    if (handedOver?.url === url) {
+      await install(handedOver.path, url)
+      return
+    }
     downLoading.value = true
     let result
     try {
@@ -115,7 +121,14 @@ export function useAppUpdate(opts: AppUpdateOptions = {}) {
         },
       })
     }
-    catch {
+    catch (e) {
+      // A refused storage access is not a failed download: say so, and let the user try again once allowed.
+      if ((e as { statusCode?: unknown } | null)?.statusCode === STORAGE_DENIED_CODE) {
+        downLoading.value = false
+        isDownLoading.value = false
+        downProcess.value = 0
+        void askForSettings(String((e as { errMsg?: unknown }).errMsg ?? ''))
+      }
       return
     }
     if (result.statusCode !== 200)
@@ -132,8 +145,14 @@ export function useAppUpdate(opts: AppUpdateOptions = {}) {
       return
     }
 
+    await install(result.tempFilePath, url)
+  }
+
+  async function install(path: string, url: string): Promise<void> {
+    downLoading.value = true
+    let outcome
     try {
-      await platform().installer.install(result.tempFilePath)
+      outcome = await platform().installer.install(path)
     }
     catch {
       downLoading.value = false
@@ -141,8 +160,27 @@ export function useAppUpdate(opts: AppUpdateOptions = {}) {
       return
     }
     downLoading.value = false
+    if (outcome === 'opened') {
+      // The system installer reports nothing back: it replaces the app if the user agrees. Should they
+      // come back without installing, "立即更新" opens it again.
+      console.info('installer opened...')
+      handedOver = { url, path }
+      isDownLoading.value = false
+      return
+    }
     console.info('install success...')
     platform().installer.restart()
+  }
+
+  async function askForSettings(text: string): Promise<void> {
+    const settings = platform().system.openSettings
+    if (!settings) {
+      showError(text)
+      return
+    }
+    const { confirm } = await platform().feedback.showModal({ title: '提示', content: text, confirmText: '去设置', cancelText: '取消' })
+    if (confirm)
+      settings()
   }
 
   return {

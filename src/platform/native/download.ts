@@ -4,7 +4,8 @@ import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { FileOpener } from '@capacitor-community/file-opener'
 
-import type { DownloadRequest, DownloadResult, InstallerPort, PlatformName } from '../types'
+import { STORAGE_DENIED_CODE } from '..'
+import type { DownloadRequest, DownloadResult, HttpFailure, InstallerPort, PlatformName } from '../types'
 import { NETWORK_FAILURE, TIMEOUT_FAILURE } from '../web/http'
 export const DOWNLOAD_DIR = 'download'
 const APK_TYPE = 'application/vnd.android.package-archive'
@@ -39,6 +40,10 @@ async function sha256Of(path: string): Promise<string | undefined> {
   const digest = await subtle.digest('SHA-256', bytes)
   return Array.from(new Uint8Array(digest), b => b.toString(16).padStart(2, '0')).join('')
 }
+
+/** Below Android 11 the transfer asks for storage access first; a refusal is not a network failure. */
+export const STORAGE_DENIED: HttpFailure = { statusCode: STORAGE_DENIED_CODE, errMsg: '请在设置中允许存储权限后重试' }
+const TRANSFER_PERMISSION_DENIED = 'OS-PLUG-FLTR-0006'
 
 function httpStatusOf(e: unknown): number | undefined {
   const status = typeof e === 'object' && e !== null ? (e as { data?: { httpStatus?: unknown }, httpStatus?: unknown }) : undefined
@@ -81,6 +86,8 @@ export async function nativeDownload(req: DownloadRequest): Promise<DownloadResu
     catch (e) {
       if (typeof e === 'object' && e !== null && (e as { statusCode?: unknown }).statusCode === -2)
         throw e
+      if (typeof e === 'object' && e !== null && (e as { code?: unknown }).code === TRANSFER_PERMISSION_DENIED)
+        throw { ...STORAGE_DENIED }
       const status = httpStatusOf(e)
       // An answered request with an error status is a result, not a transport failure.
       if (status !== undefined)
@@ -109,7 +116,8 @@ export const INSTALL_UNSUPPORTED = { errMsg: '请前往 App Store 更新' }
 
 /**
  * Android hands the package to the system installer (the user confirms there, and allows installs from
- * this app the first time); iOS installs only from the App Store. Restarting reloads the app from its start.
+ * this app the first time), which tells the app nothing: the outcome is 'opened'. iOS installs only from
+ * the App Store. Restarting reloads the app from its start.
  */
 export function createNativeInstaller(name: PlatformName, origin: () => string): InstallerPort {
   return {
@@ -124,6 +132,7 @@ export function createNativeInstaller(name: PlatformName, origin: () => string):
       catch {
         throw { errMsg: '无法打开安装程序' }
       }
+      return 'opened'
     },
     restart: () => { window.location.replace(origin()) },
   }

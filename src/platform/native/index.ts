@@ -10,7 +10,7 @@ import { createNativeImagePicker, createNativeImageViewer, createNativeVideo } f
 import { createNativePayment } from './payment'
 import { createNativeSecureStorage } from './secureStorage'
 import { createNativeStorage } from './storage'
-import { createNativeHistory, createNativeSystem, readAppIdentity } from './system'
+import { createNativeSystem, readAppIdentity } from './system'
 import { createNativeUpdate } from './update'
 
 export interface NativePlatform extends Platform {
@@ -27,18 +27,19 @@ export function nativePlatformName(): PlatformName {
 export async function createNativePlatform(ports: Partial<Platform> = {}): Promise<NativePlatform> {
   const name = nativePlatformName()
   const [storage, app] = await Promise.all([createNativeStorage(), readAppIdentity()])
+  // The web view's address bar mirrors the page stack as in a browser; the back key is the system's.
   const web = createWebPlatform()
   const system = createNativeSystem(name, app, web.system)
   const platform = createWebPlatform({
     storage,
+    feedback: web.feedback,
     secureStorage: createNativeSecureStorage(),
     http: { ...web.http, download: nativeDownload },
     payment: createNativePayment(),
     update: createNativeUpdate(name),
     installer: createNativeInstaller(name, system.origin),
     system,
-    history: createNativeHistory(web.history),
-    imagePicker: createNativeImagePicker(),
+    imagePicker: createNativeImagePicker(web.feedback),
     imageViewer: createNativeImageViewer(),
     video: createNativeVideo(),
     ...ports,

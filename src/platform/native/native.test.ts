@@ -6,7 +6,7 @@ import type { Platform } from '../types'
 import { createWebPlatform } from '../web'
 import { createNativePlatform } from '.'
 import { cacheFileName, createNativeInstaller, nativeDownload } from './download'
-import { createNativeImagePicker, createNativeVideo } from './media'
+import { CAMERA_REASON, createNativeImagePicker, createNativeVideo } from './media'
 import { createNativePayment } from './payment'
 import * as plugins from './pluginMocks'
 import { createNativeStorage } from './storage'
@@ -126,18 +126,40 @@ describe('native system', () => {
     expect(cb).toHaveBeenCalledTimes(1)
   })
 
-  it('turns the hardware back into a history step, or into the system back on the first entry', async () => {
+  it('hands the hardware back key to the app, never to the web view history', async () => {
     const p = await createNativePlatform()
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
     const pops: string[] = []
     p.history.onPop(h => pops.push(h))
-    p.history.onPop(() => {})
-    expect(plugins.App.addListener).toHaveBeenCalledTimes(1)
-    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {})
+    let pressed = 0
+    p.system.onBackButton?.(() => pressed++)
     plugins.backButton.emit({ canGoBack: true })
-    expect(back).toHaveBeenCalledTimes(1)
-    expect(pops).toEqual([])
     plugins.backButton.emit({ canGoBack: false })
-    expect(pops).toEqual([''])
+    expect(pressed).toBe(2)
+    expect(back).not.toHaveBeenCalled()
+    expect(pops).toEqual([])
+  })
+
+  it.each([
+    ['ios', 'https://apps.apple.com/cn/app/id123456?mt=8', 'launcher', 'itms-apps://apps.apple.com/cn/app/id123456?mt=8'],
+    ['ios', 'https://cdn.example/quorvel.html', 'browser', 'https://cdn.example/quorvel.html'],
+    ['android', 'https://apps.apple.com/cn/app/id123456', 'browser', 'https://apps.apple.com/cn/app/id123456'],
+  ])('on %s opens %s with the %s', async (name, url, via, opened) => {
+    plugins.capacitor.platform = name
+    const p = await createNativePlatform()
+    p.system.openURL(url)
+    const calls = (via === 'launcher' ? plugins.AppLauncher.openUrl : plugins.Browser.open).mock.calls
+    expect(calls).toEqual([[{ url: opened }]])
+  })
+
+  it.each([
+    ['android', () => plugins.AppSettings.open.mock.calls.length],
+    ['ios', () => plugins.AppLauncher.openUrl.mock.calls.filter(c => c[0].url === 'app-settings:').length],
+  ])('opens the app settings page on %s', async (name, opened) => {
+    plugins.capacitor.platform = name
+    const p = await createNativePlatform()
+    p.system.openSettings?.()
+    expect(opened()).toBe(1)
   })
 })
 
@@ -161,6 +183,48 @@ describe('native WeChat payment', () => {
   })
 })
 
+describe('native WeChat payment without an answer', () => {
+  const hang = () => plugins.WechatPay.requestPayment.mockImplementationOnce(() => new Promise(() => {}))
+
+  it.each([
+    { name: 'no way to ask: ends as unanswered', verify: undefined, outcome: 'rejects' },
+    { name: 'the backend says paid: ends paid', verify: async () => true, outcome: 'resolves' },
+    { name: 'the backend says not paid: ends as unanswered', verify: async () => false, outcome: 'rejects' },
+  ])('back in the app without WeChat\'s answer, $name, and frees the plugin', async ({ verify, outcome }) => {
+    vi.useFakeTimers()
+    hang()
+    const settled = createNativePayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER, verify }).then(r => ['resolves', r], e => ['rejects', e])
+    await vi.advanceTimersByTimeAsync(0)
+    plugins.resume.emit(undefined)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(plugins.WechatPay.abandon).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(plugins.WechatPay.abandon).toHaveBeenCalledTimes(1)
+    expect(await settled).toEqual(outcome === 'resolves' ? ['resolves', { errMsg: 'requestPayment:ok' }] : ['rejects', { errMsg: 'requestPayment:fail no answer' }])
+    expect(plugins.resume.list).toHaveLength(0)
+  })
+
+  it('takes WeChat\'s answer when it comes just after the return, and gives up after the time-out', async () => {
+    vi.useFakeTimers()
+    let answer: (r: { errMsg: string }) => void = () => {}
+    plugins.WechatPay.requestPayment.mockImplementationOnce(() => new Promise((resolve) => { answer = resolve }))
+    const paid = createNativePayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER })
+    await vi.advanceTimersByTimeAsync(0)
+    plugins.resume.emit(undefined)
+    await vi.advanceTimersByTimeAsync(1000)
+    answer({ errMsg: 'requestPayment:ok' })
+    expect(await paid).toEqual({ errMsg: 'requestPayment:ok' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(plugins.WechatPay.abandon).not.toHaveBeenCalled()
+
+    hang()
+    const left = createNativePayment().requestPayment({ provider: 'wxpay', orderInfo: ORDER }).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(10 * 60 * 1000)
+    expect(await left).toEqual({ errMsg: 'requestPayment:fail no answer' })
+    expect(plugins.WechatPay.abandon).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('native download and install', () => {
   it('downloads into the cache with progress and the digest of the bytes', async () => {
     const progress: number[] = []
@@ -177,6 +241,7 @@ describe('native download and install', () => {
   it.each([
     ['an error status', () => plugins.FileTransfer.downloadFile.mockRejectedValueOnce({ code: 'OS-PLUG-FLTR-0010', data: { httpStatus: 404 } }), { statusCode: 404, tempFilePath: '' }],
     ['a network failure', () => plugins.FileTransfer.downloadFile.mockRejectedValueOnce(new Error('offline')), { statusCode: -1, errMsg: '网络连接失败，请检查网络' }],
+    ['refused storage access (Android 7 to 10)', () => plugins.FileTransfer.downloadFile.mockRejectedValueOnce({ code: 'OS-PLUG-FLTR-0006', message: 'Unable to perform operation, user denied permission request.' }), { statusCode: -3, errMsg: '请在设置中允许存储权限后重试' }],
   ])('answers %s', async (_label, arrange, outcome) => {
     arrange()
     const settled = await nativeDownload({ url: 'https://cdn.example/a.apk', timeout: 1000 }).catch((e: unknown) => e)
@@ -215,7 +280,8 @@ describe('native download and install', () => {
       expect(plugins.FileOpener.open).not.toHaveBeenCalled()
     }
     else {
-      await install
+      // The system installer answers nothing: the package was only handed over.
+      expect(await install).toBe('opened')
       expect(plugins.FileOpener.open).toHaveBeenCalledWith({ filePath: path, contentType: 'application/vnd.android.package-archive', openWithDefault: true })
     }
   })
@@ -260,7 +326,7 @@ describe('native pictures and video', () => {
     [{ count: 1, sourceType: ['camera'] }, 'takePhoto', 1],
     [{ count: 3, sourceType: ['album'] }, 'chooseFromGallery', 3],
   ] as const)('%o picks with %s', async (opts, method, n) => {
-    const files = await createNativeImagePicker().chooseImage({ ...opts, sourceType: [...opts.sourceType] })
+    const files = await createNativeImagePicker(createFakePlatform().feedback).chooseImage({ ...opts, sourceType: [...opts.sourceType] })
     expect(plugins.Camera[method]).toHaveBeenCalled()
     expect(plugins.ActionSheet.showActions).not.toHaveBeenCalled()
     expect(files).toHaveLength(n)
@@ -269,12 +335,48 @@ describe('native pictures and video', () => {
 
   it('lets the user choose the source when both are allowed, and reports a cancel as a cancel', async () => {
     plugins.ActionSheet.showActions.mockResolvedValueOnce({ index: 1, canceled: false })
-    await createNativeImagePicker().chooseImage({ count: 1 })
+    await createNativeImagePicker(createFakePlatform().feedback).chooseImage({ count: 1 })
     expect(plugins.Camera.chooseFromGallery).toHaveBeenCalled()
     plugins.ActionSheet.showActions.mockResolvedValueOnce({ index: 2, canceled: false })
-    await expect(createNativeImagePicker().chooseImage({ count: 1 })).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
-    plugins.Camera.takePhoto.mockRejectedValueOnce(new Error('User cancelled photos app'))
-    await expect(createNativeImagePicker().chooseImage({ count: 1, sourceType: ['camera'] })).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+    await expect(createNativeImagePicker(createFakePlatform().feedback).chooseImage({ count: 1 })).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+  })
+
+  it.each([
+    ['OS-PLUG-CAMR-0006', 'Couldn\'t take photo because the process was canceled.', 'chooseImage:fail cancel'],
+    ['OS-PLUG-CAMR-0020', 'Gallery closed', 'chooseImage:fail cancel'],
+    ['OS-PLUG-CAMR-0003', 'Couldn\'t access camera.', 'chooseImage:fail auth deny'],
+    ['OS-PLUG-CAMR-0005', 'No access', 'chooseImage:fail auth deny'],
+    ['OS-PLUG-CAMR-0010', 'cancel-like words mean nothing', 'chooseImage:fail'],
+  ])('reads the picker error %s by its code', async (code, message, errMsg) => {
+    plugins.Camera.chooseFromGallery.mockRejectedValueOnce(Object.assign(new Error(message), { code }))
+    await expect(createNativeImagePicker(createFakePlatform().feedback).chooseImage({ count: 1, sourceType: ['album'] })).rejects.toEqual({ errMsg })
+  })
+
+  it('says why before the system asks for the camera, and reports a refusal as one', async () => {
+    const fake = createFakePlatform()
+    const picker = createNativeImagePicker(fake.feedback)
+    plugins.Camera.checkPermissions.mockResolvedValueOnce({ camera: 'prompt', photos: 'granted' }).mockResolvedValueOnce({ camera: 'prompt', photos: 'granted' })
+    plugins.Camera.requestPermissions.mockResolvedValueOnce({ camera: 'granted', photos: 'granted' })
+    await picker.chooseImage({ count: 1, sourceType: ['camera'] })
+    expect(fake.calls.modal).toEqual([CAMERA_REASON])
+    expect(plugins.Camera.requestPermissions).toHaveBeenCalledWith({ permissions: ['camera'] })
+
+    plugins.Camera.requestPermissions.mockResolvedValueOnce({ camera: 'denied', photos: 'granted' })
+    await expect(picker.chooseImage({ count: 1, sourceType: ['camera'] })).rejects.toEqual({ errMsg: 'chooseImage:fail auth deny' })
+
+    // Refused earlier: no new question, no camera.
+    plugins.Camera.checkPermissions.mockResolvedValueOnce({ camera: 'denied', photos: 'granted' })
+    plugins.Camera.takePhoto.mockClear()
+    fake.calls.modal.length = 0
+    await expect(picker.chooseImage({ count: 1, sourceType: ['camera'] })).rejects.toEqual({ errMsg: 'chooseImage:fail auth deny' })
+    expect(fake.calls.modal).toEqual([])
+    expect(plugins.Camera.takePhoto).not.toHaveBeenCalled()
+  })
+
+  it('names a picture by its real format', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A, 0, 0, 0, 13]), { headers: { 'Content-Type': 'image/jpeg' } })))
+    const [file] = await createNativeImagePicker(createFakePlatform().feedback).chooseImage({ count: 1, sourceType: ['camera'] })
+    expect(file).toMatchObject({ name: 'image-1.png', type: 'image/png' })
   })
 
   it('shows pictures in the native viewer from the tapped one', async () => {

@@ -48,6 +48,8 @@ export const Clipboard = { write: vi.fn(async (_o: { string: string }) => {}) }
 export const AppLauncher = { openUrl: vi.fn(async (_o: { url: string }) => ({ completed: true })) }
 export const ActionSheet = { showActions: vi.fn(async (_o: unknown) => ({ index: 0, canceled: false })) }
 export const Camera = {
+  checkPermissions: vi.fn(async () => ({ camera: 'granted', photos: 'granted' })),
+  requestPermissions: vi.fn(async (_o: unknown) => ({ camera: 'granted', photos: 'granted' })),
   takePhoto: vi.fn(async (_o: unknown) => ({ type: 0, webPath: 'https://localhost/_capacitor_file_/cam.jpg', saved: false, metadata: { format: 'jpeg' } })),
   chooseFromGallery: vi.fn(async (o: { limit?: number }) => ({
     results: Array.from({ length: o.limit ?? 1 }, (_, i) => ({ type: 0, webPath: `https://localhost/_capacitor_file_/g${i}.png`, saved: false, metadata: { format: 'png' } })),
@@ -84,7 +86,11 @@ export const AppUpdate = {
   completeFlexibleUpdate: vi.fn(async () => {}),
 }
 
-export const WechatPay = { requestPayment: vi.fn(async (_r: unknown): Promise<{ errMsg: string }> => ({ errMsg: 'requestPayment:ok' })) }
+export const AppSettings = { open: vi.fn(async () => {}) }
+export const WechatPay = {
+  requestPayment: vi.fn(async (_r: unknown): Promise<{ errMsg: string }> => ({ errMsg: 'requestPayment:ok' })),
+  abandon: vi.fn(async () => {}),
+}
 export const capacitor = { platform: 'android' }
 
 /** Empties every store and forgets recorded calls between tests. */
@@ -102,7 +108,7 @@ export function resetPlugins(): void {
 }
 
 // Module shapes for vi.mock.
-export const coreModule = { Capacitor: { getPlatform: () => capacitor.platform, isNativePlatform: () => capacitor.platform !== 'web' }, registerPlugin: () => WechatPay }
+export const coreModule = { Capacitor: { getPlatform: () => capacitor.platform, isNativePlatform: () => capacitor.platform !== 'web' }, registerPlugin: (name: string) => (name === 'AppSettings' ? AppSettings : WechatPay) }
 export const preferencesModule = { Preferences }
 export const secureStorageModule = { SecureStorage, KeychainAccess: { whenUnlockedThisDeviceOnly: 1 } }
 export const appModule = { App }

@@ -1,14 +1,15 @@
 // System services in the native shell: app identity, open URL, phone calls, clipboard, leaving the app,
-// and the hardware back button.
+// the hardware back key and the app's page in the system settings.
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Browser } from '@capacitor/browser'
 import { Clipboard } from '@capacitor/clipboard'
+import { registerPlugin } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 
 import { appName, versionCode, versionName } from '@/config'
 
-import type { HistoryPort, PlatformName, SystemInfo, SystemPort } from '../types'
+import type { PlatformName, SystemInfo, SystemPort } from '../types'
 
 export interface AppIdentity {
   name: string
@@ -22,6 +23,22 @@ export interface NativeSystem extends SystemPort {
 }
 
 const SYSTEM_NAME: Record<PlatformName, string> = { android: 'Android', ios: 'iOS', web: 'Web' }
+
+/** The app's own Android plugin (android/…/AppSettingsPlugin.java) that opens its settings page. */
+export const AppSettings = registerPlugin<{ open: () => Promise<void> }>('AppSettings')
+
+/** The App Store's web address of an app, opened in the App Store app itself rather than a browser page. */
+export function appStoreAddress(url: string): string | null {
+  try {
+    const u = new URL(url)
+    if ((u.protocol === 'https:' || u.protocol === 'http:') && /^(?:apps|itunes)\.apple\.com$/i.test(u.hostname))
+      return `itms-apps://${u.host}${u.pathname}${u.search}`
+  }
+  catch {
+    // not an address
+  }
+  return null
+}
 
 /** The app's own package data (not device data): read at start so the update check compares the installed version. */
 export async function readAppIdentity(): Promise<AppIdentity> {
@@ -52,6 +69,11 @@ export function createNativeSystem(name: PlatformName, app: AppIdentity, base: S
       // Only web addresses leave through the browser; anything else (javascript:, intent:, file:) is dropped.
       if (!/^https?:\/\//i.test(url))
         return
+      const store = name === 'ios' ? appStoreAddress(url) : null
+      if (store) {
+        void AppLauncher.openUrl({ url: store }).catch(() => {})
+        return
+      }
       void Browser.open({ url }).catch(() => {})
     },
     makePhoneCall: async (phoneNumber) => {
@@ -77,6 +99,15 @@ export function createNativeSystem(name: PlatformName, app: AppIdentity, base: S
       const handle = App.addListener('resume', () => cb())
       return () => { void handle.then(h => h.remove()).catch(() => {}) }
     },
+    // With a listener registered, Android's back key no longer leaves the app or steps the web view back
+    // on its own: the page stack decides.
+    onBackButton: (cb) => {
+      void App.addListener('backButton', () => cb())
+    },
+    openSettings: () => {
+      const open = name === 'ios' ? AppLauncher.openUrl({ url: 'app-settings:' }) : AppSettings.open()
+      void open.catch(() => {})
+    },
     readDeviceInfo: async () => {
       try {
         const info = await Device.getInfo()
@@ -86,32 +117,6 @@ export function createNativeSystem(name: PlatformName, app: AppIdentity, base: S
       catch {
         // The family name alone is enough for everything the app does with it.
       }
-    },
-  }
-}
-
-/**
- * The web history (the page stack's mirror) plus the hardware back button: a back with history behind
- * it is a history step; on the first entry it is reported as a pop to an unknown address, which the page
- * stack answers as the system back action (back to the entry tab, or leave on a tab page).
- */
-export function createNativeHistory(base: HistoryPort): HistoryPort {
-  const listeners: Array<(hash: string) => void> = []
-  let listening = false
-  return {
-    ...base,
-    onPop: (cb) => {
-      base.onPop(cb)
-      listeners.push(cb)
-      if (listening)
-        return
-      listening = true
-      void App.addListener('backButton', ({ canGoBack }) => {
-        if (canGoBack)
-          window.history.back()
-        else
-          for (const l of listeners) l('')
-      })
     },
   }
 }

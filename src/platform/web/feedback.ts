@@ -17,6 +17,9 @@ export function createWebFeedback(): FeedbackPort {
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null
   let text: ToastWrapperInstance | null = null
+  // Answers the dialog on screen as cancelled when it is closed from outside (a newer dialog, the back key):
+  // Vant's closeDialog hides it without settling its promise.
+  let cancelOpen: (() => void) | null = null
 
   return {
     toast(opts: ToastOptions) {
@@ -35,24 +38,40 @@ export function createWebFeedback(): FeedbackPort {
       else
         text = showToast(options)
     },
-    async showModal(opts: ModalOptions): Promise<ModalResult> {
-      closeDialog()
+    showModal(opts: ModalOptions): Promise<ModalResult> {
+      if (cancelOpen) {
+        closeDialog()
+        cancelOpen()
+      }
       const showCancel = opts.showCancel !== false
-      try {
-        const action = await showDialog({
+      return new Promise<ModalResult>((resolve) => {
+        let settled = false
+        const answer = (confirm: boolean): void => {
+          if (settled)
+            return
+          settled = true
+          if (cancelOpen === cancel)
+            cancelOpen = null
+          resolve({ confirm, cancel: !confirm })
+        }
+        const cancel = (): void => answer(false)
+        cancelOpen = cancel
+        showDialog({
           title: opts.title,
           message: opts.content,
           showCancelButton: showCancel,
           confirmButtonText: opts.confirmText ?? '确定',
           cancelButtonText: opts.cancelText ?? '取消',
           confirmButtonColor: '#f3c771',
-        })
-        const confirm = action === 'confirm'
-        return { confirm, cancel: !confirm }
-      }
-      catch {
-        return { confirm: false, cancel: true }
-      }
+        }).then(action => answer(action === 'confirm'), cancel)
+      })
+    },
+    dismissModal() {
+      if (!cancelOpen)
+        return false
+      closeDialog()
+      cancelOpen()
+      return true
     },
     showLoading(title: string) {
       loading?.close()

@@ -177,6 +177,8 @@ function imagePicker(): ImagePickerPort {
 
 export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
   const sys = system()
+  // The viewer on screen (Vant's function API answers its popup handle).
+  let preview: { close: () => void } | undefined
   const p: Platform = {
     storage: localStore(),
     secureStorage: secureStore(),
@@ -200,7 +202,19 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     imagePicker: imagePicker(),
     imageViewer: {
       previewImage: (opts) => {
-        showImagePreview({ images: opts.urls, startPosition: opts.current ?? 0, closeable: true })
+        preview = (showImagePreview as (o: object) => { close: () => void } | undefined)({
+          images: opts.urls,
+          startPosition: opts.current ?? 0,
+          closeable: true,
+          onClose: () => { preview = undefined },
+        })
+      },
+      close: () => {
+        if (!preview)
+          return false
+        preview.close()
+        preview = undefined
+        return true
       },
     },
     // The app hands over its cropping screen (see app.ts); without one a crop is refused.

@@ -157,3 +157,16 @@ describe('web platform', () => {
     expect((await picking).map(f => [f.name, f.type])).toEqual([['a.png', 'image/png'], ['scan.jpg', 'application/octet-stream']])
   })
 })
+
+describe('web dialogs and the back key', () => {
+  it('closes the open dialog as cancelled, and a newer dialog answers the older one', async () => {
+    const { feedback } = createWebPlatform()
+    expect(feedback.dismissModal?.()).toBe(false)
+    const first = feedback.showModal({ title: '友情提示', content: '确认取消订单？' })
+    const second = feedback.showModal({ title: '友情提示', content: '确认收货？' })
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    expect(feedback.dismissModal?.()).toBe(true)
+    expect(await second).toEqual({ confirm: false, cancel: true })
+    expect(feedback.dismissModal?.()).toBe(false)
+  })
+})

@@ -6,7 +6,7 @@ import { computed, reactive, ref } from 'vue'
 import type { LocalFile } from '@/api/types'
 import * as UploadApi from '@/api/upload'
 import { platform } from '@/platform'
-import { showToast } from '@/utils/app'
+import { chooseImages, showToast } from '@/utils/app'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 const IMAGE_NAME = /\.(?:jpe?g|png|gif|webp|bmp|heic|heif)$/i
@@ -61,7 +61,7 @@ export function usePictures(limit: number, isLocked: () => boolean = () => false
     }
     let files: LocalFile[]
     try {
-      files = await platform().imagePicker.chooseImage({ count: room, sourceType: ['album', 'camera'] })
+      files = await chooseImages({ count: room, sourceType: ['album', 'camera'] })
     }
     catch {
       return // picking cancelled

@@ -2,10 +2,9 @@
 // The drawing surface (cropperjs) lives in the view; this model decides what happens.
 import { ref } from 'vue'
 
-import { platform } from '@/platform'
 import type { LocalFile } from '@/platform/types'
 import { usePageNav } from '@/shell'
-import { showModal, showToast } from '@/utils/app'
+import { chooseImages, showModal, showToast } from '@/utils/app'
 
 import type { CropRequest, CropTicket } from './cropperPort'
 import { DEFAULT_RECT_WIDTH, takeCropTicket } from './cropperPort'
@@ -105,7 +104,7 @@ export function useCropper() {
   async function onChooseImage(): Promise<void> {
     let files: LocalFile[]
     try {
-      files = await platform().imagePicker.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+      files = await chooseImages({ count: 1, sourceType: ['album', 'camera'] })
     }
     catch {
       return

@@ -8,7 +8,7 @@ import { versionName } from '@/config'
 import { answerLost } from '@/features/answerLost'
 import { platform } from '@/platform'
 import type { CropOptions, LocalFile } from '@/platform/types'
-import { navTo, showToast } from '@/utils/app'
+import { chooseImages, navTo, showToast } from '@/utils/app'
 
 export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}static/default-avatar.png`
 /** Cancellation is taken by hand for now: the user is told it was received after a short wait. */
@@ -102,7 +102,7 @@ export function useSetting() {
     let cropped: LocalFile
     let mine = false
     try {
-      const files = await platform().imagePicker.chooseImage({ count: 1, sourceType: ['album', 'camera'] })
+      const files = await chooseImages({ count: 1, sourceType: ['album', 'camera'] })
       // A second tap may have started its own crop meanwhile; one cropping screen at a time.
       if (!files.length || !alive || cropping || uploading)
         return

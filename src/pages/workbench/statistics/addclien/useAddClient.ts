@@ -5,10 +5,9 @@ import { computed, reactive, ref } from 'vue'
 import * as UploadApi from '@/api/upload'
 import * as UserApi from '@/api/user'
 import { LEAVE_DELAY, useSendThenLeave } from '@/features/leave/sendThenLeave'
-import { platform } from '@/platform'
 import type { LocalFile } from '@/platform/types'
 import { usePageNav } from '@/shell'
-import { showToast } from '@/utils/app'
+import { chooseImages, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 
 import type { ClientRecord } from '../../records'
@@ -83,7 +82,7 @@ export function useAddClient() {
       return
     let files: LocalFile[]
     try {
-      files = await platform().imagePicker.chooseImage({ count: room, sourceType: ['album', 'camera'] })
+      files = await chooseImages({ count: room, sourceType: ['album', 'camera'] })
     }
     catch (e) {
       const msg = (e as { errMsg?: string } | null)?.errMsg ?? ''

@@ -75,6 +75,21 @@ public class WechatPayPlugin extends Plugin {
         }
     }
 
+    /** Ends a payment WeChat never answered (the user came back another way), so the next one can start. */
+    @PluginMethod
+    public void abandon(PluginCall call) {
+        PluginCall was;
+        synchronized (WechatPayPlugin.class) {
+            was = pending;
+            pending = null;
+        }
+        if (was != null) {
+            was.setKeepAlive(false);
+            was.reject("requestPayment:fail no answer", "NO_ANSWER");
+        }
+        call.resolve();
+    }
+
     /** WeChat's answer (errCode 0 paid, -2 cancelled, anything else failed); null when WeChat never opened. */
     static void finish(BaseResp resp) {
         PluginCall call;
