@@ -11,6 +11,8 @@ describe('reading an answer', () => {
     ['state codes', { order_status: '10', pay_type: '20', status: '0', type: '1' }, { order_status: 10, pay_type: 20, status: 0, type: 1 }],
     ['flags', { is_comment: '0', isAllowPoints: '1', is_force_update: 'no', isBack: true }, { is_comment: 0, isAllowPoints: 1, is_force_update: 'no', isBack: true }],
     ['counts', { total: '31', cartTotal: '4', goods_num: '2', buy_min_num: '5', child_no: '3' }, { total: 31, cartTotal: 4, goods_num: 2, buy_min_num: 5, child_no: 3 }],
+    ['codes as records of a value and a text', { type: { value: '10', text: '退货' }, types: [{ value: '20', text: '换货' }] }, { type: { value: 10, text: '退货' }, types: [{ value: 20, text: '换货' }] }],
+    ['a value that is not a code', { update_price: { symbol: '-', value: '5' }, goods_props: [{ value: { name: '250g' } }] }, { update_price: { symbol: '-', value: '5' }, goods_props: [{ value: { name: '250g' } }] }],
     ['a negative code', { category_id: '-1' }, { category_id: -1 }],
     ['money stays decimal text', { price: '19.90', total_price: '100', pay_price: 88.5 }, { price: '19.90', total_price: '100', pay_price: 88.5 }],
     ['numbers that are text by nature', { order_no: '2024061200001', mobile: '13800138001', express_no: '0012', order_refund_num: '0007', code: '012345' }, { order_no: '2024061200001', mobile: '13800138001', express_no: '0012', order_refund_num: '0007', code: '012345' }],

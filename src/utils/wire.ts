@@ -36,8 +36,8 @@ export function isWholeField(key: string): boolean {
   return COUNTS.has(key)
     // ids: `id`, `pid`, `goods_id`, `couponId`, and lists of them (`image_ids`, `cartIds`)
     || key === 'id' || key === 'pid' || /_ids?$/.test(key) || /[a-z]Ids?$/.test(key)
-    // state codes: `status`, `type`, `pay_status`, `coupon_type`, `payType`
-    || key === 'status' || key === 'type' || /_(?:status|type)$/.test(key) || /[a-z]Type$/.test(key)
+    // state codes: `status`, `type`, `pay_status`, `coupon_type`, `payType`, the offered `types`
+    || key === 'status' || key === 'type' || key === 'types' || /_(?:status|type)$/.test(key) || /[a-z]Type$/.test(key)
     // flags: `is_comment`, `isAllowPoints`
     || /^is_/.test(key) || /^is[A-Z]/.test(key)
 }
@@ -65,8 +65,10 @@ function read(v: unknown, whole: boolean): unknown {
   if (v !== null && typeof v === 'object') {
     const out: Record<string, unknown> = {}
     for (const [key, x] of Object.entries(v)) {
+      // A code may come as a record of its value and its text: `"type": {"value": "10", "text": "退货"}`.
+      const value = read(x, isWholeField(key) || (whole && key === 'value'))
       // A "__proto__" field of the answer stays a field: assigning it would change the record's prototype.
-      Object.defineProperty(out, key, { value: read(x, isWholeField(key)), enumerable: true, writable: true, configurable: true })
+      Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
     }
     return out
   }
