@@ -45,8 +45,20 @@ export async function closeBrowser(): Promise<void> {
   browser = null
 }
 
+let wireText = false
+
+/** The journeys of this test file run against the stand-in that writes every number as text. */
+export function useWireText(): void {
+  wireText = true
+}
+
+/** Whether this run's stand-in writes every number as text (a journey about timing alone skips it). */
+export function isWireText(): boolean {
+  return wireText
+}
+
 export function baseURLOf(): string {
-  return inject('baseURL')
+  return inject(wireText ? 'wireTextURL' : 'baseURL')
 }
 
 async function api<T>(baseURL: string, route: string, body: unknown): Promise<{ status: number, message: string, data: T }> {
@@ -63,7 +75,7 @@ export async function sessionStorageEntries(baseURL: string, kind: SessionKind):
   const env = await api<{ token: string, userId: number | string, type: number | string, password: string }>(baseURL, 'passport/login', {
     form: { mobile: DEMO_ACCOUNTS[kind], password: DEMO_PASSWORD, isParty: false, captchaCode: '', captchaKey: '' },
   })
-  if (env.status !== 200)
+  if (Number(env.status) !== 200)
     throw new Error(`demo login failed: ${env.message}`)
   const expire = Date.now() + SESSION_SECONDS * 1000
   const entry = (value: unknown) => JSON.stringify({ value, expire })

@@ -57,6 +57,12 @@ describe('mall shopping', () => {
     await cart.locator('.line').filter({ hasText: '秋梨膏' }).locator('.line__tick').click()
     await expect.poll(() => button.textContent()).toBe('去结算 (2)')
     await expect.poll(() => cart.locator('.cart__total').textContent()).toBe('￥176.30')
+    // The ticks are kept on the device: a reload shows the same two lines ticked.
+    await page.reload()
+    await onScreen(page, 'pages/cart/index')
+    await expect.poll(() => cart.locator('.line').count()).toBe(4)
+    await expect.poll(() => button.textContent()).toBe('去结算 (2)')
+    await expect.poll(() => cart.locator('.cart__total').textContent()).toBe('￥176.30')
     await shot(page, 'cart')
     await button.click()
 
@@ -73,8 +79,8 @@ describe('mall shopping', () => {
 
     await onScreen(page, 'pages/order/detail')
     const orderId = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1]).get('orderId'))
-    const { order } = await apiGet<{ order: { pay_status: number, pay_price: string, state_text: string } }>(baseURL, await tokenOf(page), 'order/detail', { orderId: String(orderId) })
-    expect(order).toMatchObject({ pay_status: 20, pay_price: shown, state_text: '待发货' })
+    const { order } = await apiGet<{ order: { pay_status: number | string, pay_price: string, state_text: string } }>(baseURL, await tokenOf(page), 'order/detail', { orderId: String(orderId) })
+    expect({ ...order, pay_status: Number(order.pay_status) }).toMatchObject({ pay_status: 20, pay_price: shown, state_text: '待发货' })
     await finish(page, errors, baseURL)
   })
 

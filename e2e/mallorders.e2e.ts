@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { baseURLOf, closeBrowser, delayRequests, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
+import { baseURLOf, closeBrowser, delayRequests, finish, isWireText, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => resetBackend(baseURLOf()))
@@ -44,7 +44,8 @@ describe('mall orders', () => {
     await finish(page, errors, baseURL)
   })
 
-  it('back from the detail while its payment is slow: the list shows the paid order once the answer is in', async () => {
+  // About timing alone: once, against the stand-in that writes numbers as numbers.
+  it.skipIf(isWireText())('back from the detail while its payment is slow: the list shows the paid order once the answer is in', async () => {
     const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/user/index' })
     await onScreen(page, 'pages/user/index')
     await page.evaluate(() => { location.hash = '#/pages/order/index?dataType=payment' })

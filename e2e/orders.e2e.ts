@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { baseURLOf, clearFaults, closeBrowser, delayRequests, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
+import { baseURLOf, clearFaults, closeBrowser, delayRequests, finish, isWireText, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => resetBackend(baseURLOf()))
@@ -217,7 +217,8 @@ describe('procurement search', () => {
     await finish(page, errors, baseURL)
   })
 
-  it('back during a slow return application goes back once only; the message still shows', async () => {
+  // About timing alone: once, against the stand-in that writes numbers as numbers.
+  it.skipIf(isWireText())('back during a slow return application goes back once only; the message still shows', async () => {
     const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/purchase/list?nav_item=1' })
     const list = await ordersTab(page)
     await cardWith(list, '退货').getByText('退货', { exact: true }).click()

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { baseURLOf, clearFaults, closeBrowser, delayRequests, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
+import { baseURLOf, clearFaults, closeBrowser, delayRequests, finish, isWireText, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => resetBackend(baseURLOf()))
@@ -21,7 +21,7 @@ async function backendGet<T>(page: Page, baseURL: string, route: string, query: 
 }
 
 const orderCount = async (page: Page, baseURL: string) =>
-  (await backendGet<{ list: { total: number } }>(page, baseURL, 'drugs.order/list', { dataType: 'all', page: 1, orderNo: '' })).list.total
+  Number((await backendGet<{ list: { total: number | string } }>(page, baseURL, 'drugs.order/list', { dataType: 'all', page: 1, orderNo: '' })).list.total)
 
 /** Procurement tab → first supplier → "+" on three drugs → cart popup → lines checked above the minimum → checkout. */
 async function buyUpToCheckout(page: Page, takeShots = false) {
@@ -199,7 +199,8 @@ describe('procurement purchase', () => {
     await finish(page, errors, baseURL)
   })
 
-  it('opened with a supplier and a search text while the list answers slowly, shows only what matches', async () => {
+  // About timing alone: once, against the stand-in that writes numbers as numbers.
+  it.skipIf(isWireText())('opened with a supplier and a search text while the list answers slowly, shows only what matches', async () => {
     const baseURL = baseURLOf()
     await delayRequests(baseURL, 'drugs.drugs/list', 1500, 1)
     const { page, errors } = await openApp({ session: 'client', hash: `/pages/purchase/list?supplier_id=3&keywords=${encodeURIComponent('当归')}` })
@@ -265,7 +266,8 @@ describe('procurement purchase', () => {
 })
 
 describe('slow and lost answers', () => {
-  it('with 3 s on every request the order carries the amount shown, and back during the submit moves nobody', async () => {
+  // About timing alone: once, against the stand-in that writes numbers as numbers.
+  it.skipIf(isWireText())('with 3 s on every request the order carries the amount shown, and back during the submit moves nobody', async () => {
     const { page, errors, baseURL } = await openApp({ session: 'client' })
     const checkout = await buyUpToCheckout(page)
     const couponLine = checkout.locator('.row', { hasText: '优惠券：' })

@@ -162,3 +162,23 @@ describe('site pages the consent dialog links to', () => {
     expect(await res.text()).toContain(text)
   })
 })
+
+describe('numbers written as text', () => {
+  it('answers every number as text at any depth, and reads the ids and quantities sent back the same way', async () => {
+    const b = backend(true, true)
+    const api = b.as(await b.login())
+    expect(await b.call('POST', 'passport/login', { form: { mobile: '13800138002', password: 'quorvel123' } })).toMatchObject({ status: '200', data: { type: '2' } })
+    type Lines = { cartTotal: string, list: Array<{ id: string, num: string, drugs: { drugs_id: string, price: string, buy_min_num: string } }> }
+    const lines = async () => (await api.get<Lines>('drugs.cart/list', { supplier_id: '1' })).data
+    const before = await lines()
+    expect(before.cartTotal).toMatch(/^\d+$/)
+    const [line] = before.list
+    expect(line).toMatchObject({ id: expect.stringMatching(/^\d+$/), num: expect.stringMatching(/^\d+$/), drugs: { drugs_id: expect.stringMatching(/^\d+$/), price: expect.stringMatching(/^\d+\.\d{2}$/) } })
+    const num = String(Number(line.num) + Number(line.drugs.buy_min_num))
+    expect(await api.post('drugs.cart/update', { drugId: line.drugs.drugs_id, num, supplier_id: '1' })).toMatchObject({ status: '200', data: { cartTotal: before.cartTotal } })
+    expect((await lines()).list.find(l => l.id === line.id)?.num).toBe(num)
+    expect(await api.post('drugs.cart/clear', { cartIds: [line.id] })).toMatchObject({ status: '200' })
+    expect((await lines()).list.map(l => l.id)).not.toContain(line.id)
+    expect(await api.post('drugs.cart/clear', { cartIds: [] })).toMatchObject({ status: '500', message: expect.any(String) })
+  })
+})

@@ -21,6 +21,8 @@ export interface ServerOptions {
   distDir?: string
   /** Demo/test mode: enables the /__demo/ controls. */
   demo: boolean
+  /** Answers write every number as text, ids included, as some backends do. */
+  wireText?: boolean
 }
 
 export interface RunningServer {
@@ -178,8 +180,14 @@ function envelope(status: number, message: string, data: unknown = []): Envelope
   return { status, message, data }
 }
 
-export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
+/** `value` as it goes out, with every number in it, at any depth, written as text (`802` → `"802"`). */
+export function numbersAsText<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value), (_key, v: unknown) => (typeof v === 'number' ? String(v) : v)) as T
+}
+
+export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo' | 'wireText'>): Hono {
   const app = new Hono()
+  const wire = (env: Envelope): Envelope => (opts.wireText ? numbersAsText(env) : env)
   const demo = demoControls()
 
   // During development the app may be served from another port; the demo backend lets it call in.
@@ -220,7 +228,7 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
     const verb = c.req.method.toUpperCase()
     const refuse = (problem: string, message: string) => {
       recordViolation({ method: logText(verb, 10), route: shown, problem })
-      return c.json(envelope(500, message))
+      return c.json(wire(envelope(500, message)))
     }
 
     const fault = demo.takeFault(route)
@@ -232,9 +240,9 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
       else if (fault.kind === 'malformed')
         return c.body('<html><body>upstream error</body></html>', 200, { 'Content-Type': 'text/html; charset=utf-8' })
       else if (fault.kind === 'envelope500')
-        return c.json(envelope(500, fault.message || '服务器繁忙，请稍后重试'))
+        return c.json(wire(envelope(500, fault.message || '服务器繁忙，请稍后重试')))
       else if (fault.kind === 'envelope401')
-        return c.json(envelope(401, fault.message || '登录已失效，请重新登录'))
+        return c.json(wire(envelope(401, fault.message || '登录已失效，请重新登录')))
     }
 
     const def = route.length <= MAX_ROUTE && Object.hasOwn(allRoutes(), route) ? allRoutes()[route] : undefined
@@ -247,10 +255,10 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
     const token = c.req.header('Access-Token') ?? ''
     const user = token ? resolveUser(token) : null
     if (def.auth !== false && !user)
-      return c.json(envelope(401, '请先登录'))
+      return c.json(wire(envelope(401, '请先登录')))
     const body = method === 'POST' ? await readBody(c.req.raw, c.env, def.maxBody ?? JSON_LIMIT) : { fields: {}, files: {}, malformed: false }
     if (!body)
-      return c.json(envelope(500, def.maxBody ? '图片大小不能超过10M' : '请求数据过大'), 200, { Connection: 'close' })
+      return c.json(wire(envelope(500, def.maxBody ? '图片大小不能超过10M' : '请求数据过大')), 200, { Connection: 'close' })
     if (body.malformed)
       return refuse('body is not a JSON object', '请求数据格式错误')
     const ctx: Ctx = {
@@ -271,13 +279,13 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
         return refuse(`missing required parameter ${name}`, `缺少必要的参数: ${name}`)
     }
     try {
-      return c.json(await def.handle(ctx as Ctx & { user: SessionUser }))
+      return c.json(wire(await def.handle(ctx as Ctx & { user: SessionUser })))
     }
     catch (e) {
       if (e instanceof ApiError)
-        return c.json(envelope(e.status, e.message, e.data))
+        return c.json(wire(envelope(e.status, e.message, e.data)))
       console.error(`[server] ${shown} failed:`, e)
-      return c.json(envelope(500, '服务器开小差了，请稍后重试'))
+      return c.json(wire(envelope(500, '服务器开小差了，请稍后重试')))
     }
   })
 

@@ -44,10 +44,10 @@ export async function uploadVia(app: Hono, token: string, bytes: Buffer = PNG, n
   return await res.json() as Envelope & { data: { fileId: number, preview_url: string } }
 }
 
-/** A fresh seed and a client for it; `demo` switches the /__demo/ controls on. */
-export function backend(demo = true) {
+/** A fresh seed and a client for it; `demo` switches the /__demo/ controls on, `wireText` answers numbers as text. */
+export function backend(demo = true, wireText = false) {
   resetAll()
-  const app = createApp({ demo })
+  const app = createApp({ demo, wireText })
 
   async function call<T = unknown>(method: 'GET' | 'POST', route: string, params: Record<string, unknown> = {}, token = ''): Promise<Envelope & { data: T }> {
     const headers: Record<string, string> = { platform: 'App' }
@@ -69,7 +69,7 @@ export function backend(demo = true) {
 
   async function login(mobile = demoSettings().clientMobile, password = demoSettings().password): Promise<string> {
     const r = await call<{ token: string }>('POST', 'passport/login', { form: { mobile, password, isParty: false, captchaCode: '', captchaKey: '' } })
-    if (r.status !== 200)
+    if (Number(r.status) !== 200)
       throw new Error(`login failed: ${r.message}`)
     return r.data.token
   }

@@ -59,6 +59,16 @@ describe('answers', () => {
     expect(await get('user/info')).toEqual({ status: 200, message: '好', data: { userInfo: { realname: '张三' } } })
   })
 
+  it('an answer written all in text resolves with ids, codes and counts as numbers and money as sent', async () => {
+    backend.onRaw('cart/list', raw(200, '{"status":"200","message":"","data":{"list":[{"id":"802","goods_id":502,"goods_num":"2","goods":{"skuInfo":{"goods_price":"19.90"}}}],"cartTotal":"2"}}'))
+    expect(await get('cart/list')).toEqual({ status: 200, message: '', data: {
+      list: [{ id: 802, goods_id: 502, goods_num: 2, goods: { skuInfo: { goods_price: '19.90' } } }],
+      cartTotal: 2,
+    } })
+    backend.onRaw('cart/add', raw(200, '{"status":"500","message":"库存不足","data":{"isBack":true}}'))
+    expect(await outcome(post('cart/add', {}, { isPrompt: false }))).toMatchObject({ ok: false, value: { statusCode: 0, errMsg: '库存不足' } })
+  })
+
   it.each([
     ['by default', undefined, true],
     ['with isPrompt', { isPrompt: true }, true],

@@ -3,6 +3,8 @@ import { apiUrl } from '@/config'
 import { platform } from '@/platform'
 import type { HttpFailure, HttpRequest, HttpResponse, LocalFile } from '@/platform/types'
 
+import { readAnswer, readWhole } from './wire'
+
 /** The backend's answer to every operation. */
 export interface Envelope<T = unknown> {
   status: number
@@ -113,7 +115,9 @@ function parseBody(data: unknown): Envelope | undefined {
   }
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     return undefined
-  return body as Envelope
+  // Read once into the app's form: ids, codes, flags and counts as numbers however the wire wrote them.
+  const env = body as Envelope
+  return { ...env, status: readWhole(env.status) as number, data: readAnswer(env.data) }
 }
 
 function envelopeFailure(env: Envelope): Rejection {

@@ -56,6 +56,18 @@ describe('ticks', () => {
     expect(storage.get('cartTotalNum')).toBe(2)
   })
 
+  it.each([
+    ['numbers', [802]],
+    ['text', ['802']],
+  ])('kept as %s survive a restart when the backend writes line ids as text', async (_label, stored) => {
+    backend.on('cart/list', ok({ list: [{ ...line(1, '19.90', 3), id: '802', goods_num: '3' }], cartTotal: '3' }))
+    storage.set(CART_IDS_KEY, stored)
+    const m = await open()
+    expect(m.checkedIds.value).toEqual([802])
+    expect(m.totalPrice.value).toBe('59.70')
+    expect(m.allChecked.value).toBe(true)
+  })
+
   it('select all ticks every line, and clears them when all are ticked', async () => {
     const m = await open()
     m.handleCheckItem(2)
