@@ -5,6 +5,7 @@ import { ApplyRangeEnum } from '../../../src/enums'
 import type { AuthedCtx } from '../../core'
 import { bool, defineRoutes, fail, ids, int, ok, placeOnce, str, yuan } from '../../core'
 import { getAccount } from '../accounts'
+import { trade } from '../settings'
 import type { Address } from './address'
 import { defaultAddress, orderAddress, userAddress } from './address'
 import { linesByIds, removeLines } from './cart'
@@ -274,6 +275,9 @@ defineRoutes({
       if (remark.length > 50)
         fail('买家留言不能超过50个字')
       const s = settle(c)
+      // The cart's minimum order amount: its ticked lines must come to more than it.
+      if (str(c, 'mode') === 'cart' && s.goodsTotal <= trade.store_goods)
+        fail(`商品金额需超过${yuan(trade.store_goods)}元才能下单`)
       if (!s.address)
         fail('请先选择收货地址')
       if (!s.intra)
