@@ -23,6 +23,11 @@ export interface GoodsDetail extends Goods {
   goods_price_max?: string
 }
 
+/** Said when the goods' variants cannot be bought as sent (none, several without groups, no id). */
+export const NO_VARIANT = '很抱歉，该商品规格信息有误，暂不可购买'
+
+const hasSkuId = (s: SkuRecord) => s.goods_sku_id !== undefined && s.goods_sku_id !== null && String(s.goods_sku_id).trim() !== ''
+
 /** How many of the newest comments the detail shows before "查看全部". */
 export const COMMENT_PREVIEW = 2
 
@@ -53,11 +58,13 @@ export function useGoodsDetail() {
     failed.value = false
     try {
       const { data } = await GoodsApi.detail(goodsId.value)
+      // An answer without the goods is no detail to show: the page offers to read it again.
+      if (!data?.detail || typeof data.detail !== 'object') {
+        failed.value = !detail.value
+        return
+      }
       detail.value = data.detail as GoodsDetail
       choice.value = emptyChoice(groups.value)
-      // Goods with one variant have nothing to choose.
-      if (!groups.value.length && skus.value.length === 1)
-        choice.value = []
     }
     catch {
       failed.value = !detail.value
@@ -117,9 +124,18 @@ export function useGoodsDetail() {
 
   /** The chosen variant ready to buy, or a message saying what is missing. */
   function ready(): SkuRecord | null {
+    // Goods without groups must carry exactly one variant, and a variant must say which it is.
+    if (!groups.value.length && skus.value.length !== 1) {
+      showToast(NO_VARIANT)
+      return null
+    }
     const missing = missingGroup(groups.value, choice.value)
     if (missing) {
       showToast(`请选择${missing.group_name}`)
+      return null
+    }
+    if (sku.value && !hasSkuId(sku.value)) {
+      showToast(NO_VARIANT)
       return null
     }
     if (!sku.value) {
