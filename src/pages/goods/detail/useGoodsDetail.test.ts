@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+import { navigateBack } from '@/shell'
+import { tabBadges } from '@/shell/stack'
+import { fail, type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
 import { COMMENT_PREVIEW, NO_VARIANT, useGoodsDetail } from './useGoodsDetail'
 
@@ -105,5 +107,26 @@ describe('goods with a single variant', () => {
     m.buyNow()
     expect(fake.calls.toast.map(t => t.title)).toEqual([NO_VARIANT, NO_VARIANT])
     expect(backend.requestsTo('cart/add')).toEqual([])
+  })
+})
+
+describe('an add answered once the user is back on the mall tab', () => {
+  it('the mall tab\'s cart button shows the same count as the tab', async () => {
+    backend.on('category/list', ok({ list: [] }))
+    backend.on('goods/list', ok({ list: { data: [], total: 0 } }))
+    backend.on('goods/detail', ok({ detail: { goods_id: 8, goods_name: '菊花', specList: [], skuList: [{ goods_sku_id: 80, goods_price: '23.90', stock_num: 9 }] } }))
+    backend.on('comment/list', ok({ list: { data: [], total: 0 } }))
+    const { wrapper } = await mountPage('pages/store/index', {}, { fake })
+    const m = await openModelPage('pages/goods/detail', useGoodsDetail)
+    m.onLoad({ goodsId: '8' })
+    await vi.advanceTimersByTimeAsync(0)
+    const held = backend.hold('cart/add')
+    const adding = m.addCart()
+    await vi.advanceTimersByTimeAsync(0)
+    await navigateBack()
+    held.release(ok({ cartTotal: 4 }, '加入购物车成功'))
+    await adding
+    await vi.advanceTimersByTimeAsync(0)
+    expect([wrapper.find('.mall__cart .van-badge').text(), tabBadges.value[1]]).toEqual(['4', '4'])
   })
 })

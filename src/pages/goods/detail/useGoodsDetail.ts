@@ -9,7 +9,8 @@ import * as GoodsServiceApi from '@/api/goodsService'
 import type { Goods, GoodsService, ImageRecord } from '@/api/types'
 import type { GoodsComment } from '@/api/types/mallAfter'
 import { storedCartTotal } from '@/pages/store/index/useMallTab'
-import { navTo, setCartTabBadge, setCartTotalNum, showToast } from '@/utils/app'
+import { usePageNav } from '@/shell'
+import { cartCountChanges, navTo, setCartTabBadge, setCartTotalNum, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 
 import { type Choice, chosenSku, emptyChoice, missingGroup, type SkuRecord, type SpecGroup, toggleItem } from './sku'
@@ -47,6 +48,8 @@ export function useGoodsDetail() {
   const action = ref<ChooserAction>('choose')
   const adding = ref(false)
   const cartTotal = ref(storedCartTotal())
+  // An add of another goods page answered while this one is on top: its cart button follows.
+  cartCountChanges.listen(usePageNav(), () => { cartTotal.value = storedCartTotal() })
 
   const groups = computed(() => detail.value?.specList ?? [])
   const skus = computed(() => detail.value?.skuList ?? [])
