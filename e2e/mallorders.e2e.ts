@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { baseURLOf, closeBrowser, delayRequests, finish, onScreen, openApp, resetBackend, toastShown } from './helpers'
+import { baseURLOf, closeBrowser, delayRequests, finish, onScreen, openApp, resetBackend, shot, toastShown } from './helpers'
 
 afterAll(closeBrowser)
 beforeEach(() => resetBackend(baseURLOf()))
@@ -27,6 +27,20 @@ describe('mall orders', () => {
     await popup.getByText('余额支付').click()
     await toastShown(page, '支付成功')
     await expect.poll(() => list.locator(`.order[data-order-id="${id}"]`).count(), { timeout: 10000 }).toBe(0)
+    await finish(page, errors, baseURL)
+  })
+
+  it('a double tap on "去支付" leaves the pay panel open; a tap on the mask then closes it', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: `/${ORDERS}?dataType=payment` })
+    const list = await onScreen(page, ORDERS)
+    const card = list.locator('.order').filter({ hasText: '黄精膏' })
+    await card.getByText('去支付', { exact: true }).dblclick()
+    const popup = list.locator('.pay-popup')
+    await page.waitForTimeout(600)
+    expect(await popup.isVisible()).toBe(true)
+    await shot(page, 'order-pay-panel')
+    await list.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
+    await expect.poll(() => popup.isVisible()).toBe(false)
     await finish(page, errors, baseURL)
   })
 
