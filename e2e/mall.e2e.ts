@@ -126,6 +126,20 @@ describe('mall shopping', () => {
   })
 })
 
+describe('goods list', () => {
+  it('the sort bar stays at the top while the goods scroll under it', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/goods/list' })
+    const list = await onScreen(page, 'pages/goods/list')
+    await expect.poll(() => list.locator('.goods-tile').count()).toBeGreaterThan(8)
+    const scroller = list.locator('.q-page__scroll')
+    const top = (await scroller.boundingBox())!.y
+    await scroller.evaluate((el) => { el.scrollTop = 600 })
+    await expect.poll(async () => (await list.locator('.sort').boundingBox())!.y).toBe(top)
+    await shot(page, 'goods-list-scrolled')
+    await finish(page, errors, baseURL)
+  })
+})
+
 describe('mall cart with slow and lost answers', () => {
   const quantities = (cart: Locator) => cart.locator('.line .van-stepper__input').evaluateAll(els => els.map(e => (e as HTMLInputElement).value))
 
