@@ -132,6 +132,86 @@ describe('mall shopping', () => {
   })
 })
 
+describe('goods list', () => {
+  it('the sort bar stays at the top while the goods scroll under it', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/goods/list' })
+    const list = await onScreen(page, 'pages/goods/list')
+    await expect.poll(() => list.locator('.goods-tile').count()).toBeGreaterThan(8)
+    const scroller = list.locator('.q-page__scroll')
+    const top = (await scroller.boundingBox())!.y
+    await scroller.evaluate((el) => { el.scrollTop = 600 })
+    await expect.poll(async () => (await list.locator('.sort').boundingBox())!.y).toBe(top)
+    await shot(page, 'goods-list-scrolled')
+    await finish(page, errors, baseURL)
+  })
+})
+
+describe('mall cart', () => {
+  async function refuseOnce(baseURL: string, route: string): Promise<void> {
+    await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route, kind: 'envelope500', message: '系统繁忙', times: 1 }) })
+  }
+
+  it('goods with one variant go into the cart; without the minimum no checkout; an order placed after the user went back takes its lines out', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/goods/list' })
+    const goods = await onScreen(page, 'pages/goods/list')
+    await goods.locator('.goods-tile').filter({ hasText: '龟苓膏' }).click()
+    const detail = await onScreen(page, 'pages/goods/detail')
+    await detail.getByRole('button', { name: '加入购物车' }).first().click()
+    const chooser = detail.locator('.pick')
+    await expect.poll(() => chooser.locator('.pick__picked').textContent()).toBe('已选：默认')
+    await shot(page, 'goods-single-variant')
+    await chooser.locator('.pick__foot').getByRole('button', { name: '加入购物车' }).click()
+    await toastShown(page, '加入购物车成功')
+
+    await refuseOnce(baseURL, 'setting/getTrade')
+    await detail.locator('.gd__cart').click()
+    const cart = await onScreen(page, 'pages/cart/index')
+    await expect.poll(() => cart.locator('.line').count()).toBe(4)
+    await cart.locator('.line').filter({ hasText: '龟苓膏' }).locator('.line__tick').click()
+    const button = cart.locator('[data-action="order"]')
+    await expect.poll(() => button.textContent()).toBe('重新获取起购金额')
+    await shot(page, 'cart-minimum-unread')
+    await button.click()
+    await expect.poll(() => button.textContent()).toBe('差76.20元')
+    expect(await onScreen(page, 'pages/cart/index')).toBeTruthy()
+
+    await cart.locator('.cart__all').click()
+    await expect.poll(() => button.textContent()).toBe('去结算 (4)')
+    await button.click()
+    const checkout = await onScreen(page, 'pages/checkout/index')
+    await expect.poll(() => checkout.locator('.goods').count()).toBe(4)
+    await checkout.locator('[data-pay="10"]').click()
+    await delayRequests(baseURL, 'checkout/submit', 3000, 1)
+    await checkout.getByRole('button', { name: '提交订单' }).click()
+    await page.goBack()
+    await onScreen(page, 'pages/cart/index')
+    await expect.poll(() => cart.locator('.line').count()).toBe(4)
+    await expect.poll(() => cart.locator('.line').count(), { timeout: 10000 }).toBe(0)
+    await expect.poll(() => cart.locator('.cart__empty').textContent()).toContain('您的购物车是空的')
+    await finish(page, errors, baseURL)
+  }, 60000)
+
+  it('a 0 typed into a quantity asks to delete the line; stray text is refused with a message', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/cart/index' })
+    const cart = await onScreen(page, 'pages/cart/index')
+    await expect.poll(() => cart.locator('.line').count()).toBe(3)
+    const input = cart.locator('.line').nth(1).locator('.van-stepper__input')
+    await input.fill('1e3')
+    await input.blur()
+    await toastShown(page, '请输入正确的购买数量')
+    await expect.poll(() => input.inputValue()).toBe('1')
+    await input.fill('0')
+    await input.blur()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent()).toContain('您确定要删除该商品吗？')
+    await shot(page, 'cart-typed-zero')
+    await dialog.getByText('取消', { exact: true }).click()
+    await expect.poll(() => input.inputValue()).toBe('1')
+    expect(await cart.locator('.line').count()).toBe(3)
+    await finish(page, errors, baseURL)
+  })
+})
+
 describe('mall cart with slow and lost answers', () => {
   const quantities = (cart: Locator) => cart.locator('.line .van-stepper__input').evaluateAll(els => els.map(e => (e as HTMLInputElement).value))
 

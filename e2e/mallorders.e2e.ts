@@ -30,6 +30,20 @@ describe('mall orders', () => {
     await finish(page, errors, baseURL)
   })
 
+  it('a double tap on "去支付" leaves the pay panel open; a tap on the mask then closes it', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: `/${ORDERS}?dataType=payment` })
+    const list = await onScreen(page, ORDERS)
+    const card = list.locator('.order').filter({ hasText: '黄精膏' })
+    await card.getByText('去支付', { exact: true }).dblclick()
+    const popup = list.locator('.pay-popup')
+    await page.waitForTimeout(600)
+    expect(await popup.isVisible()).toBe(true)
+    await shot(page, 'order-pay-panel')
+    await list.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    await finish(page, errors, baseURL)
+  })
+
   it('requests cancellation of a paid order: it then shows "取消申请中"', async () => {
     const { page, errors, baseURL } = await openApp({ session: 'client', hash: `/${ORDERS}` })
     const list = await onScreen(page, ORDERS)

@@ -4,7 +4,7 @@ import type { ComputedRef, InjectionKey } from 'vue'
 import { computed, getCurrentInstance, inject, onUnmounted } from 'vue'
 
 import type { HookKind, PageInstance } from './stack'
-import { navigateBack, navigateTo, redirectTo, reLaunch, stack, switchTab, tabBadges, tabBarHidden, topPage } from './stack'
+import { navigateBack, navigateTo, redirectTo, reLaunch, stack, stopPullDownRefresh, switchTab, tabBadges, tabBarHidden, topPage } from './stack'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -115,6 +115,8 @@ export interface PageNav {
   later: (fn: () => unknown, ms: number) => void
   /** Whether the page is on top now (a late answer may still toast, but only then move the user). */
   readonly onTop: boolean
+  /** Ends this page's pull-down indicator, also while the page is covered, and no other page's. */
+  stopPullDownRefresh: () => void
 }
 
 /**
@@ -155,6 +157,12 @@ export function usePageNav(): PageNav {
     },
     get onTop() {
       return onTop()
+    },
+    stopPullDownRefresh() {
+      if (page)
+        page.refreshing.value = false
+      else
+        stopPullDownRefresh()
     },
   }
 }

@@ -7,6 +7,7 @@ import type { ImageSource, LocalFile, ModalOptions, ModalResult, WxOrderInfo } f
 import { navigateTo, onTopPageLeave, removeTabBarBadge, setTabBarBadge, switchTab } from '@/shell'
 import { hasSessionNow, useUserStore } from '@/store'
 
+import { changeChannel } from './changes'
 import { storage } from './storage'
 
 export type { PaginateObj } from './pagedList'
@@ -73,8 +74,12 @@ export async function copyText(text: string): Promise<void> {
   }
 }
 
+/** Screens that draw the stored cart count hear when it changes (an add answered after the user left). */
+export const cartCountChanges = changeChannel()
+
 export function setCartTotalNum(count: number): void {
   storage.set(CART_TOTAL_KEY, count)
+  cartCountChanges.tell()
 }
 
 /** Shows the stored mall cart count on the "商城" tab, or removes the badge when there is none. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import { wechatPaid } from '../../core'
+import { linesByIds } from './cart'
 import { store } from './catalog'
 import { allocate, freightFor } from './checkout'
 import type { UserCoupon } from './coupons'
@@ -198,6 +199,18 @@ describe('placing a mall order', () => {
   ])('refuses %s', async (_what, extra, message) => {
     const s = freshClient()
     expect(await s.post('checkout/submit', { ...body, ...extra })).toMatchObject({ status: 500, message })
+  })
+
+  it.each([
+    ['99.99', 9999, '商品金额需超过100.00元才能下单'],
+    ['100.00', 10000, '商品金额需超过100.00元才能下单'],
+    ['100.01', 10001, '支付成功'],
+  ])('cart lines worth %s against the minimum of 100.00 answer "%s"', async (_worth, cents, message) => {
+    const s = freshClient()
+    const [l] = linesByIds(s.userId, [1])
+    l.goods_num = 1
+    store.goods.find(g => g.goods_id === l.goods_id)!.skus.find(k => k.goods_sku_id === l.goods_sku_id)!.price = cents
+    expect(await s.post('checkout/submit', { mode: 'cart', cartIds: [1], payType: 10 })).toMatchObject({ message })
   })
 
   it('keeps stock: an order takes it, cancelling the unpaid order gives it back', async () => {

@@ -6,6 +6,7 @@ import type { AuthedCtx } from '../../core'
 import type { Envelope } from '../../core'
 import { bool, checkExpectedPay, defineRoutes, fail, ids, int, ok, placeOnce, str, yuan } from '../../core'
 import { getAccount } from '../accounts'
+import { trade } from '../settings'
 import type { Address } from './address'
 import { defaultAddress, orderAddress, userAddress } from './address'
 import { linesByIds, removeLines } from './cart'
@@ -291,6 +292,9 @@ defineRoutes({
         fail('买家留言不能超过50个字')
       const s = settle(c)
       checkExpectedPay(c, s.payPrice)
+      // The cart's minimum order amount: its ticked lines must come to more than it.
+      if (str(c, 'mode') === 'cart' && s.goodsTotal <= trade.store_goods)
+        fail(`商品金额需超过${yuan(trade.store_goods)}元才能下单`)
       if (!s.address)
         fail('请先选择收货地址')
       if (!s.intra)

@@ -112,3 +112,20 @@ describe('cart line sync', () => {
     expect(sync.confirmed(1)).toBeUndefined()
   })
 })
+
+describe('going on from the cart once its changes are sent', () => {
+  it.each([
+    ['every change taken, the cart still on top', () => Promise.resolve({}), true, 1],
+    ['a change refused', () => Promise.reject(new Error('x')), true, 0],
+    ['a change lost', () => Promise.reject(new Error('lost')), true, 0],
+    ['the cart left meanwhile', () => Promise.resolve({}), false, 0],
+  ])('%s: goes %i times for a double tap', async (_n, answer, onTop, goes) => {
+    send = vi.fn(answer)
+    const sync = make({ lost: e => (e as Error).message === 'lost', reread: async () => {} })
+    const go = vi.fn()
+    sync.change(1, lines[0], 4)
+    await Promise.all([sync.sendThenGo({ onTop }, go), sync.sendThenGo({ onTop }, go)])
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(go).toHaveBeenCalledTimes(goes)
+  })
+})

@@ -3,6 +3,8 @@
 // Used by the procurement cart popup and the mall cart; what differs is given by the screen.
 import { ref } from 'vue'
 
+import type { PageNav } from '@/shell'
+
 /** A burst of stepper changes on one line sends one update, this long after the last change. */
 export const LINE_DEBOUNCE = 500
 
@@ -50,6 +52,9 @@ export function useLineSync<L, S = null, A = unknown>(opts: LineSyncOptions<L, S
   const pending = new Map<number, Pending<S>>()
   /** Bumped whenever an update settled, so totals over `confirmed` are computed again. */
   const settled = ref(0)
+  /** Counts updates refused or lost, so a step waiting for them knows a quantity moved under the user. */
+  let troubles = 0
+  let going = false
 
   /** The quantity the cart is known to hold for a line with a change on its way, else undefined. */
   function confirmed(id: number): number | undefined {
@@ -112,6 +117,7 @@ export function useLineSync<L, S = null, A = unknown>(opts: LineSyncOptions<L, S
         return
       // The update may have reached the cart: whatever else changed meanwhile, read it again.
       if (opts.lost?.(e)) {
+        troubles++
         // What the cart holds is unknown now: the re-read decides the line, unless a newer change waits.
         if (pending.get(id) === entry && entry.timer === undefined)
           pending.delete(id)
@@ -120,6 +126,7 @@ export function useLineSync<L, S = null, A = unknown>(opts: LineSyncOptions<L, S
       }
       if (pending.get(id) !== entry)
         return
+      troubles++
       // A newer change of the same line is already waiting: it decides the quantity.
       if (entry.timer === undefined) {
         pending.delete(id)
@@ -133,9 +140,16 @@ export function useLineSync<L, S = null, A = unknown>(opts: LineSyncOptions<L, S
 
   /**
    * Sends every change still waiting out its pause and waits for every update under way, including
-   * changes made while it waits: once it resolves, the cart holds what the steppers show.
+   * changes made while it waits: once it resolves, the cart holds what the steppers show. Resolves
+   * false when one of them was refused or lost its answer, so a line shows another quantity now.
    */
-  async function flush(): Promise<void> {
+  async function flush(): Promise<boolean> {
+    const before = troubles
+    await settleAll()
+    return troubles === before
+  }
+
+  async function settleAll(): Promise<void> {
     for (;;) {
       for (const [id, p] of pending) {
         if (p.timer !== undefined) {
@@ -148,6 +162,28 @@ export function useLineSync<L, S = null, A = unknown>(opts: LineSyncOptions<L, S
         return
       await Promise.all(runs)
     }
+  }
+
+  /**
+   * The way from a cart to its checkout: sends what waits, then runs `go` only when every quantity
+   * was accepted (a refused or lost one shows the user something else to look at first) and the cart
+   * is still on top (a user who left is not moved). A second call while one waits does nothing.
+   * Resolves whether `go` ran.
+   */
+  async function sendThenGo(nav: Pick<PageNav, 'onTop'>, go: () => boolean | void): Promise<boolean> {
+    if (going)
+      return false
+    going = true
+    let clean: boolean
+    try {
+      clean = await flush()
+    }
+    finally {
+      going = false
+    }
+    if (!clean || !nav.onTop)
+      return false
+    return go() !== false
   }
 
   /** Forgets the waiting changes of these lines (all when none are given); updates under way still land. */
@@ -171,7 +207,7 @@ export function useLineSync<L, S = null, A = unknown>(opts: LineSyncOptions<L, S
   const ids = () => [...pending.keys()]
   const size = () => pending.size
 
-  return { change, flush, drop, confirmed, setConfirmed, has, ids, size, settled }
+  return { change, flush, sendThenGo, drop, confirmed, setConfirmed, has, ids, size, settled }
 }
 
 export type LineSync = ReturnType<typeof useLineSync>

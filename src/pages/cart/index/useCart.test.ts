@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import type { MallCartLine } from '@/api/types'
+import { useMallCheckout } from '@/pages/checkout/index/useMallCheckout'
 import type { HttpFailure } from '@/platform/types'
-import { getCurrentPages, navigateTo } from '@/shell'
+import { getCurrentPages, navigateBack, navigateTo } from '@/shell'
 import { storage } from '@/utils/storage'
-import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+import { fail, type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
-import { CART_IDS_KEY, CART_RELOADED, useCart } from './useCart'
+import { BAD_QUANTITY, CART_IDS_KEY, CART_RELOADED, TRADE_RETRY, typedQuantity, useCart } from './useCart'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -191,5 +192,128 @@ describe('delete', () => {
     await m.handleDelete()
     expect(fake.calls.modal).toEqual([])
     expect(backend.requestsTo('cart/clear')).toEqual([])
+  })
+})
+
+/** The cart opened over the mall tab as a real page, so leaving it really covers or closes it. */
+async function openOverMall() {
+  backend.on('category/list', ok({ list: [] }))
+  backend.on('goods/list', ok({ list: { data: [], total: 0 } }))
+  await mountPage('pages/store/index', {}, { fake })
+  const m = await openModelPage('pages/cart/index', useCart)
+  m.onShow()
+  await tick()
+  return m
+}
+
+describe('leaving the cart while the checkout waits', () => {
+  it('a cart closed before its changes were saved opens no checkout over the mall tab', async () => {
+    const m = await openOverMall()
+    m.handleCheckAll()
+    const held = backend.hold('cart/update')
+    m.onChangeStepper(2, m.list.value[0])
+    const going = m.handleOrder()
+    await tick()
+    await navigateBack()
+    held.release()
+    await going
+    await tick()
+    expect(getCurrentPages().map(p => p.route)).toEqual(['pages/store/index'])
+  })
+
+  it('an order whose answer comes once the user is back in the cart takes its lines out of the cart and the ticks', async () => {
+    const m = await openOverMall()
+    m.handleCheckAll()
+    backend.on('checkout/order', ok({ order: { goodsList: [{ goods_id: 1001 }], orderPayPrice: '119.90', address: { name: '张三' }, isIntraRegion: true } }))
+    const checkout = await openModelPage('pages/checkout/index', useMallCheckout)
+    checkout.onLoad({ mode: 'cart', cartIds: '1,2' })
+    checkout.onShow()
+    await tick()
+    const held = backend.hold('checkout/submit')
+    void checkout.onSubmitOrder()
+    await tick()
+    await navigateBack()
+    m.onShow()
+    await tick()
+    expect(m.list.value).toHaveLength(2)
+    // The backend places the order, then its answer arrives.
+    lines = []
+    held.release(ok({ order_id: 9, pay_type: 10 }))
+    await tick()
+    expect(m.list.value).toEqual([])
+    expect(storage.get(CART_IDS_KEY)).toEqual([])
+    expect(top()).toBe('pages/cart/index')
+  })
+})
+
+describe('the minimum order amount', () => {
+  it('when it cannot be read the footer offers to read it again instead of "去结算", and no checkout opens', async () => {
+    backend.on('setting/getTrade', fail('系统繁忙'))
+    lines = [line(1, '23.90', 1)]
+    const m = await open()
+    m.handleCheckItem(1)
+    expect(m.button.value).toMatchObject({ text: TRADE_RETRY, allowed: false })
+    await m.handleOrder()
+    expect([top(), m.button.value.text]).toEqual(['pages/cart/index', TRADE_RETRY])
+    backend.on('setting/getTrade', ok({ result: { store_goods: '100.00' } }))
+    await m.handleOrder()
+    expect(backend.requestsTo('setting/getTrade')).toHaveLength(3)
+    expect(m.button.value.text).toBe('差76.10元')
+    await m.handleOrder()
+    expect(top()).toBe('pages/cart/index')
+  })
+
+  it.each([
+    ['99.99', 'pages/cart/index'],
+    ['100.00', 'pages/cart/index'],
+    ['100.01', 'pages/checkout/index'],
+  ])('"去结算" tapped before it arrived waits for it: lines worth %s against 100.00 lead to %s', async (worth, where) => {
+    lines = [line(1, worth, 1)]
+    const held = backend.hold('setting/getTrade')
+    const m = await open()
+    m.handleCheckItem(1)
+    const going = m.handleOrder()
+    await tick()
+    expect(top()).toBe('pages/cart/index')
+    held.release()
+    await going
+    expect(top()).toBe(where)
+  })
+})
+
+describe('typing a quantity', () => {
+  it.each([
+    ['12', 12], [' 3 ', 3], ['0', 'zero'], ['00', 'zero'], ['', 'empty'], ['1e3', 'invalid'], ['2.5', 'invalid'], ['-1', 'invalid'],
+  ] as const)('%j reads as %j', (text, read) => {
+    expect(typedQuantity(text)).toBe(read)
+  })
+
+  it('a 0 left in the input asks to delete the line; kept, the line keeps its quantity', async () => {
+    backend.on('cart/clear', ok())
+    const m = await open()
+    const first = m.list.value[0]
+    fake.answerModal(() => false)
+    const leaving = m.onStepperBlur(first, '0')
+    m.onChangeStepper(1, first)
+    await leaving
+    expect(fake.calls.modal.at(-1)).toMatchObject({ title: '友情提示', content: '您确定要删除该商品吗？' })
+    expect(backend.requestsTo('cart/clear')).toEqual([])
+    fake.answerModal(() => true)
+    await m.onStepperBlur(first, '0')
+    expect(backend.requestsTo('cart/clear').map(r => r.body)).toEqual([{ cartIds: [1] }])
+  })
+
+  it('text that is no whole number is refused with a message, and the digits before it are not sent', async () => {
+    const m = await open()
+    const second = m.list.value[1]
+    // "1" was typed, then "e3".
+    m.onChangeStepper(1, second)
+    const leaving = m.onStepperBlur(second, '1e3')
+    m.onChangeStepper(13, second)
+    await leaving
+    await vi.advanceTimersByTimeAsync(600)
+    expect(fake.calls.toast.map(t => t.title)).toContain(BAD_QUANTITY)
+    expect(backend.requestsTo('cart/update')).toEqual([])
+    expect(m.list.value[1].goods_num).toBe(2)
   })
 })

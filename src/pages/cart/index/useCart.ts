@@ -1,12 +1,13 @@
 // The mall cart: ticked lines kept on the device, quantities sent per line after a pause, the minimum
 // order amount, deleting the ticked lines and going to the checkout with them.
-import { computed, ref, watch } from 'vue'
+import { computed, nextTick, ref, watch } from 'vue'
 
 import * as CartApi from '@/api/cart'
 import * as SettingApi from '@/api/setting'
 import type { MallCartLine, TradeSetting } from '@/api/types'
 import { answerLost } from '@/features/answerLost'
 import { useLineSync } from '@/features/cart/lineSync'
+import { mallCartChanges } from '@/features/cart/mallCartChanges'
 import { usePageNav } from '@/shell'
 import { checkLogin, navTo, setCartTabBadge, setCartTotalNum, showModal, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
@@ -22,6 +23,21 @@ const FAILURE_TOAST_DELAY = 10
 export const CART_RELOADED = '网络异常，已按购物车最新内容显示'
 /** Said when, after a lost answer, the cart could not be read either. */
 export const CART_UNKNOWN = '网络异常，购物车内容未能确认，请稍后重新进入购物车查看'
+/** The footer while the minimum order amount could not be read: a tap reads it again. */
+export const TRADE_RETRY = '重新获取起购金额'
+/** Said when a typed quantity is not a whole number. */
+export const BAD_QUANTITY = '请输入正确的购买数量'
+
+/** What a stepper's input holds as it is left: a quantity, a 0 (a wish to delete), empty, or no number. */
+export function typedQuantity(text: string): number | 'zero' | 'empty' | 'invalid' {
+  const t = text.trim()
+  if (t === '')
+    return 'empty'
+  if (!/^\d+$/.test(t))
+    return 'invalid'
+  const n = Number(t)
+  return n === 0 ? 'zero' : n
+}
 
 export function readCartIds(): number[] {
   const raw = storage.get<unknown>(CART_IDS_KEY)
@@ -41,8 +57,12 @@ export function useCart() {
   const checkedIds = ref<number[]>([])
   const tradeSetting = ref<TradeSetting | null>(null)
   const deleting = ref(false)
-  /** Counts updates refused or lost, so a checkout waiting for them knows the quantities moved. */
-  let troubles = 0
+  /** The minimum order amount: on its way, read, or not read (then the checkout waits for a retry). */
+  const tradeState = ref<'loading' | 'ready' | 'failed'>('loading')
+  let tradeRun: Promise<void> | null = null
+  let tradeSeq = 0
+  /** Bumped to redraw a line's stepper with the line's quantity after what was typed was not taken. */
+  const stepperRev = ref<Record<number, number>>({})
   const sync = useLineSync<MallCartLine, null, Awaited<ReturnType<typeof CartApi.update>>>({
     find: id => list.value.find(l => l.id === id),
     getNum: l => l.goods_num,
@@ -50,7 +70,6 @@ export function useCart() {
     send: (l, num) => CartApi.update(l.goods_id, l.goods_sku_id, num),
     onSaved: (_l, _num, { data }) => setTotal(Number(data?.cartTotal) || 0),
     onRefused: (e) => {
-      troubles++
       const msg = isRejection(e) ? e.errMsg : ''
       if (msg)
         setTimeout(() => showToast(msg), FAILURE_TOAST_DELAY)
@@ -58,7 +77,7 @@ export function useCart() {
     },
     // The update may have reached the cart before its answer was lost: the cart as read again decides.
     lost: answerLost,
-    reread: () => { troubles++; return rereadAfterLoss() },
+    reread: () => rereadAfterLoss(),
     delay: CART_DEBOUNCE,
   })
   const dropPending = (id: number) => sync.drop([id])
@@ -73,7 +92,9 @@ export function useCart() {
   })
   const totalPrice = computed(() => totals.value.totalPrice)
   const is_pay_price = computed(() => totals.value.is_pay_price)
-  const button = computed(() => orderButton(is_pay_price.value, checkedIds.value.length))
+  const button = computed(() => (tradeState.value === 'failed'
+    ? { text: TRADE_RETRY, off: false, allowed: false }
+    : orderButton(is_pay_price.value, checkedIds.value.length)))
   const allChecked = computed(() => checkedIds.value.length > 0 && checkedIds.value.length === list.value.length)
 
   watch(checkedIds, ids => storage.set(CART_IDS_KEY, ids), { deep: true })
@@ -133,14 +154,32 @@ export function useCart() {
       showToast(read ? CART_RELOADED : CART_UNKNOWN)
   }
 
-  async function getTrade(): Promise<void> {
-    try {
-      const { data } = await SettingApi.getTrade()
-      tradeSetting.value = data?.result ?? null
-    }
-    catch {
-      // Without the settings the minimum counts as 0 until the next show.
-    }
+  // An order placed from this cart (its answer may come once the user is back here) took lines away.
+  mallCartChanges.listen(nav, () => { void getCartList() })
+
+  /** Reads the minimum order amount; until it is known no checkout opens. */
+  function getTrade(): Promise<void> {
+    const seq = ++tradeSeq
+    const run = (async () => {
+      try {
+        const { data } = await SettingApi.getTrade()
+        if (seq !== tradeSeq)
+          return
+        tradeSetting.value = data?.result ?? null
+        tradeState.value = 'ready'
+      }
+      catch {
+        // A minimum read before still holds; with none the footer offers to read it again.
+        if (seq === tradeSeq && tradeState.value !== 'ready')
+          tradeState.value = 'failed'
+      }
+      finally {
+        if (seq === tradeSeq)
+          tradeRun = null
+      }
+    })()
+    tradeRun = run
+    return run
   }
 
   function onShow(): void {
@@ -165,41 +204,84 @@ export function useCart() {
   }
 
 
+  // Lines whose input was typed to something not taken: the stepper's own correction that follows is no change.
+  const typedOff = new Set<number>()
+
   function onChangeStepper(value: number | string, line: MallCartLine): void {
+    if (typedOff.has(line.id))
+      return
     const next = Number(value)
     if (!Number.isInteger(next) || next < 1 || next === line.goods_num)
       return
     sync.change(line.id, line, next)
   }
 
+  function redrawStepper(id: number): void {
+    stepperRev.value = { ...stepperRev.value, [id]: (stepperRev.value[id] ?? 0) + 1 }
+  }
+
+  /**
+   * The stepper's input is left with `text` in it, before the stepper corrects it: a 0 asks whether to
+   * delete the line; anything but a whole number is refused with a message instead of being read as
+   * some other number. Either way the stepper shows the line's quantity again unless the line goes.
+   */
+  async function onStepperBlur(line: MallCartLine, text: string): Promise<void> {
+    const typed = typedQuantity(text)
+    if (typed !== 'zero' && typed !== 'invalid')
+      return
+    typedOff.add(line.id)
+    await nextTick()
+    typedOff.delete(line.id)
+    if (typed === 'invalid') {
+      showToast(BAD_QUANTITY)
+      // The digits typed before the stray character are not what was meant either: back to what the cart holds.
+      const held = sync.confirmed(line.id)
+      if (held !== undefined) {
+        sync.drop([line.id])
+        const shown = list.value.find(l => l.id === line.id)
+        if (shown)
+          shown.goods_num = held
+        void getCartList()
+      }
+      redrawStepper(line.id)
+      return
+    }
+    if (!await deleteLines([line.id]))
+      redrawStepper(line.id)
+  }
+
   /** Sends the changes still waiting out their pause and waits for every update under way. */
   const flushUpdates = () => sync.flush()
 
   async function handleOrder(): Promise<void> {
-    if (sync.size()) {
-      // The checkout must see the quantities shown: let them reach the cart first.
-      const before = troubles
-      await flushUpdates()
-      if (!nav.onTop)
-        return
-      // A quantity was refused or its answer lost: the line now shows something else, so look again.
-      if (troubles !== before)
-        return
-    }
-    if (!button.value.allowed)
+    if (tradeState.value === 'failed') {
+      await getTrade()
       return
-    // Only ticks of lines on screen go along.
-    const ids = checkedIds.value.filter(id => list.value.some(l => l.id === id))
-    void nav.navigateTo('pages/checkout/index', { mode: 'cart', cartIds: ids.join(',') })
+    }
+    // The minimum must be known and the checkout must see the quantities shown: both first.
+    if (tradeRun)
+      await tradeRun
+    await sync.sendThenGo(nav, () => {
+      if (tradeState.value !== 'ready' || !button.value.allowed)
+        return false
+      // Only ticks of lines on screen go along.
+      const ids = checkedIds.value.filter(id => list.value.some(l => l.id === id))
+      void nav.navigateTo('pages/checkout/index', { mode: 'cart', cartIds: ids.join(',') })
+    })
   }
 
-  async function handleDelete(): Promise<void> {
-    const ids = checkedIds.value.filter(id => list.value.some(l => l.id === id))
+  function handleDelete(): Promise<boolean> {
+    return deleteLines(checkedIds.value)
+  }
+
+  /** Asks, then deletes these of the lines shown; resolves whether the user confirmed. */
+  async function deleteLines(wanted: number[]): Promise<boolean> {
+    const ids = wanted.filter(id => list.value.some(l => l.id === id))
     if (!ids.length || deleting.value)
-      return
+      return false
     const res = await showModal({ title: '友情提示', content: '您确定要删除该商品吗？', showCancel: true })
     if (!res.confirm)
-      return
+      return false
     deleting.value = true
     try {
       await CartApi.clear(ids)
@@ -216,6 +298,7 @@ export function useCart() {
     finally {
       deleting.value = false
     }
+    return true
   }
 
   function handleToggleMode(): void {
@@ -231,8 +314,8 @@ export function useCart() {
   }
 
   return {
-    isLoading, mode, list, total, checkedIds, tradeSetting, totalPrice, is_pay_price, button, allChecked, deleting,
-    onShow, onHide, getCartList, onClearInvalidId, handleCheckItem, handleCheckAll, onChangeStepper, flushUpdates,
+    isLoading, mode, list, total, checkedIds, tradeSetting, tradeState, totalPrice, is_pay_price, button, allChecked, deleting, stepperRev,
+    onShow, onHide, getCartList, onClearInvalidId, handleCheckItem, handleCheckAll, onChangeStepper, onStepperBlur, flushUpdates,
     handleOrder, handleDelete, handleToggleMode, goShopping, openGoods,
   }
 }

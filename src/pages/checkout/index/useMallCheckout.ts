@@ -4,6 +4,8 @@ import * as CheckoutApi from '@/api/checkout'
 import * as OrderApi from '@/api/order'
 import type { CheckoutParams, MallSettlement, MallSettlementLine } from '@/api/types'
 import { takeChosenAddress } from '@/features/address/choice'
+import { answerLost } from '@/features/answerLost'
+import { mallCartChanges } from '@/features/cart/mallCartChanges'
 import { useCheckoutModel } from '@/features/checkout'
 import { showToast } from '@/utils/app'
 
@@ -24,10 +26,26 @@ export function propsText(line: MallSettlementLine): string {
   return (line.skuInfo?.goods_props ?? []).map(p => `${p.group.name}:${p.value.name}；`).join('')
 }
 
+/** An order from the cart took (or may have taken) its lines: a cart on screen reads itself again. */
+async function submitFromCart(params: CheckoutParams) {
+  const fromCart = params.mode === 'cart'
+  try {
+    const { data } = await CheckoutApi.submit(String(params.mode), params)
+    if (fromCart)
+      mallCartChanges.tell()
+    return data
+  }
+  catch (e) {
+    if (fromCart && answerLost(e))
+      mallCartChanges.tell()
+    throw e
+  }
+}
+
 export function useMallCheckout() {
   const { start, ...model } = useCheckoutModel<MallSettlement>({
     settle: async (params, opts) => (await CheckoutApi.order(String(params.mode), params, opts)).data.order,
-    submit: async params => (await CheckoutApi.submit(String(params.mode), params)).data,
+    submit: submitFromCart,
     takeChosenAddress,
     // The new order's detail takes this spent checkout's place; after a lost answer the list opens above it.
     leave: (answer, nav) => {

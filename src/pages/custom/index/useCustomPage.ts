@@ -4,7 +4,7 @@ import { ref } from 'vue'
 
 import * as PageApi from '@/api/page'
 import type { DesignerPage } from '@/api/types'
-import { setNavigationBarColor, setNavigationBarTitle, stopPullDownRefresh, usePageNav } from '@/shell'
+import { setNavigationBarColor, setNavigationBarTitle, usePageNav } from '@/shell'
 import { getShareUrlParams } from '@/utils/app'
 
 interface PageRecord {
@@ -73,10 +73,8 @@ export function useCustomPage() {
   }
 
   function onPullDownRefresh(): void {
-    void getPageData(() => {
-      if (nav.onTop)
-        stopPullDownRefresh()
-    })
+    // Its own indicator only: the answer may come while another page is on top.
+    void getPageData(() => nav.stopPullDownRefresh())
   }
 
   /** What is handed out when the page is shared: it always opens the home page. */

@@ -9,8 +9,8 @@ export interface SpecGroup {
 
 export interface SkuRecord {
   goods_sku_id: number
-  /** The chosen value ids joined with "_" ("" for goods with a single variant). */
-  spec_sku_id: string
+  /** The chosen value ids joined with "_" (for goods with a single variant "", "0" or absent). */
+  spec_sku_id?: string
   goods_price: string
   line_price?: string
   stock_num: number
@@ -27,6 +27,9 @@ export function emptyChoice(groups: SpecGroup[]): Choice {
 
 /** The variant the choice names, once every group has a value. */
 export function chosenSku(groups: SpecGroup[], skus: SkuRecord[], choice: Choice): SkuRecord | undefined {
+  // Nothing to choose: the goods' one variant, whatever key it carries ("", "0" or none at all).
+  if (!groups.length)
+    return skus.length === 1 ? skus[0] : undefined
   if (choice.length !== groups.length || choice.some(v => v === null))
     return undefined
   const key = choice.join('_')

@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { fail, type FakeBackend, ok, setupApp } from '~tests/kit'
+import { navigateBack } from '@/shell'
+import { tabBadges } from '@/shell/stack'
+import { fail, type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
-import { COMMENT_PREVIEW, useGoodsDetail } from './useGoodsDetail'
+import { COMMENT_PREVIEW, NO_VARIANT, useGoodsDetail } from './useGoodsDetail'
 
 let backend: FakeBackend
+let fake: FakePlatform
 
 beforeEach(async () => {
-  ({ backend } = await setupApp({ fakeTimers: true, session: 'client' }))
+  ({ fake, backend } = await setupApp({ fakeTimers: true, session: 'client' }))
   backend.on('goods/detail', ok({ detail: { goods_id: 7, goods_name: '当归', comment_total: 3, specList: [], skuList: [] } }))
   backend.on('goods.service/list', ok({ list: [] }))
 })
@@ -68,5 +71,62 @@ describe('adding to the cart', () => {
     expect(m.cartTotal.value).toBe(3)
     m.chooseItem(0, 12)
     expect(m.sku.value?.goods_sku_id).toBe(72)
+  })
+})
+
+describe('goods with a single variant', () => {
+  const single = (sku: Record<string, unknown>) => ({ goods_sku_id: 80, goods_price: '23.90', stock_num: 9, ...sku })
+  async function openWith(skuList: unknown[]) {
+    backend.on('goods/detail', ok({ detail: { goods_id: 8, goods_name: '菊花', specList: [], skuList } }))
+    backend.on('comment/list', ok({ list: { data: [], total: 0 } }))
+    backend.on('cart/add', ok({ cartTotal: 1 }, '加入购物车成功'))
+    const m = useGoodsDetail()
+    m.onLoad({ goodsId: '8' })
+    await vi.advanceTimersByTimeAsync(0)
+    return m
+  }
+
+  it.each([
+    ['no key', single({})],
+    ['an empty key', single({ spec_sku_id: '' })],
+    ['the key "0"', single({ spec_sku_id: '0' })],
+  ])('with %s is chosen at once and goes into the cart', async (_n, sku) => {
+    const m = await openWith([sku])
+    expect(m.sku.value?.goods_sku_id).toBe(80)
+    await m.addCart()
+    expect(backend.requestsTo('cart/add').map(r => r.body)).toEqual([{ goodsId: 8, goodsSkuId: 80, goodsNum: 1 }])
+  })
+
+  it.each([
+    ['no variant at all', []],
+    ['two variants and nothing to choose between them', [single({}), single({ goods_sku_id: 81 })]],
+    ['a variant without its id', [single({ goods_sku_id: undefined })]],
+  ])('with %s says so instead of adding nothing in silence', async (_n, skus) => {
+    const m = await openWith(skus)
+    await m.addCart()
+    m.buyNow()
+    expect(fake.calls.toast.map(t => t.title)).toEqual([NO_VARIANT, NO_VARIANT])
+    expect(backend.requestsTo('cart/add')).toEqual([])
+  })
+})
+
+describe('an add answered once the user is back on the mall tab', () => {
+  it('the mall tab\'s cart button shows the same count as the tab', async () => {
+    backend.on('category/list', ok({ list: [] }))
+    backend.on('goods/list', ok({ list: { data: [], total: 0 } }))
+    backend.on('goods/detail', ok({ detail: { goods_id: 8, goods_name: '菊花', specList: [], skuList: [{ goods_sku_id: 80, goods_price: '23.90', stock_num: 9 }] } }))
+    backend.on('comment/list', ok({ list: { data: [], total: 0 } }))
+    const { wrapper } = await mountPage('pages/store/index', {}, { fake })
+    const m = await openModelPage('pages/goods/detail', useGoodsDetail)
+    m.onLoad({ goodsId: '8' })
+    await vi.advanceTimersByTimeAsync(0)
+    const held = backend.hold('cart/add')
+    const adding = m.addCart()
+    await vi.advanceTimersByTimeAsync(0)
+    await navigateBack()
+    held.release(ok({ cartTotal: 4 }, '加入购物车成功'))
+    await adding
+    await vi.advanceTimersByTimeAsync(0)
+    expect([wrapper.find('.mall__cart .van-badge').text(), tabBadges.value[1]]).toEqual(['4', '4'])
   })
 })

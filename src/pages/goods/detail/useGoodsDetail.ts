@@ -9,7 +9,8 @@ import * as GoodsServiceApi from '@/api/goodsService'
 import type { Goods, GoodsService, ImageRecord } from '@/api/types'
 import type { GoodsComment } from '@/api/types/mallAfter'
 import { storedCartTotal } from '@/pages/store/index/useMallTab'
-import { navTo, setCartTabBadge, setCartTotalNum, showToast } from '@/utils/app'
+import { usePageNav } from '@/shell'
+import { cartCountChanges, navTo, setCartTabBadge, setCartTotalNum, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 
 import { type Choice, chosenSku, emptyChoice, missingGroup, type SkuRecord, type SpecGroup, toggleItem } from './sku'
@@ -22,6 +23,11 @@ export interface GoodsDetail extends Goods {
   comment_total?: number
   goods_price_max?: string
 }
+
+/** Said when the goods' variants cannot be bought as sent (none, several without groups, no id). */
+export const NO_VARIANT = '很抱歉，该商品规格信息有误，暂不可购买'
+
+const hasSkuId = (s: SkuRecord) => s.goods_sku_id !== undefined && s.goods_sku_id !== null && String(s.goods_sku_id).trim() !== ''
 
 /** How many of the newest comments the detail shows before "查看全部". */
 export const COMMENT_PREVIEW = 2
@@ -42,6 +48,8 @@ export function useGoodsDetail() {
   const action = ref<ChooserAction>('choose')
   const adding = ref(false)
   const cartTotal = ref(storedCartTotal())
+  // An add of another goods page answered while this one is on top: its cart button follows.
+  cartCountChanges.listen(usePageNav(), () => { cartTotal.value = storedCartTotal() })
 
   const groups = computed(() => detail.value?.specList ?? [])
   const skus = computed(() => detail.value?.skuList ?? [])
@@ -53,11 +61,13 @@ export function useGoodsDetail() {
     failed.value = false
     try {
       const { data } = await GoodsApi.detail(goodsId.value)
+      // An answer without the goods is no detail to show: the page offers to read it again.
+      if (!data?.detail || typeof data.detail !== 'object') {
+        failed.value = !detail.value
+        return
+      }
       detail.value = data.detail as GoodsDetail
       choice.value = emptyChoice(groups.value)
-      // Goods with one variant have nothing to choose.
-      if (!groups.value.length && skus.value.length === 1)
-        choice.value = []
     }
     catch {
       failed.value = !detail.value
@@ -117,9 +127,18 @@ export function useGoodsDetail() {
 
   /** The chosen variant ready to buy, or a message saying what is missing. */
   function ready(): SkuRecord | null {
+    // Goods without groups must carry exactly one variant, and a variant must say which it is.
+    if (!groups.value.length && skus.value.length !== 1) {
+      showToast(NO_VARIANT)
+      return null
+    }
     const missing = missingGroup(groups.value, choice.value)
     if (missing) {
       showToast(`请选择${missing.group_name}`)
+      return null
+    }
+    if (sku.value && !hasSkuId(sku.value)) {
+      showToast(NO_VARIANT)
       return null
     }
     if (!sku.value) {

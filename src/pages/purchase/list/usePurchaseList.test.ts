@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import type { DrugCartLine } from '@/api/types'
-import { getCurrentPages } from '@/shell'
+import { getCurrentPages, navigateBack } from '@/shell'
 import { useUserStore } from '@/store'
 import { storage } from '@/utils/storage'
 import type { RawAnswer } from '~tests/kit'
-import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
+import { fail, type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
 import { CART_RELOADED, lineSubtotal, stepText } from './catalogue/useCatalogue'
 import { usePurchaseList } from './usePurchaseList'
@@ -404,6 +404,33 @@ describe('cart popup', () => {
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/purchase/checkout', options: { cartIds: '101' } })
     await vi.advanceTimersByTimeAsync(600)
     expect(backend.requestsTo('drugs.cart/update')).toHaveLength(1)
+  })
+
+  it.each([
+    ['the screen was closed', ok({ cartTotal: 7 }), true],
+    ['the change was refused', fail('超出库存'), false],
+  ])('"下单" waiting for a quantity opens no checkout when %s', async (_n, answer, leave) => {
+    serve({ lines: [line(101, 11, '100.00', 6, 1)] })
+    await mountPage('pages/purchase/index', {}, { fake })
+    const m = await openModelPage('pages/purchase/list', usePurchaseList, { supplier_id: '3' })
+    m.onLoad({ supplier_id: '3' })
+    await m.onShow()
+    const c = m.catalogue
+    c.openCart()
+    await tick()
+    // 600.00 checked is above the minimum before and after the change.
+    c.onCheck(101)
+    const held = backend.hold('drugs.cart/update')
+    c.onChangeStepper(c.list_cart.value[0], 7)
+    const ordering = c.handleOrder()
+    await tick()
+    if (leave)
+      await navigateBack()
+    held.release(answer)
+    await ordering
+    await tick()
+    expect(getCurrentPages().map(p => p.route)).toEqual(leave ? ['pages/purchase/index'] : ['pages/purchase/index', 'pages/purchase/list'])
+    expect(c.list_cart.value[0].num).toBe(leave ? 7 : 6)
   })
 
   it('a second tap on "下单" while the first still sends a quantity opens the checkout once', async () => {

@@ -5,7 +5,8 @@ import * as CategoryApi from '@/api/category'
 import * as GoodsApi from '@/api/goods'
 import type { Goods, MallCategory } from '@/api/types'
 import { goodsPage } from '@/pages/goods/goods'
-import { CART_TOTAL_KEY, setCartTabBadge } from '@/utils/app'
+import { usePageNav } from '@/shell'
+import { CART_TOTAL_KEY, cartCountChanges, setCartTabBadge } from '@/utils/app'
 import { storage } from '@/utils/storage'
 import { usePagedList } from '@/utils/usePagedList'
 
@@ -21,6 +22,8 @@ export function useMallTab() {
   const tabIndex = ref(0)
   const options = reactive<{ categoryId?: number }>({})
   const cartTotal = ref(storedCartTotal())
+  // An add answered once the user is back here changes the tab's badge: the cart button follows it.
+  cartCountChanges.listen(usePageNav(), () => { cartTotal.value = storedCartTotal() })
 
   async function getPageData(): Promise<void> {
     try {

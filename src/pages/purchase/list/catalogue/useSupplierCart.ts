@@ -5,7 +5,8 @@ import { computed, nextTick, type Ref, ref } from 'vue'
 import * as DrugsApi from '@/api/drugs'
 import type { CartSummary, Drug, DrugCartLine, TradeSetting } from '@/api/types'
 import { useLineSync } from '@/features/cart/lineSync'
-import { navTo, showModal, showToast } from '@/utils/app'
+import { usePageNav } from '@/shell'
+import { showModal, showToast } from '@/utils/app'
 import { fromCents, toCents } from '@/utils/money'
 import { isRejection } from '@/utils/request'
 
@@ -41,6 +42,7 @@ export interface SupplierCartDeps {
 }
 
 export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCartDeps) {
+  const nav = usePageNav()
   const cart_total = ref(0)
   const total_price = ref('0.00')
   const value = ref(false)
@@ -358,25 +360,20 @@ export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCart
       setRowQuantity(l.drugs.drugs_id, 0)
   }
 
-  let ordering = false
-
-  /** "下单": a second tap while the first is still sending quantities does nothing. */
+  /**
+   * "下单": the quantities just changed reach the cart first; the checkout opens only when all were
+   * taken and this screen is still on top. A second tap while the first still sends does nothing.
+   */
   async function handleOrder() {
-    if (!checkedIds.value.length || ordering)
+    if (!checkedIds.value.length)
       return
-    // A quantity just changed must reach the cart before the checkout settles it.
-    ordering = true
-    try {
-      await lines.flush()
-    }
-    finally {
-      ordering = false
-    }
-    if (!checkedIds.value.length || !button.value.active)
-      return
-    const cartIds = checkedIds.value.join(',')
-    closeCart()
-    navTo('pages/purchase/checkout', { mode: 'cart', cartIds })
+    await lines.sendThenGo(nav, () => {
+      if (!checkedIds.value.length || !button.value.active)
+        return false
+      const cartIds = checkedIds.value.join(',')
+      closeCart()
+      void nav.navigateTo('pages/purchase/checkout', { mode: 'cart', cartIds })
+    })
   }
 
   return {
