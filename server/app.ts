@@ -17,6 +17,8 @@ import { svgPicture } from './images'
 export interface ServerOptions {
   port: number
   host?: string
+  /** Further host names the server answers to (besides 127.0.0.1, localhost, ::1 and `host`). */
+  allowedHosts?: string[]
   /** Folder of the built app to serve at "/" (absent: API only). */
   distDir?: string
   /** Demo/test mode: enables the /__demo/ controls. */
@@ -171,6 +173,30 @@ function peerAddress(env: unknown): string {
   return incomingOf(env)?.socket?.remoteAddress ?? ''
 }
 
+/** Host names read from a comma-separated setting (ALLOWED_HOSTS), lower-cased, ports dropped. */
+export function hostList(text: string | undefined): string[] {
+  return (text ?? '').split(',').map(h => h.trim().toLowerCase().replace(/:\d+$/, '')).filter(Boolean)
+}
+
+/**
+ * The host names this server answers to, on any port. A page of another site whose name was pointed at
+ * this machine (DNS rebinding) is same-origin to the browser, so only the name it asked for tells it apart.
+ */
+function hostCheck(extra: string[]): (req: Request) => boolean {
+  const names = new Set(['127.0.0.1', 'localhost', '[::1]', ...extra.map(h => (h.includes(':') && !h.startsWith('[') ? `[${h}]` : h))])
+  // Listening on every interface names no host of its own.
+  names.delete('0.0.0.0')
+  names.delete('[::]')
+  return (req) => {
+    try {
+      return names.has(new URL(req.url).hostname.toLowerCase())
+    }
+    catch {
+      return false
+    }
+  }
+}
+
 /** Longest route name looked up; longer ones are unknown routes. */
 const MAX_ROUTE = 100
 
@@ -178,9 +204,16 @@ function envelope(status: number, message: string, data: unknown = []): Envelope
   return { status, message, data }
 }
 
-export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
+export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo' | 'host' | 'allowedHosts'>): Hono {
   const app = new Hono()
   const demo = demoControls()
+  const knownHost = hostCheck([...(opts.host ? [opts.host] : []), ...(opts.allowedHosts ?? hostList(process.env.ALLOWED_HOSTS))])
+
+  app.use('*', async (c, next) => {
+    if (!knownHost(c.req.raw))
+      return c.text('Misdirected Request: unknown host', 421)
+    await next()
+  })
 
   // During development the app may be served from another port; the demo backend lets it call in.
   // Never the demo controls: those answer only pages of this server's own origin.
@@ -381,8 +414,8 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo'>): Hono {
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const app = createApp(opts)
   const host = opts.host ?? '127.0.0.1'
+  const app = createApp({ ...opts, host })
   return new Promise((done, fail) => {
     const server = serve({ fetch: app.fetch, port: opts.port, hostname: host }, (info: AddressInfo) => {
       done({

@@ -6,7 +6,7 @@ import { request } from 'node:http'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import type { RunningServer } from './app'
-import { startServer } from './app'
+import { createApp, hostList, startServer } from './app'
 import { allRoutes, setServerClock, violations } from './core'
 import { demoSettings, findByMobile, SESSION_TTL } from './families/accounts'
 import { backend, PNG } from './testkit'
@@ -211,6 +211,26 @@ describe('demo controls', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
     await expect(b.login()).resolves.toBeTruthy()
     expect((await send({ 'Origin': 'http://127.0.0.1:8080', 'Sec-Fetch-Site': 'same-origin' })).status).toBe(200)
+  })
+})
+
+describe('host names', () => {
+  it('a page of another name pointed at this machine reads and changes nothing, API included', async () => {
+    const b = backend()
+    const token = await b.login()
+    const from = (host: string, path: string, init: RequestInit = {}) => b.app.request(`http://${host}${path}`, {
+      ...init,
+      headers: { 'Content-Type': 'application/json', 'Sec-Fetch-Site': 'same-origin', 'Access-Token': token, ...init.headers },
+    })
+    const password = { method: 'POST', body: JSON.stringify({ mobile: demoSettings().clientMobile, password: 'rebound99' }) }
+    for (const [path, init] of [['/__demo/sms', {}], ['/__demo/password', password], ['/index.php?s=/api/user/info', {}], ['/', {}]] as const)
+      expect((await from('evil.example:8080', path, init)).status, path).toBe(421)
+    await expect(b.login()).resolves.toBeTruthy()
+    expect((await from('localhost:5173', '/index.php?s=/api/user/info')).status).toBe(200)
+    const listed = createApp({ demo: true, allowedHosts: hostList('Pharmacy.LAN:8080, 10.0.0.5') })
+    expect((await listed.request('http://pharmacy.lan/__demo/violations')).status).toBe(200)
+    expect((await listed.request('http://10.0.0.5:9/__demo/violations')).status).toBe(200)
+    expect((await listed.request('http://evil.example/__demo/violations')).status).toBe(421)
   })
 })
 

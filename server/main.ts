@@ -1,5 +1,5 @@
 // Starts the stand-in backend and serves the built app on one port: `npm start`.
-// PORT (8080), HOST (127.0.0.1), DEMO (on unless "0"), DIST_DIR (./dist).
+// PORT (8080), HOST (127.0.0.1), ALLOWED_HOSTS (none), DEMO (on unless "0"), DIST_DIR (./dist).
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 
