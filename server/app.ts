@@ -294,6 +294,7 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo' | 'host' 
       files: body.files,
       params: { ...query, ...arrays, ...body.fields },
       user,
+      token,
       origin: url.origin,
       demo: opts.demo,
       ip: peerAddress(c.env),

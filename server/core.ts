@@ -37,6 +37,8 @@ export interface Ctx {
   body: Record<string, unknown>
   /** Resolved from the Access-Token header; null when absent or unknown. */
   user: SessionUser | null
+  /** The Access-Token header as sent ('' when absent). */
+  token: string
   /** The address this server is reached at, for absolute picture addresses ("http://127.0.0.1:8080"). */
   origin: string
   /** Files of a multipart body, by field name. */
