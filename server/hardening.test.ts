@@ -9,6 +9,7 @@ import type { RunningServer } from './app'
 import { createApp, hostList, startServer } from './app'
 import { allRoutes, setServerClock, violations } from './core'
 import { demoSettings, findByMobile, SESSION_TTL } from './families/accounts'
+import { uploadedBytes, uploadLimits } from './families/upload'
 import { backend, PNG } from './testkit'
 
 const DAY = 86_400_000
@@ -110,6 +111,47 @@ describe('uploaded pictures', () => {
     const id = findByMobile('13700137991')!.user_id
     const detail = await salesman.get<{ userInfo: { license: Array<{ preview_url: string }> } }>('user/detail', { userId: id })
     expect((await b.app.request(detail.data.userInfo.license[0].preview_url)).status).toBe(200)
+  })
+
+  const GIF = Buffer.from('47494638396101000100800000000000ffffff21f90401000000002c00000000010001000002024401003b', 'hex')
+  const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0001108000100010301220002110103110100ffd9', 'hex')
+  const broken = Buffer.from(PNG)
+  broken[20] ^= 1
+  it.each([
+    ['a PNG signature alone', PNG.subarray(0, 8), false],
+    ['a PNG whose header checksum is wrong', broken, false],
+    ['GIF89a<script>', Buffer.from('GIF89a<script>alert(1)</script>'), false],
+    ['a JPEG start marker and junk', Buffer.from('ffd8ffe0<script>alert(1)</script>', 'latin1'), false],
+    ['a RIFF/WEBP label and junk', Buffer.from('RIFF\u0020\0\0\0WEBPVP8 <script>alert(1)</script>'), false],
+    ['a PNG', PNG, true],
+    ['a GIF', GIF, true],
+    ['a JPEG', JPEG, true],
+  ])('%s is kept only when its whole header decodes', async (_label, bytes, kept) => {
+    const b = backend()
+    expect((await b.upload(await b.login(), bytes)).status).toBe(kept ? 200 : 500)
+  })
+
+  it('are limited per uploader and in total, and a reset gives their memory back', async () => {
+    const b = backend()
+    const saved = { ...uploadLimits }
+    try {
+      Object.assign(uploadLimits, { userCount: 3, totalBytes: PNG.length * 5 })
+      const mine = await b.login()
+      for (let i = 0; i < 3; i++)
+        expect((await b.upload(mine)).status).toBe(200)
+      expect(await b.upload(mine)).toMatchObject({ status: 500, message: '您上传的图片已达上限，请联系客服' })
+      const other = await b.login(SALESMAN)
+      expect((await b.upload(other)).status).toBe(200)
+      expect((await b.upload(other)).status).toBe(200)
+      expect(await b.upload(other)).toMatchObject({ status: 500, message: '图片存储空间不足，请稍后再试' })
+      expect(uploadedBytes()).toBe(PNG.length * 5)
+      await b.demoPost('/__demo/reset', {})
+      expect(uploadedBytes()).toBe(0)
+      expect((await b.upload(await b.login())).status).toBe(200)
+    }
+    finally {
+      Object.assign(uploadLimits, saved)
+    }
   })
 
   it('another user\'s picture cannot become the avatar', async () => {
