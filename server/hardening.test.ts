@@ -225,6 +225,45 @@ describe('sign-in and recovery', () => {
   })
 })
 
+describe('WeChat prepay', () => {
+  const KINDS = [
+    ['mall', 'order/list', 'order/pay', 'order/detail'],
+    ['procurement', 'drugs.order/list', 'drugs.order/pay', 'drugs.order/detail'],
+  ] as const
+
+  async function unpaid(b: ReturnType<typeof backend>, list: string) {
+    const api = b.as(await b.login())
+    const r = await api.get<{ list: { data: Array<{ order_id: number }> } }>(list, { dataType: 'payment', page: 1 })
+    return { api, orderId: r.data.list.data[0].order_id }
+  }
+  const confirm = async (b: ReturnType<typeof backend>, prepayid: string) => (await b.demoPost('/__demo/wxpay', { prepayid, result: 'success' })).status
+  const prepay = async (api: Awaited<ReturnType<typeof unpaid>>['api'], route: string, orderId: number) =>
+    (await api.get<{ payment: { prepayid: string } }>(route, { orderId, payType: 20 })).data.payment.prepayid
+
+  it.each(KINDS)('a %s order\'s superseded prepay is unknown, before and after the newer one, and a used one is spent', async (_kind, list, pay, detail) => {
+    const b = backend()
+    const { api, orderId } = await unpaid(b, list)
+    const old = await prepay(api, pay, orderId)
+    const fresh = await prepay(api, pay, orderId)
+    expect(await confirm(b, old)).toBe(404)
+    expect((await api.get<{ order: { pay_status: { value: number } | number } }>(detail, { orderId })).data.order.pay_status).not.toMatchObject({ value: 20 })
+    expect(await confirm(b, fresh)).toBe(200)
+    expect(await confirm(b, old)).toBe(404)
+    expect(await confirm(b, fresh)).toBe(404)
+  })
+
+  it.each(KINDS)('a %s order paid by balance refuses its earlier prepay', async (_kind, list, pay) => {
+    const b = backend()
+    const { api, orderId } = await unpaid(b, list)
+    const old = await prepay(api, pay, orderId)
+    const balance = async () => (await api.get<{ userInfo: { balance: string } }>('user/info')).data.userInfo.balance
+    expect((await api.get(pay, { orderId, payType: 10 })).status).toBe(200)
+    const after = await balance()
+    expect(await confirm(b, old)).toBe(404)
+    expect(await balance()).toBe(after)
+  })
+})
+
 describe('mall checkout', () => {
   it('places one order for 50 concurrent submits with one repeat-submit key', async () => {
     const b = backend()

@@ -35,6 +35,8 @@ function release(o: Order): void {
 export function startPayment(o: Order, payType: number) {
   if (payType === BALANCE) {
     payFromBalance(o.user_id, o.pay_price, `商城订单消费：${o.order_no}`)
+    // A payment record handed out earlier no longer pays this order.
+    o.prepayid = ''
     markPaid(o, BALANCE)
     return { pay_type: BALANCE, payment: [] as unknown[] }
   }
@@ -45,15 +47,16 @@ export function startPayment(o: Order, payType: number) {
     return { pay_type: WECHAT, payment }
   }
   o.pay_type = OFFLINE
+  o.prepayid = ''
   return { pay_type: OFFLINE, payment: [] as unknown[] }
 }
 
 onWechatPaid((prepayid) => {
   const o = db.orders.find(x => x.prepayid && x.prepayid === prepayid)
-  if (!o)
+  // Only a pending order is paid; a paid or cancelled one leaves the record unknown, changing nothing.
+  if (!o || o.pay_status !== PAY_PENDING || o.order_status !== NORMAL)
     return false
-  if (o.pay_status === PAY_PENDING && o.order_status === NORMAL)
-    markPaid(o, WECHAT)
+  markPaid(o, WECHAT)
   return true
 })
 
