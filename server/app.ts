@@ -367,7 +367,7 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo' | 'host' 
     })
     app.post('/__demo/wxpay', async (c) => {
       const fields = await demoFields(c.req.raw, c.env)
-      const prepayid = String(fields.prepayid ?? '')
+      const prepayid = typeof fields.prepayid === 'string' ? fields.prepayid : ''
       if (fields.result !== 'success')
         return c.json({ ok: true, paid: false })
       return wechatPaid(prepayid) ? c.json({ ok: true, paid: true }) : c.json({ ok: false, error: 'unknown or already paid prepayid' }, 404)
@@ -379,7 +379,8 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo' | 'host' 
     })
     app.post('/__demo/password', async (c) => {
       const fields = await demoFields(c.req.raw, c.env)
-      const r = demo.changePassword(String(fields.mobile ?? ''), String(fields.password ?? ''))
+      const text = (v: unknown) => (typeof v === 'string' ? v : '')
+      const r = demo.changePassword(text(fields.mobile), text(fields.password))
       return r.ok ? c.json(r) : c.json(r, 400)
     })
   }

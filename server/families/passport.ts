@@ -3,7 +3,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 
 import type { AuthedCtx, Envelope, RouteDef } from '../core'
-import { defineRoutes, fail, form, isMobile, ok, onReset } from '../core'
+import { defineRoutes, fail, form, isMobile, ok, onReset, textValue } from '../core'
 import { CAPTCHA_GLYPHS, svgCaptcha } from '../images'
 import { checkPassword, credential, endSessions, findByMobile, issueToken, setPassword } from './accounts'
 
@@ -114,7 +114,7 @@ function checkMobile(mobile: string): void {
 
 /** A form field as typed ('' when absent). */
 function raw(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
+  return textValue(v)
 }
 
 function text(v: unknown): string {

@@ -1,6 +1,6 @@
 // The mall order life cycle: lists and counts, payment, cancellation or cancellation request,
 // receipt, comments and shipment tracking.
-import { defineRoutes, fail, int, ok, onWechatPaid, str, trackingEvents, wechatPayment } from '../../core'
+import { defineRoutes, fail, int, intField, ok, onWechatPaid, str, textField, trackingEvents, wechatPayment, wholeNumber } from '../../core'
 import { addPayMoney, getAccount } from '../accounts'
 import { EXPRESS_COMPANIES } from '../settings'
 import { findGoods, store as catalogStore } from './catalog'
@@ -102,9 +102,9 @@ defineRoutes({
     method: 'GET',
     handle: (c) => {
       const type = str(c, 'dataType') || 'all'
-      const keep = FILTERS[type]
-      if (!keep)
+      if (!Object.hasOwn(FILTERS, type))
         fail('订单类型不正确')
+      const keep = FILTERS[type]
       const rows = userOrders(c.user.user_id).filter(keep).sort((a, b) => b.create_time.localeCompare(a.create_time) || b.order_id - a.order_id)
       return ok({ list: pageOf(c, rows, o => orderOut(c, o)) })
     },
@@ -188,19 +188,23 @@ defineRoutes({
         fail('该订单已评价')
       const raw = c.body.form
       const entries = Array.isArray(raw) ? raw as Array<Record<string, unknown>> : []
+      if (entries.some(x => !x || typeof x !== 'object' || Array.isArray(x)))
+        fail('参数错误')
       if (entries.length !== o.goods.length)
         fail('请评价订单中的每件商品')
       const checked = o.goods.map((l) => {
-        const e = entries.find(x => Number(x?.order_goods_id) === l.order_goods_id)
+        const e = entries.find(x => x && typeof x === 'object' && wholeNumber(x.order_goods_id) === l.order_goods_id)
         if (!e)
           fail('请评价订单中的每件商品')
-        const score = Number(e.score)
+        const score = intField(e, 'score')
         if (![10, 20, 30].includes(score))
           fail('请选择评分')
-        const content = typeof e.content === 'string' ? e.content.trim() : ''
+        const content = textField(e, 'content').trim()
         if (content.length > 500)
           fail('评价内容不能超过500个字')
-        const images = Array.isArray(e.images) ? e.images.map(Number).filter(n => Number.isInteger(n) && n > 0) : []
+        const images = e.images === undefined || e.images === null ? [] : Array.isArray(e.images) ? e.images.map(x => wholeNumber(x) ?? fail('参数错误')) : fail('参数错误')
+        if (images.some(n => n <= 0))
+          fail('参数错误')
         if (images.length > 6)
           fail('每件商品最多上传6张图片')
         return { line: l, score, content, images }
