@@ -175,7 +175,12 @@ function peerAddress(env: unknown): string {
 
 /** Host names read from a comma-separated setting (ALLOWED_HOSTS), lower-cased, ports dropped. */
 export function hostList(text: string | undefined): string[] {
-  return (text ?? '').split(',').map(h => h.trim().toLowerCase().replace(/:\d+$/, '')).filter(Boolean)
+  return (text ?? '').split(',').map((h) => {
+    const name = h.trim().toLowerCase()
+    // "[::1]:8080" and "name:8080" lose their port; a bare IPv6 address ("::1") has none to lose.
+    const bracketed = /^(\[[^\]]*\])(?::\d+)?$/.exec(name)
+    return bracketed ? bracketed[1] : name.split(':').length === 2 ? name.replace(/:\d*$/, '') : name
+  }).filter(Boolean)
 }
 
 /**
