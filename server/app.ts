@@ -17,6 +17,8 @@ import { svgPicture } from './images'
 export interface ServerOptions {
   port: number
   host?: string
+  /** Further host names the server answers to (besides 127.0.0.1, localhost, ::1 and `host`). */
+  allowedHosts?: string[]
   /** Folder of the built app to serve at "/" (absent: API only). */
   distDir?: string
   /** Demo/test mode: enables the /__demo/ controls. */
@@ -173,6 +175,35 @@ function peerAddress(env: unknown): string {
   return incomingOf(env)?.socket?.remoteAddress ?? ''
 }
 
+/** Host names read from a comma-separated setting (ALLOWED_HOSTS), lower-cased, ports dropped. */
+export function hostList(text: string | undefined): string[] {
+  return (text ?? '').split(',').map((h) => {
+    const name = h.trim().toLowerCase()
+    // "[::1]:8080" and "name:8080" lose their port; a bare IPv6 address ("::1") has none to lose.
+    const bracketed = /^(\[[^\]]*\])(?::\d+)?$/.exec(name)
+    return bracketed ? bracketed[1] : name.split(':').length === 2 ? name.replace(/:\d*$/, '') : name
+  }).filter(Boolean)
+}
+
+/**
+ * The host names this server answers to, on any port. A page of another site whose name was pointed at
+ * this machine (DNS rebinding) is same-origin to the browser, so only the name it asked for tells it apart.
+ */
+function hostCheck(extra: string[]): (req: Request) => boolean {
+  const names = new Set(['127.0.0.1', 'localhost', '[::1]', ...extra.map(h => (h.includes(':') && !h.startsWith('[') ? `[${h}]` : h))])
+  // Listening on every interface names no host of its own.
+  names.delete('0.0.0.0')
+  names.delete('[::]')
+  return (req) => {
+    try {
+      return names.has(new URL(req.url).hostname.toLowerCase())
+    }
+    catch {
+      return false
+    }
+  }
+}
+
 /** Longest route name looked up; longer ones are unknown routes. */
 const MAX_ROUTE = 100
 
@@ -185,10 +216,17 @@ export function numbersAsText<T>(value: T): T {
   return JSON.parse(JSON.stringify(value), (_key, v: unknown) => (typeof v === 'number' ? String(v) : v)) as T
 }
 
-export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo' | 'wireText'>): Hono {
+export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo' | 'wireText' | 'host' | 'allowedHosts'>): Hono {
   const app = new Hono()
   const wire = (env: Envelope): Envelope => (opts.wireText ? numbersAsText(env) : env)
   const demo = demoControls()
+  const knownHost = hostCheck([...(opts.host ? [opts.host] : []), ...(opts.allowedHosts ?? hostList(process.env.ALLOWED_HOSTS))])
+
+  app.use('*', async (c, next) => {
+    if (!knownHost(c.req.raw))
+      return c.text('Misdirected Request: unknown host', 421)
+    await next()
+  })
 
   // During development the app may be served from another port; the demo backend lets it call in.
   // Never the demo controls: those answer only pages of this server's own origin.
@@ -269,6 +307,7 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo' | 'wireTe
       files: body.files,
       params: { ...query, ...arrays, ...body.fields },
       user,
+      token,
       origin: url.origin,
       demo: opts.demo,
       ip: peerAddress(c.env),
@@ -341,7 +380,7 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo' | 'wireTe
     })
     app.post('/__demo/wxpay', async (c) => {
       const fields = await demoFields(c.req.raw, c.env)
-      const prepayid = String(fields.prepayid ?? '')
+      const prepayid = typeof fields.prepayid === 'string' ? fields.prepayid : ''
       if (fields.result !== 'success')
         return c.json({ ok: true, paid: false })
       return wechatPaid(prepayid) ? c.json({ ok: true, paid: true }) : c.json({ ok: false, error: 'unknown or already paid prepayid' }, 404)
@@ -353,7 +392,8 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo' | 'wireTe
     })
     app.post('/__demo/password', async (c) => {
       const fields = await demoFields(c.req.raw, c.env)
-      const r = demo.changePassword(String(fields.mobile ?? ''), String(fields.password ?? ''))
+      const text = (v: unknown) => (typeof v === 'string' ? v : '')
+      const r = demo.changePassword(text(fields.mobile), text(fields.password))
       return r.ok ? c.json(r) : c.json(r, 400)
     })
   }
@@ -389,8 +429,8 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo' | 'wireTe
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const app = createApp(opts)
   const host = opts.host ?? '127.0.0.1'
+  const app = createApp({ ...opts, host })
   return new Promise((done, fail) => {
     const server = serve({ fetch: app.fetch, port: opts.port, hostname: host }, (info: AddressInfo) => {
       done({

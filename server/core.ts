@@ -37,6 +37,8 @@ export interface Ctx {
   body: Record<string, unknown>
   /** Resolved from the Access-Token header; null when absent or unknown. */
   user: SessionUser | null
+  /** The Access-Token header as sent ('' when absent). */
+  token: string
   /** The address this server is reached at, for absolute picture addresses ("http://127.0.0.1:8080"). */
   origin: string
   /** Files of a multipart body, by field name. */
@@ -125,10 +127,47 @@ export function picture(c: Pick<Ctx, 'origin'>, kind: string, id: number | strin
   return { file_id: typeof id === 'number' ? id : 0, preview_url: `${c.origin}/__img/${kind}/${encodeURIComponent(String(id))}.svg${q}` }
 }
 
-/** Reads a parameter as text ('' when absent). */
+/** Characters nobody types: controls other than tab and line breaks, and the marks that reverse text direction. */
+const UNTYPED = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/
+
+/**
+ * A text value as sent: '' when absent, a number as its digits; anything else (a record, a list, a flag)
+ * is refused with "参数错误" rather than kept as "[object Object]", "1,2" or "true", and text carrying
+ * control or direction-reversing characters is refused too.
+ */
+export function textValue(v: unknown): string {
+  if (v === undefined || v === null)
+    return ''
+  const t = typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : fail('参数错误')
+  if (UNTYPED.test(t))
+    fail('内容包含不支持的字符')
+  return t
+}
+
+/** Reads a parameter as text ('' when absent); see `textValue`. */
 export function str(c: Ctx, name: string): string {
-  const v = c.params[name]
-  return v === undefined || v === null ? '' : String(v)
+  return textValue(c.params[name])
+}
+
+/** Reads a field of a record as text ('' when absent); see `textValue`. */
+export function textField(rec: Record<string, unknown>, name: string): string {
+  return textValue(rec[name])
+}
+
+/** Reads a field of a record as a whole number: `fallback` when absent, "参数错误" when junk. */
+export function intField(rec: Record<string, unknown>, name: string, fallback = 0): number {
+  const v = rec[name]
+  if (absent(v))
+    return fallback
+  const n = wholeNumber(v)
+  if (n === null)
+    fail('参数错误')
+  return n
+}
+
+/** True when a parameter was not sent (absent, null or empty text). */
+function absent(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
 }
 
 /** Whole numbers the routes accept: digits only (a leading minus allowed), within the safe range. */
@@ -143,10 +182,6 @@ export function wholeNumber(v: unknown): number | null {
   return null
 }
 
-/** True when a parameter was not sent (absent, null or empty text). */
-function absent(v: unknown): boolean {
-  return v === undefined || v === null || v === ''
-}
 
 /**
  * Reads a parameter as a whole number: the fallback when it was not sent, the refusal "参数错误" when it
@@ -357,6 +392,9 @@ export function provideAddressBook(fn: AddressBook): void {
   addressBook = fn
 }
 export function lookupAddress(userId: number, addressId: number): AddressRecord | null | undefined {
+  // Only 0 means the default address; a negative id is junk, not a request for it.
+  if (addressId < 0)
+    fail('参数错误')
   return addressBook ? addressBook(userId, addressId) : undefined
 }
 

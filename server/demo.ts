@@ -43,12 +43,14 @@ export function demoControls() {
       const kind = KINDS.find(k => k === f.kind)
       if (!kind)
         return { ok: false, error: `kind must be one of ${KINDS.join(', ')}, none` }
-      const times = f.times === undefined ? 1 : Number(f.times)
-      const status = f.status === undefined ? 502 : Number(f.status)
+      // Numbers or digits only: converting a nested list would recurse through it.
+      const num = (v: unknown, fallback: number) => (v === undefined ? fallback : typeof v === 'number' || typeof v === 'string' ? Number(v) : Number.NaN)
+      const times = num(f.times, 1)
+      const status = num(f.status, 502)
       faults.push({
         pattern: routePattern(route),
         kind,
-        ms: Math.max(0, Math.min(120000, Number(f.ms ?? 1000) || 0)),
+        ms: Math.max(0, Math.min(120000, num(f.ms, 1000) || 0)),
         status: status >= 400 && status <= 599 ? status : 502,
         message: typeof f.message === 'string' ? f.message : '',
         left: Number.isFinite(times) && times > 0 ? Math.floor(times) : -1,

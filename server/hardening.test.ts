@@ -6,9 +6,10 @@ import { request } from 'node:http'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import type { RunningServer } from './app'
-import { startServer } from './app'
+import { createApp, hostList, startServer } from './app'
 import { allRoutes, setServerClock, violations } from './core'
 import { demoSettings, findByMobile, SESSION_TTL } from './families/accounts'
+import { uploadedBytes, uploadLimits } from './families/upload'
 import { backend, PNG } from './testkit'
 
 const DAY = 86_400_000
@@ -112,6 +113,47 @@ describe('uploaded pictures', () => {
     expect((await b.app.request(detail.data.userInfo.license[0].preview_url)).status).toBe(200)
   })
 
+  const GIF = Buffer.from('47494638396101000100800000000000ffffff21f90401000000002c00000000010001000002024401003b', 'hex')
+  const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffc0001108000100010301220002110103110100ffd9', 'hex')
+  const broken = Buffer.from(PNG)
+  broken[20] ^= 1
+  it.each([
+    ['a PNG signature alone', PNG.subarray(0, 8), false],
+    ['a PNG whose header checksum is wrong', broken, false],
+    ['GIF89a<script>', Buffer.from('GIF89a<script>alert(1)</script>'), false],
+    ['a JPEG start marker and junk', Buffer.from('ffd8ffe0<script>alert(1)</script>', 'latin1'), false],
+    ['a RIFF/WEBP label and junk', Buffer.from('RIFF\u0020\0\0\0WEBPVP8 <script>alert(1)</script>'), false],
+    ['a PNG', PNG, true],
+    ['a GIF', GIF, true],
+    ['a JPEG', JPEG, true],
+  ])('%s is kept only when its whole header decodes', async (_label, bytes, kept) => {
+    const b = backend()
+    expect((await b.upload(await b.login(), bytes)).status).toBe(kept ? 200 : 500)
+  })
+
+  it('are limited per uploader and in total, and a reset gives their memory back', async () => {
+    const b = backend()
+    const saved = { ...uploadLimits }
+    try {
+      Object.assign(uploadLimits, { userCount: 3, totalBytes: PNG.length * 5 })
+      const mine = await b.login()
+      for (let i = 0; i < 3; i++)
+        expect((await b.upload(mine)).status).toBe(200)
+      expect(await b.upload(mine)).toMatchObject({ status: 500, message: '您上传的图片已达上限，请联系客服' })
+      const other = await b.login(SALESMAN)
+      expect((await b.upload(other)).status).toBe(200)
+      expect((await b.upload(other)).status).toBe(200)
+      expect(await b.upload(other)).toMatchObject({ status: 500, message: '图片存储空间不足，请稍后再试' })
+      expect(uploadedBytes()).toBe(PNG.length * 5)
+      await b.demoPost('/__demo/reset', {})
+      expect(uploadedBytes()).toBe(0)
+      expect((await b.upload(await b.login())).status).toBe(200)
+    }
+    finally {
+      Object.assign(uploadLimits, saved)
+    }
+  })
+
   it('another user\'s picture cannot become the avatar', async () => {
     const b = backend()
     const theirs = (await b.upload(await b.login(SALESMAN))).data.fileId
@@ -183,6 +225,45 @@ describe('sign-in and recovery', () => {
   })
 })
 
+describe('WeChat prepay', () => {
+  const KINDS = [
+    ['mall', 'order/list', 'order/pay', 'order/detail'],
+    ['procurement', 'drugs.order/list', 'drugs.order/pay', 'drugs.order/detail'],
+  ] as const
+
+  async function unpaid(b: ReturnType<typeof backend>, list: string) {
+    const api = b.as(await b.login())
+    const r = await api.get<{ list: { data: Array<{ order_id: number }> } }>(list, { dataType: 'payment', page: 1 })
+    return { api, orderId: r.data.list.data[0].order_id }
+  }
+  const confirm = async (b: ReturnType<typeof backend>, prepayid: string) => (await b.demoPost('/__demo/wxpay', { prepayid, result: 'success' })).status
+  const prepay = async (api: Awaited<ReturnType<typeof unpaid>>['api'], route: string, orderId: number) =>
+    (await api.get<{ payment: { prepayid: string } }>(route, { orderId, payType: 20 })).data.payment.prepayid
+
+  it.each(KINDS)('a %s order\'s superseded prepay is unknown, before and after the newer one, and a used one is spent', async (_kind, list, pay, detail) => {
+    const b = backend()
+    const { api, orderId } = await unpaid(b, list)
+    const old = await prepay(api, pay, orderId)
+    const fresh = await prepay(api, pay, orderId)
+    expect(await confirm(b, old)).toBe(404)
+    expect((await api.get<{ order: { pay_status: { value: number } | number } }>(detail, { orderId })).data.order.pay_status).not.toMatchObject({ value: 20 })
+    expect(await confirm(b, fresh)).toBe(200)
+    expect(await confirm(b, old)).toBe(404)
+    expect(await confirm(b, fresh)).toBe(404)
+  })
+
+  it.each(KINDS)('a %s order paid by balance refuses its earlier prepay', async (_kind, list, pay) => {
+    const b = backend()
+    const { api, orderId } = await unpaid(b, list)
+    const old = await prepay(api, pay, orderId)
+    const balance = async () => (await api.get<{ userInfo: { balance: string } }>('user/info')).data.userInfo.balance
+    expect((await api.get(pay, { orderId, payType: 10 })).status).toBe(200)
+    const after = await balance()
+    expect(await confirm(b, old)).toBe(404)
+    expect(await balance()).toBe(after)
+  })
+})
+
 describe('mall checkout', () => {
   it('places one order for 50 concurrent submits with one repeat-submit key', async () => {
     const b = backend()
@@ -211,6 +292,28 @@ describe('demo controls', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
     await expect(b.login()).resolves.toBeTruthy()
     expect((await send({ 'Origin': 'http://127.0.0.1:8080', 'Sec-Fetch-Site': 'same-origin' })).status).toBe(200)
+  })
+})
+
+describe('host names', () => {
+  it('a page of another name pointed at this machine reads and changes nothing, API included', async () => {
+    const b = backend()
+    const token = await b.login()
+    const from = (host: string, path: string, init: RequestInit = {}) => b.app.request(`http://${host}${path}`, {
+      ...init,
+      headers: { 'Content-Type': 'application/json', 'Sec-Fetch-Site': 'same-origin', 'Access-Token': token, ...init.headers },
+    })
+    const password = { method: 'POST', body: JSON.stringify({ mobile: demoSettings().clientMobile, password: 'rebound99' }) }
+    for (const [path, init] of [['/__demo/sms', {}], ['/__demo/password', password], ['/index.php?s=/api/user/info', {}], ['/', {}]] as const)
+      expect((await from('evil.example:8080', path, init)).status, path).toBe(421)
+    await expect(b.login()).resolves.toBeTruthy()
+    expect((await from('localhost:5173', '/index.php?s=/api/user/info')).status).toBe(200)
+    const listed = createApp({ demo: true, allowedHosts: hostList('Pharmacy.LAN:8080, 10.0.0.5, fd00::7, [fd00::8]:80') })
+    expect((await listed.request('http://[fd00::7]:8080/__demo/violations')).status).toBe(200)
+    expect((await listed.request('http://[fd00::8]/__demo/violations')).status).toBe(200)
+    expect((await listed.request('http://pharmacy.lan/__demo/violations')).status).toBe(200)
+    expect((await listed.request('http://10.0.0.5:9/__demo/violations')).status).toBe(200)
+    expect((await listed.request('http://evil.example/__demo/violations')).status).toBe(421)
   })
 })
 

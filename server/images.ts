@@ -61,24 +61,102 @@ export function svgPicture(kind: string, id: string, label: string): string {
     + `font-size="${fontSize}" font-weight="bold">${escapeXml(chars)}</text></svg>`
 }
 
-/** A captcha picture: the code drawn with a little noise (no label text can be read by the page). */
+type Stroke = Array<[number, number]>
+
+// The captcha's letters as strokes on a 10 × 14 grid (y downwards), drawn as lines, never as text.
+const RING: Stroke = [[2, 0], [8, 0], [10, 3], [10, 11], [8, 14], [2, 14], [0, 11], [0, 3], [2, 0]]
+const BOWL: Stroke = [[0, 14], [0, 0], [7, 0], [10, 3], [10, 5], [7, 8], [0, 8]]
+const GLYPHS: Record<string, Stroke[]> = {
+  A: [[[0, 14], [5, 0], [10, 14]], [[2, 8], [8, 8]]],
+  B: [[[0, 0], [0, 14], [7, 14], [10, 11], [10, 9], [7, 7], [0, 7]], [[0, 0], [7, 0], [9, 2], [9, 5], [7, 7]]],
+  C: [[[10, 2], [8, 0], [2, 0], [0, 3], [0, 11], [2, 14], [8, 14], [10, 12]]],
+  D: [[[0, 0], [0, 14], [6, 14], [10, 10], [10, 4], [6, 0], [0, 0]]],
+  E: [[[10, 0], [0, 0], [0, 14], [10, 14]], [[0, 7], [7, 7]]],
+  F: [[[10, 0], [0, 0], [0, 14]], [[0, 7], [7, 7]]],
+  G: [[[10, 2], [8, 0], [2, 0], [0, 3], [0, 11], [2, 14], [8, 14], [10, 12], [10, 8], [6, 8]]],
+  H: [[[0, 0], [0, 14]], [[10, 0], [10, 14]], [[0, 7], [10, 7]]],
+  J: [[[3, 0], [10, 0]], [[8, 0], [8, 11], [6, 14], [2, 14], [0, 11]]],
+  K: [[[0, 0], [0, 14]], [[10, 0], [0, 8]], [[3, 6], [10, 14]]],
+  L: [[[0, 0], [0, 14], [10, 14]]],
+  M: [[[0, 14], [0, 0], [5, 8], [10, 0], [10, 14]]],
+  N: [[[0, 14], [0, 0], [10, 14], [10, 0]]],
+  P: [BOWL],
+  Q: [RING, [[6, 10], [10, 14]]],
+  R: [BOWL, [[5, 8], [10, 14]]],
+  S: [[[10, 2], [8, 0], [2, 0], [0, 2], [0, 5], [2, 7], [8, 7], [10, 9], [10, 12], [8, 14], [2, 14], [0, 12]]],
+  T: [[[0, 0], [10, 0]], [[5, 0], [5, 14]]],
+  U: [[[0, 0], [0, 11], [2, 14], [8, 14], [10, 11], [10, 0]]],
+  V: [[[0, 0], [5, 14], [10, 0]]],
+  W: [[[0, 0], [2, 14], [5, 5], [8, 14], [10, 0]]],
+  X: [[[0, 0], [10, 14]], [[10, 0], [0, 14]]],
+  Y: [[[0, 0], [5, 7], [10, 0]], [[5, 7], [5, 14]]],
+  Z: [[[0, 0], [10, 0], [0, 14], [10, 14]]],
+  2: [[[0, 3], [2, 0], [8, 0], [10, 3], [10, 5], [0, 14], [10, 14]]],
+  3: [[[0, 1], [2, 0], [8, 0], [10, 2], [10, 5], [7, 7], [3, 7]], [[7, 7], [10, 9], [10, 12], [8, 14], [2, 14], [0, 13]]],
+  4: [[[7, 14], [7, 0], [0, 10], [10, 10]]],
+  5: [[[10, 0], [1, 0], [0, 6], [7, 6], [10, 8], [10, 12], [8, 14], [2, 14], [0, 12]]],
+  6: [[[9, 1], [7, 0], [3, 0], [0, 4], [0, 11], [2, 14], [8, 14], [10, 12], [10, 9], [8, 7], [2, 7], [0, 9]]],
+  7: [[[0, 0], [10, 0], [4, 14]]],
+  8: [[[5, 7], [1, 5], [1, 2], [3, 0], [7, 0], [9, 2], [9, 5], [5, 7], [0, 10], [0, 12], [2, 14], [8, 14], [10, 12], [10, 10], [5, 7]]],
+  9: [[[10, 5], [8, 7], [2, 7], [0, 5], [0, 2], [2, 0], [8, 0], [10, 3], [10, 10], [7, 14], [3, 14], [1, 13]]],
+}
+
+/** The characters the captcha can draw. */
+export const CAPTCHA_GLYPHS = Object.keys(GLYPHS).join('')
+
+/**
+ * A captcha picture: each character drawn as strokes bent by its own rotation, slant and jitter and by a
+ * wave across the picture, among crossing noise strokes of the same kind, all in shuffled order. The
+ * picture holds no text a script can read off, and the same code never draws the same twice.
+ */
 export function svgCaptcha(code: string, seed: number): string {
   let s = seed >>> 0
   const next = () => {
     s = (Math.imul(s, 1103515245) + 12345) >>> 0
     return s / 4294967296
   }
+  const between = (lo: number, hi: number) => lo + next() * (hi - lo)
   const w = 120
   const ht = 44
-  let body = `<rect width="${w}" height="${ht}" fill="#f3f6fb"/>`
-  for (let i = 0; i < 5; i++)
-    body += `<line x1="${Math.round(next() * w)}" y1="${Math.round(next() * ht)}" x2="${Math.round(next() * w)}" y2="${Math.round(next() * ht)}" stroke="#9fb3c8" stroke-width="1"/>`
+  const colours = ['#1e4d8c', '#8c1e4d', '#2d6a1f', '#6a4b1f', '#4b1f6a']
+  const wave = { amp: between(1.5, 3), freq: between(0.05, 0.09), phase: between(0, Math.PI * 2) }
+  const warp = (x: number, y: number): string => `${(x).toFixed(1)} ${(y + wave.amp * Math.sin(x * wave.freq + wave.phase)).toFixed(1)}`
+  const line = (pts: Array<[number, number]>, colour: string, width: number): string =>
+    `<path d="M${pts.map(([x, y]) => warp(x, y)).join('L')}" fill="none" stroke="${colour}" stroke-width="${width.toFixed(1)}" stroke-linecap="round" stroke-linejoin="round"/>`
+  const parts: string[] = []
   ;[...code].forEach((ch, i) => {
-    const x = 16 + i * 26
-    const y = 30 + Math.round(next() * 6 - 3)
-    const rot = Math.round(next() * 30 - 15)
-    const colour = ['#1e4d8c', '#8c1e4d', '#2d6a1f', '#6a4b1f'][i % 4]
-    body += `<text x="${x}" y="${y}" transform="rotate(${rot} ${x} ${y})" fill="${colour}" font-family="monospace" font-size="26" font-weight="bold">${escapeXml(ch)}</text>`
+    const strokes = GLYPHS[ch.toUpperCase()] ?? []
+    const angle = between(-0.3, 0.3)
+    const slant = between(-0.25, 0.25)
+    const sx = between(1.5, 1.9)
+    const sy = between(1.9, 2.2)
+    const cx = 18 + i * 27 + between(-2, 2)
+    const cy = ht / 2 + between(-2, 2)
+    const colour = colours[Math.floor(next() * colours.length)]
+    const width = between(2.2, 3)
+    for (const stroke of strokes) {
+      const pts = stroke.map(([gx, gy]): [number, number] => {
+        const x = (gx - 5 + slant * (gy - 7)) * sx + between(-0.8, 0.8)
+        const y = (gy - 7) * sy + between(-0.8, 0.8)
+        return [cx + x * Math.cos(angle) - y * Math.sin(angle), cy + x * Math.sin(angle) + y * Math.cos(angle)]
+      })
+      parts.push(line(pts, colour, width))
+    }
   })
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">${body}</svg>`
+  for (let i = 0; i < 6; i++) {
+    const pts: Array<[number, number]> = []
+    let x = between(0, w)
+    let y = between(0, ht)
+    for (let k = 0; k < 4; k++) {
+      pts.push([x, y])
+      x = Math.min(w, Math.max(0, x + between(-30, 30)))
+      y = Math.min(ht, Math.max(0, y + between(-14, 14)))
+    }
+    parts.push(line(pts, i % 2 ? '#9fb3c8' : colours[Math.floor(next() * colours.length)], between(1, 2.4)))
+  }
+  for (let i = parts.length - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1))
+    ;[parts[i], parts[j]] = [parts[j], parts[i]]
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}"><rect width="${w}" height="${ht}" fill="#f3f6fb"/>${parts.join('')}</svg>`
 }

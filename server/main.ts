@@ -1,5 +1,6 @@
 // Starts the stand-in backend and serves the built app on one port: `npm start`.
-// PORT (8080), HOST (127.0.0.1), DEMO (on unless "0"), DIST_DIR (./dist), WIRE_TEXT ("1": numbers as text).
+// PORT (8080), HOST (127.0.0.1), ALLOWED_HOSTS (none), DEMO (on unless "0"), DIST_DIR (./dist),
+// WIRE_TEXT ("1": numbers as text).
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 

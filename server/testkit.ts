@@ -33,8 +33,8 @@ export async function overLoopback(app: Hono, path: string, init?: RequestInit):
   return fetch(`${await listening}${path}`, init)
 }
 
-/** The smallest picture the upload accepts (a PNG signature and header start). */
-export const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+/** A 1×1 PNG. */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 /** Uploads `bytes` as the file `name` with `token`, as the app's picture upload sends it. */
 export async function uploadVia(app: Hono, token: string, bytes: Buffer = PNG, name = 'a.png'): Promise<Envelope & { data: { fileId: number, preview_url: string } }> {

@@ -168,6 +168,14 @@ export function issueToken(userId: number): string {
   return token
 }
 
+/** Ends every session of the account except `keep` (a token, or '' for none). */
+export function endSessions(userId: number, keep = ''): void {
+  for (const [t, s] of tokens) {
+    if (s.userId === userId && t !== keep)
+      tokens.delete(t)
+  }
+}
+
 export function userOfToken(token: string): SessionUser | null {
   const s = tokens.get(token)
   if (s && s.expires <= serverNow())

@@ -3,9 +3,9 @@
 import { randomBytes, randomInt } from 'node:crypto'
 
 import type { AuthedCtx, Envelope, RouteDef } from '../core'
-import { defineRoutes, fail, form, isMobile, ok, onReset } from '../core'
-import { svgCaptcha } from '../images'
-import { checkPassword, credential, findByMobile, issueToken, setPassword } from './accounts'
+import { defineRoutes, fail, form, isMobile, ok, onReset, textValue } from '../core'
+import { CAPTCHA_GLYPHS, svgCaptcha } from '../images'
+import { checkPassword, credential, endSessions, findByMobile, issueToken, setPassword } from './accounts'
 
 const MINUTE = 60_000
 const CAPTCHA_TTL = 10 * MINUTE
@@ -18,13 +18,18 @@ const LOGIN_TRIES = 5
 const LOGIN_LOCK = 15 * MINUTE
 /** Failed logins one client address may make per lock period, whatever numbers it tries. */
 const ADDRESS_TRIES = 20
+const HOUR = 60 * MINUTE
+/** SMS codes one number may be sent, and one client address may ask for, per hour. */
+const SMS_PER_NUMBER = 5
+const SMS_PER_ADDRESS = 20
 
 // Letters and digits that cannot be mistaken for one another.
-const CAPTCHA_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+const CAPTCHA_CHARS = CAPTCHA_GLYPHS
 
 /** `spentFor`: the number an SMS was sent to with this captcha (it opens one SMS, once). */
 interface Captcha { code: string, expires: number, wrong: number, spentFor?: string }
-interface Sms { code: string, expires: number, sentAt: number, wrong: number }
+/** `sent` false: a number with no account, answered alike but sent nothing (its code reaches no one). */
+interface Sms { code: string, expires: number, sentAt: number, wrong: number, sent: boolean }
 
 const captchas = new Map<string, Captcha>()
 const smsCodes = new Map<string, Sms>()
@@ -33,6 +38,9 @@ const verified = new Map<string, number>()
 interface Failures { count: number, since: number }
 const loginFailures = new Map<string, Failures>()
 const addressFailures = new Map<string, Failures>()
+/** SMS requests in the current hour, by number and by client address. */
+const smsByNumber = new Map<string, Failures>()
+const smsByAddress = new Map<string, Failures>()
 let lastSms: { mobile: string, code: string } | null = null
 
 /** Clock used by the rules (tests move it forward). */
@@ -47,6 +55,8 @@ onReset(() => {
   verified.clear()
   loginFailures.clear()
   addressFailures.clear()
+  smsByNumber.clear()
+  smsByAddress.clear()
   lastSms = null
 })
 
@@ -61,7 +71,7 @@ export function lastSmsCode(mobile = ''): { mobile: string, code: string } | nul
   if (!mobile)
     return lastSms
   const s = smsCodes.get(mobile)
-  return s ? { mobile, code: s.code } : null
+  return s?.sent ? { mobile, code: s.code } : null
 }
 
 /** Checks an answer against a code that expires and ends after `tries` wrong answers. */
@@ -104,7 +114,7 @@ function checkMobile(mobile: string): void {
 
 /** A form field as typed ('' when absent). */
 function raw(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
+  return textValue(v)
 }
 
 function text(v: unknown): string {
@@ -118,14 +128,22 @@ function mobileWithCaptcha(f: Record<string, unknown>, step: 'send' | 'verify'):
   return { mobile, captcha: checkCaptcha(text(f.captchaKey), text(f.captchaCode), mobile, step) }
 }
 
-/** True while `f` has `tries` failures within the lock period. */
-function locked(f: Failures | undefined, tries: number, now: number): boolean {
-  return !!f && f.count >= tries && now - f.since < LOGIN_LOCK
+/** True while `f` has `tries` events within `period`. */
+function locked(f: Failures | undefined, tries: number, now: number, period = LOGIN_LOCK): boolean {
+  return !!f && f.count >= tries && now - f.since < period
 }
 
-function countFailure(store: Map<string, Failures>, key: string, now: number): void {
+function countFailure(store: Map<string, Failures>, key: string, now: number, period = LOGIN_LOCK): void {
   const f = store.get(key)
-  store.set(key, !f || now - f.since >= LOGIN_LOCK ? { count: 1, since: now } : { count: f.count + 1, since: f.since })
+  store.set(key, !f || now - f.since >= period ? { count: 1, since: now } : { count: f.count + 1, since: f.since })
+}
+
+/**
+ * Failed logins count per number and client address together: a stranger's wrong guesses lock that
+ * stranger out of the number, not its owner (the address limit stops one source trying many numbers).
+ */
+function pairKey(mobile: string, ip: string): string {
+  return `${mobile}\n${ip}`
 }
 
 /** The recovery and login steps: open without a token, each posting one `form`. */
@@ -157,15 +175,18 @@ defineRoutes({
       const { mobile, captcha } = mobileWithCaptcha(f, 'send')
       // Spent on the first correct answer, whatever follows: one answer cannot probe many numbers.
       captcha.spentFor = mobile
-      if (!findByMobile(mobile))
-        fail('该手机号未注册')
       const now = clock()
       const prev = smsCodes.get(mobile)
-      if (prev && now - prev.sentAt < SMS_INTERVAL)
+      if ((prev && now - prev.sentAt < SMS_INTERVAL) || locked(smsByNumber.get(mobile), SMS_PER_NUMBER, now, HOUR) || locked(smsByAddress.get(c.ip), SMS_PER_ADDRESS, now, HOUR))
         fail('短信发送过于频繁，请稍后再试')
+      countFailure(smsByNumber, mobile, now, HOUR)
+      countFailure(smsByAddress, c.ip, now, HOUR)
+      // A number without an account is answered exactly like one with, so numbers cannot be tried out;
+      // its code is kept (and checked) alike but goes nowhere.
+      const sent = !!findByMobile(mobile)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      smsCodes.set(mobile, { code, expires: now + SMS_TTL, sentAt: now, wrong: 0 })
-      if (c.demo) {
+      smsCodes.set(mobile, { code, expires: now + SMS_TTL, sentAt: now, wrong: 0, sent })
+      if (c.demo && sent) {
         lastSms = { mobile, code }
         console.log(`[sms] ${mobile}: 您的验证码是 ${code}，5分钟内有效`)
       }
@@ -184,7 +205,7 @@ defineRoutes({
       return ok([], '验证成功')
   }),
 
-  'passport/editPassword': formStep((f) => {
+  'passport/editPassword': formStep((f, c) => {
       const mobile = text(f.mobile)
       const password = raw(f.password)
       const again = raw(f.qrpassword)
@@ -205,8 +226,14 @@ defineRoutes({
       if (!a)
         fail('该手机号未注册')
       setPassword(a, password)
+      // Whoever knew the old password is signed out everywhere; the change screen's own session stays
+      // until the app notices the new credential value.
+      endSessions(a.user_id, c.user?.user_id === a.user_id ? c.token : '')
       verified.delete(mobile)
-      loginFailures.delete(mobile)
+      for (const k of loginFailures.keys()) {
+        if (k.startsWith(`${mobile}\n`))
+          loginFailures.delete(k)
+      }
       return ok([], '密码修改成功')
   }),
 
@@ -219,15 +246,16 @@ defineRoutes({
       // One source may fail only so often, so it cannot lock one number after another.
       if (locked(addressFailures.get(c.ip), ADDRESS_TRIES, now))
         fail('登录失败次数过多，请15分钟后再试', { isBack: false })
-      if (locked(loginFailures.get(mobile), LOGIN_TRIES, now))
+      const pair = pairKey(mobile, c.ip)
+      if (locked(loginFailures.get(pair), LOGIN_TRIES, now))
         fail('密码错误次数过多，请15分钟后再试', { isBack: false })
       const a = findByMobile(mobile)
       if (!a || !password || !checkPassword(a, password)) {
-        countFailure(loginFailures, mobile, now)
+        countFailure(loginFailures, pair, now)
         countFailure(addressFailures, c.ip, now)
         fail('账号或密码错误', { isBack: false })
       }
-      loginFailures.delete(mobile)
+      loginFailures.delete(pair)
       if (a.status === 0)
         fail('账号正在审核中，审核通过后即可登录', { isBack: true })
       if (a.status === 20)

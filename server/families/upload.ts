@@ -27,11 +27,33 @@ const byName = new Map<string, StoredFile>()
 /** Pictures anyone may see, signed in or not (those of a published goods comment). */
 const published = new Set<number>()
 let nextId = 20001
+/** Bytes held in total and by each uploader. */
+let heldBytes = 0
+const heldBy = new Map<number, { bytes: number, count: number }>()
+
+const MB = 1024 * 1024
+function megabytes(setting: string | undefined, fallback: number): number {
+  const n = Number(setting)
+  return Number.isFinite(n) && n > 0 ? n * MB : fallback * MB
+}
+/** What the pictures may take: per uploader (bytes and pictures) and for everyone together. */
+export const uploadLimits = {
+  userBytes: megabytes(process.env.UPLOAD_USER_MB, 50),
+  userCount: 100,
+  totalBytes: megabytes(process.env.UPLOAD_TOTAL_MB, 500),
+}
+
+/** Bytes the stored pictures take. */
+export function uploadedBytes(): number {
+  return heldBytes
+}
 
 onReset(() => {
   files.clear()
   byName.clear()
   published.clear()
+  heldBy.clear()
+  heldBytes = 0
   nextId = 20001
 })
 
@@ -53,15 +75,97 @@ function mayView(f: StoredFile, viewerId: number): boolean {
   return viewerId > 0 && (f.user_id === viewerId || viewRules.some(rule => rule(f.file_id, viewerId)))
 }
 
-/** What a picture's first bytes say it is; only these kinds are kept (no SVG: it can carry scripts). */
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++)
+    c = c & 1 ? 0xEDB88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(b: Buffer): number {
+  let c = 0xFFFFFFFF
+  for (const byte of b)
+    c = CRC_TABLE[(c ^ byte) & 0xFF] ^ (c >>> 8)
+  return (c ^ 0xFFFFFFFF) >>> 0
+}
+
+/** A PNG: the signature, then an IHDR chunk of 13 bytes whose checksum, size and pixel format are sound. */
+function isPng(b: Buffer): boolean {
+  if (b.length < 33 || !b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A])))
+    return false
+  if (b.readUInt32BE(8) !== 13 || b.subarray(12, 16).toString('latin1') !== 'IHDR')
+    return false
+  const width = b.readUInt32BE(16)
+  const height = b.readUInt32BE(20)
+  const depth = b[24]
+  const colour = b[25]
+  const depths: Record<number, number[]> = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [1, 2, 4, 8], 4: [8, 16], 6: [8, 16] }
+  return width > 0 && height > 0 && (depths[colour] ?? []).includes(depth) && b[26] === 0 && b[27] === 0 && b[28] <= 1
+    && crc32(b.subarray(12, 29)) === b.readUInt32BE(29)
+}
+
+/** A JPEG: segments from the start marker on, each of a length that fits, up to a frame header with a size. */
+function isJpeg(b: Buffer): boolean {
+  if (b.length < 4 || b[0] !== 0xFF || b[1] !== 0xD8)
+    return false
+  let i = 2
+  while (i + 4 <= b.length) {
+    if (b[i] !== 0xFF)
+      return false
+    const marker = b[i + 1]
+    if (marker === 0xFF) {
+      i += 1
+      continue
+    }
+    const length = b.readUInt16BE(i + 2)
+    if (length < 2 || i + 2 + length > b.length)
+      return false
+    // Start of frame (not the table markers that share the range): precision, height, width, components.
+    if (marker >= 0xC0 && marker <= 0xCF && ![0xC4, 0xC8, 0xCC].includes(marker))
+      return length >= 8 && b.readUInt16BE(i + 5) > 0 && b.readUInt16BE(i + 7) > 0 && b[i + 9] > 0
+    if (marker === 0xDA || marker === 0xD9)
+      return false
+    i += 2 + length
+  }
+  return false
+}
+
+/** A GIF: the version, a screen of some size, its colour table, then an image, an extension or the end. */
+function isGif(b: Buffer): boolean {
+  const version = b.subarray(0, 6).toString('latin1')
+  if (b.length < 14 || (version !== 'GIF87a' && version !== 'GIF89a'))
+    return false
+  if (b.readUInt16LE(6) === 0 || b.readUInt16LE(8) === 0)
+    return false
+  const packed = b[10]
+  const next = 13 + (packed & 0x80 ? 3 * 2 ** ((packed & 0x07) + 1) : 0)
+  return next < b.length && [0x21, 0x2C, 0x3B].includes(b[next])
+}
+
+/** A WebP: a RIFF container whose size fits the file, and a first VP8, VP8L or VP8X chunk that is sound. */
+function isWebp(b: Buffer): boolean {
+  if (b.length < 30 || b.subarray(0, 4).toString('latin1') !== 'RIFF' || b.subarray(8, 12).toString('latin1') !== 'WEBP')
+    return false
+  const size = b.readUInt32LE(4)
+  const chunk = b.subarray(12, 16).toString('latin1')
+  const chunkSize = b.readUInt32LE(16)
+  if (size + 8 > b.length || size < 4 + 8 + chunkSize)
+    return false
+  if (chunk === 'VP8 ')
+    return b[23] === 0x9D && b[24] === 0x01 && b[25] === 0x2A && (b.readUInt16LE(26) & 0x3FFF) > 0 && (b.readUInt16LE(28) & 0x3FFF) > 0
+  if (chunk === 'VP8L')
+    return b[20] === 0x2F
+  return chunk === 'VP8X' && chunkSize === 10
+}
+
+/** What a picture is, when its whole header decodes; only these kinds are kept (no SVG: it can carry scripts). */
 function sniff(b: Buffer): string {
-  if (b.length >= 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4E && b[3] === 0x47)
+  if (isPng(b))
     return 'image/png'
-  if (b.length >= 3 && b[0] === 0xFF && b[1] === 0xD8 && b[2] === 0xFF)
+  if (isJpeg(b))
     return 'image/jpeg'
-  if (b.length >= 6 && b.subarray(0, 3).toString('latin1') === 'GIF')
+  if (isGif(b))
     return 'image/gif'
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP')
+  if (isWebp(b))
     return 'image/webp'
   return ''
 }
@@ -156,12 +260,20 @@ defineRoutes({
         fail('请选择要上传的图片')
       if (f.size > MAX_UPLOAD_BYTES)
         fail('图片大小不能超过10M')
+      const uid = c.user.user_id
+      const mine = heldBy.get(uid) ?? { bytes: 0, count: 0 }
+      if (mine.count >= uploadLimits.userCount || mine.bytes + f.size > uploadLimits.userBytes)
+        fail('您上传的图片已达上限，请联系客服')
+      if (heldBytes + f.size > uploadLimits.totalBytes)
+        fail('图片存储空间不足，请稍后再试')
       const bytes = Buffer.from(await f.arrayBuffer())
       const type = sniff(bytes)
       if (!type)
         fail('只能上传jpg、png、gif或webp格式的图片')
+      heldBy.set(uid, { bytes: mine.bytes + bytes.length, count: mine.count + 1 })
+      heldBytes += bytes.length
       const id = nextId++
-      const stored: StoredFile = { file_id: id, user_id: c.user.user_id, name: randomBytes(16).toString('hex'), type, bytes }
+      const stored: StoredFile = { file_id: id, user_id: uid, name: randomBytes(16).toString('hex'), type, bytes }
       files.set(id, stored)
       byName.set(stored.name, stored)
       return ok({ fileId: id, ...filePicture(c, id) }, '上传成功')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { backend } from '../testkit'
+import { backend, PNG } from '../testkit'
 
 const SALESMAN = '13800138002'
 
@@ -12,7 +12,7 @@ async function salesman() {
 
 async function uploadPicture(b: ReturnType<typeof backend>, token: string): Promise<number> {
   const fd = new FormData()
-  fd.append('iFile', new Blob([new Uint8Array(Buffer.from('ffd8ffe000104a464946', 'hex'))]), 'licence.jpg')
+  fd.append('iFile', new Blob([new Uint8Array(PNG)]), 'licence.png')
   const res = await b.app.request('http://127.0.0.1/index.php?s=/api/upload/image', { method: 'POST', headers: { 'Access-Token': token }, body: fd })
   return ((await res.json()) as { data: { fileId: number } }).data.fileId
 }

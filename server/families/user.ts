@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { areaList } from '@vant/area-data'
 
 import type { AuthedCtx, Ctx } from '../core'
-import { countCoupons, defineRoutes, fail, form, int, isMobile, ok, paginate, picture, timeText, wholeNumber, yuan } from '../core'
+import { countCoupons, defineRoutes, fail, form, int, isMobile, ok, paginate, picture, textField, timeText, wholeNumber, yuan } from '../core'
 import type { Account } from './accounts'
 import { allAccounts, CLIENT, createAccount, credential, findAccount, findByMobile, getAccount, maskMobile, SALESMAN } from './accounts'
 import { paidOrders } from './drugs/orders'
@@ -142,7 +142,7 @@ function myClient(c: AuthedCtx, userId: number): Account {
 
 /** Validates a registration form; answers the account fields it sets. */
 function registration(c: AuthedCtx, f: Record<string, unknown>, editing: Account | null) {
-  const t = (k: string) => typeof f[k] === 'string' ? (f[k] as string).trim() : typeof f[k] === 'number' ? String(f[k]) : ''
+  const t = (k: string) => textField(f, k).trim()
   const need: Array<[string, string]> = [
     ['store_name', '请输入门店名称'],
     ['realname', '请输入真实姓名'],
@@ -280,7 +280,7 @@ defineRoutes({
         3: a => a.status === 0,
         4: a => a.status === 20,
       }
-      const filter = wanted[status]
+      const filter = Object.hasOwn(wanted, status) ? wanted[status] : undefined
       if (!filter)
         fail('客户状态错误')
       const rows = me.type === SALESMAN

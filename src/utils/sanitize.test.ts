@@ -46,6 +46,11 @@ describe('sanitizeHtml', () => {
     ['an escaped url', 'background: \\75rl(https://t.example/x); color: red'],
     ['a comment hiding a function', 'background: u/**/rl(https://t.example/x); color: red'],
     ['upper case', 'POSITION: FIXED; color: red'],
+    ['an image set', 'background-image: image-set(\'http://t.example/x\' 1x); color: red'],
+    ['a prefixed image set', 'background-image: -webkit-image-set(\'http://t.example/x\' 1x); color: red'],
+    ['an image set in capitals', 'background: IMAGE-SET(\'http://t.example/x\' 1x); color: red'],
+    ['a cross-fade of pictures', 'background: cross-fade(\'http://t.example/x\', red 50%); color: red'],
+    ['an import', '@import \'http://t.example/x.css\'; color: red'],
   ])('no way of spelling a positioning or loading style gets through: %s', (_name, style) => {
     const p = dom(`<p style="${style}">a</p>`).querySelector('p')!
     expect(p.getAttribute('style')).toBe('color: red')

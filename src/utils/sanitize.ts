@@ -4,8 +4,16 @@ import DOMPurify from 'dompurify'
 
 /** Inline style properties that may place an element over the app or outside its box. */
 const POSITIONING = /^(?:position|z-index|inset|top|right|bottom|left|transform|translate|float|clip|clip-path|pointer-events)$/i
-/** Values that load something or run a function inside a style. */
-const ACTIVE_VALUE = /url\s*\(|expression\s*\(|@import|javascript:/i
+/** Values that load something or run script: at-rules and scheme-like words. */
+const ACTIVE_VALUE = /@|javascript:|expression/i
+/**
+ * The functions a text style may use: colours, arithmetic and gradients. Any other (url(), image-set(),
+ * -webkit-image-set(), image(), cross-fade(), src() ...) may fetch an address, so its declaration goes.
+ */
+const PLAIN_FUNCTIONS = new Set(['rgb', 'rgba', 'hsl', 'hsla', 'calc', 'min', 'max', 'clamp', 'linear-gradient', 'radial-gradient', 'repeating-linear-gradient', 'repeating-radial-gradient'])
+function plainFunctions(value: string): boolean {
+  return [...value.matchAll(/([-\w]*)\s*\(/g)].every(m => PLAIN_FUNCTIONS.has(m[1].toLowerCase()))
+}
 
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'svg', 'math', 'template', 'dialog']
 // `class` would let the snippet borrow the app's own styles (a Vant overlay class is a full-screen
@@ -27,7 +35,7 @@ export function safeStyle(style: string): string {
         return false
       const name = part.slice(0, colon).trim()
       const value = part.slice(colon + 1)
-      return PLAIN_NAME.test(name) && !POSITIONING.test(name) && !ACTIVE_VALUE.test(value) && !HIDDEN_VALUE.test(value)
+      return PLAIN_NAME.test(name) && !POSITIONING.test(name) && !ACTIVE_VALUE.test(value) && !HIDDEN_VALUE.test(value) && plainFunctions(value)
     })
     .join('; ')
 }

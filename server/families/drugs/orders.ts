@@ -3,7 +3,7 @@
 import { DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, ReceiptStatusEnum } from '../../../src/enums'
 import type { AuthedCtx } from '../../core'
 import type { Envelope } from '../../core'
-import { checkExpectedPay, defineRoutes, fail, ids, int, ok, onWechatPaid, picture, placeOnce, str, wechatPayment, yuan } from '../../core'
+import { bool, checkExpectedPay, defineRoutes, fail, ids, int, ok, onWechatPaid, picture, placeOnce, str, wechatPayment, yuan } from '../../core'
 import { addPayMoney, getAccount } from '../accounts'
 import { changePoints, payFromBalance } from '../mall/wallet'
 import { POINTS_NAME, pointsDescribe, trade } from '../settings'
@@ -81,7 +81,7 @@ function settle(c: AuthedCtx): Settlement {
 
   const account = getAccount(userId)
   const pointsAllowed = pointsAllowance(account.points, total - couponMoney)
-  const usePoints = (c.params.isUsePoints === true || ['1', 'true'].includes(String(c.params.isUsePoints))) && pointsAllowed > 0
+  const usePoints = bool(c, 'isUsePoints') && pointsAllowed > 0
   const pointsMoney = usePoints ? pointsAllowed : 0
 
   const addressId = int(c, 'addressId', 0)
@@ -300,9 +300,9 @@ defineRoutes({
     method: 'GET',
     handle: (c) => {
       const dataType = str(c, 'dataType') || 'all'
-      const filter = FILTERS[dataType]
-      if (!filter)
+      if (!Object.hasOwn(FILTERS, dataType))
         fail('订单类型错误')
+      const filter = FILTERS[dataType]
       const orderNo = str(c, 'orderNo').trim()
       const withChildren = myChild(c)
       const rows = [...db.orders.values()]

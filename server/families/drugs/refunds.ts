@@ -2,7 +2,7 @@
 // the return shipment once the supplier approved.
 import { AuditStatusEnum, DeliveryStatusEnum, OrderStatusEnum, ReceiptStatusEnum, RefundStatusEnum, RefundTypeEnum } from '../../../src/enums'
 import type { AuthedCtx } from '../../core'
-import { defineRoutes, fail, form, ok, str, timeText, wholeNumber, yuan } from '../../core'
+import { defineRoutes, fail, form, ok, str, textField, timeText, wholeNumber, yuan } from '../../core'
 import { EXPRESS_COMPANIES } from '../settings'
 import type { Refund } from './data'
 import { db } from './data'
@@ -125,12 +125,12 @@ defineRoutes({
       }
       if (!entries.some(e => e.num > 0))
         fail('请至少退货一件药品')
-      const content = typeof f.content === 'string' ? f.content.trim() : ''
+      const content = textField(f, 'content').trim()
       if (!content)
         fail('请输入退货原因')
       if ([...content].length > 200)
         fail('退货原因不能超过200字')
-      const remark = typeof f.remark === 'string' ? f.remark.trim() : ''
+      const remark = textField(f, 'remark').trim()
       if ([...remark].length > 200)
         fail('备注不能超过200字')
       if (wholeNumber(f.type) !== RefundTypeEnum.RETURN.value)
@@ -156,7 +156,7 @@ defineRoutes({
       const express = EXPRESS_COMPANIES.find(e => e.express_id === wholeNumber(f.expressId))
       if (!express)
         fail('请选择物流公司')
-      const no = typeof f.expressNo === 'string' ? f.expressNo.trim() : ''
+      const no = textField(f, 'expressNo').trim()
       if (!no)
         fail('请填写物流单号')
       if (!/^[A-Z0-9-]{6,32}$/i.test(no))

@@ -3,7 +3,7 @@
 import { areaList } from '@vant/area-data'
 
 import type { AuthedCtx } from '../../core'
-import { defineRoutes, fail, form, isMobile, ok, onReset, provideAddressBook } from '../../core'
+import { defineRoutes, fail, form, isMobile, ok, onReset, provideAddressBook, wholeNumber } from '../../core'
 import { seedIds } from '../accounts'
 import { field, idParam } from './util'
 
@@ -88,11 +88,9 @@ function ownAddress(c: AuthedCtx): Address {
 
 /** Reads one level of the region the picker sent: an entry with `value` (or `code`), or a bare code. */
 function codeOf(entry: unknown): string {
-  if (entry && typeof entry === 'object') {
-    const e = entry as Record<string, unknown>
-    return String(e.value ?? e.code ?? '')
-  }
-  return entry === undefined || entry === null ? '' : String(entry)
+  const code = entry && typeof entry === 'object' ? (entry as Record<string, unknown>).value ?? (entry as Record<string, unknown>).code : entry
+  // Codes are digits; anything else matches no region (not even an inherited name such as "constructor").
+  return typeof code === 'number' || typeof code === 'string' ? String(wholeNumber(code) ?? '') : ''
 }
 
 /** Checks the form and turns the region choice into codes; refuses with the message the form shows. */

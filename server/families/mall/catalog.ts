@@ -313,7 +313,8 @@ defineRoutes({
     handle: (c) => {
       const goodsId = int(c, 'goodsId')
       const all = store.comments.filter(m => m.goods_id === goodsId)
-      const want = SCORE_FILTER[str(c, 'scoreType')] ?? int(c, 'scoreType', -1)
+      const scoreType = str(c, 'scoreType')
+      const want = Object.hasOwn(SCORE_FILTER, scoreType) ? SCORE_FILTER[scoreType] : int(c, 'scoreType', -1)
       const rows = (want > 0 ? all.filter(m => m.score === want) : all)
         .sort((a, b) => b.create_time.localeCompare(a.create_time) || b.comment_id - a.comment_id)
       return ok({

@@ -107,6 +107,8 @@ export function settle(c: AuthedCtx): Settlement {
   const goodsTotal = priced.reduce((n, l) => n + l.cents, 0)
 
   const addressId = int(c, 'addressId', 0)
+  if (addressId < 0)
+    fail('参数错误')
   const address = addressId > 0 ? userAddress(uid, addressId) : defaultAddress(uid)
   if (addressId > 0 && !address)
     fail('收货地址不存在')

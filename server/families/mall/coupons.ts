@@ -259,6 +259,8 @@ defineRoutes({
     method: 'GET',
     handle: (c) => {
       const type = str(c, 'dataType') || 'all'
+      if (!['all', 'not_use', 'is_use', 'is_expire'].includes(type))
+        fail('参数错误')
       const rows = userCoupons(c.user.user_id).filter((u) => {
         if (type === 'not_use')
           return !u.is_use && !isExpired(u)

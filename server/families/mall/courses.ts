@@ -2,7 +2,7 @@
 // purchase once per user by balance or WeChat (course payment codes 1 and 2).
 import { CoursePayTypeEnum } from '../../../src/enums'
 import type { Ctx, WechatPayment } from '../../core'
-import { defineRoutes, fail, form, int, ok, onReset, onWechatPaid, picture, rng, str, wechatPayment, yuan } from '../../core'
+import { defineRoutes, fail, form, int, intField, ok, onReset, onWechatPaid, picture, rng, str, wechatPayment, yuan } from '../../core'
 import { getAccount, seedIds } from '../accounts'
 import { field, now, pageOf, pastTime, userIdOf } from './util'
 import { payFromBalance } from './wallet'
@@ -304,13 +304,15 @@ defineRoutes({
     required: ['form'],
     handle: (c) => {
       const f = form(c)
-      const course = findCourse(Number(f.course_id) || 0)
+      const course = findCourse(intField(f, 'course_id'))
       const content = field(f, 'content')
       if (!content)
         fail('请输入评论内容')
       if (content.length > 300)
         fail('评论内容不能超过300个字')
-      const pid = Number(f.pid) || 0
+      const pid = intField(f, 'pid')
+      if (pid < 0)
+        fail('参数错误')
       if (pid > 0 && !s.comments.some(m => m.comment_id === pid && m.course_id === course.course_id && m.pid === 0))
         fail('回复的评论不存在')
       const a = getAccount(c.user.user_id)
@@ -334,7 +336,7 @@ defineRoutes({
     method: 'POST',
     required: ['form'],
     handle: (c) => {
-      const id = Number(form(c).comment_id) || 0
+      const id = intField(form(c), 'comment_id')
       const m = s.comments.find(x => x.comment_id === id)
       if (!m)
         fail('评论不存在')

@@ -1,6 +1,6 @@
 // The mall order life cycle: lists and counts, payment, cancellation or cancellation request,
 // receipt, comments and shipment tracking.
-import { defineRoutes, fail, int, ok, onWechatPaid, str, trackingEvents, wechatPayment } from '../../core'
+import { defineRoutes, fail, int, intField, ok, onWechatPaid, str, textField, trackingEvents, wechatPayment, wholeNumber } from '../../core'
 import { addPayMoney, getAccount } from '../accounts'
 import { EXPRESS_COMPANIES } from '../settings'
 import { ownUploads, publish } from '../upload'
@@ -36,6 +36,8 @@ function release(o: Order): void {
 export function startPayment(o: Order, payType: number) {
   if (payType === BALANCE) {
     payFromBalance(o.user_id, o.pay_price, `商城订单消费：${o.order_no}`)
+    // A payment record handed out earlier no longer pays this order.
+    o.prepayid = ''
     markPaid(o, BALANCE)
     return { pay_type: BALANCE, payment: [] as unknown[] }
   }
@@ -46,15 +48,16 @@ export function startPayment(o: Order, payType: number) {
     return { pay_type: WECHAT, payment }
   }
   o.pay_type = OFFLINE
+  o.prepayid = ''
   return { pay_type: OFFLINE, payment: [] as unknown[] }
 }
 
 onWechatPaid((prepayid) => {
   const o = db.orders.find(x => x.prepayid && x.prepayid === prepayid)
-  if (!o)
+  // Only a pending order is paid; a paid or cancelled one leaves the record unknown, changing nothing.
+  if (!o || o.pay_status !== PAY_PENDING || o.order_status !== NORMAL)
     return false
-  if (o.pay_status === PAY_PENDING && o.order_status === NORMAL)
-    markPaid(o, WECHAT)
+  markPaid(o, WECHAT)
   return true
 })
 
@@ -100,9 +103,9 @@ defineRoutes({
     method: 'GET',
     handle: (c) => {
       const type = str(c, 'dataType') || 'all'
-      const keep = FILTERS[type]
-      if (!keep)
+      if (!Object.hasOwn(FILTERS, type))
         fail('订单类型不正确')
+      const keep = FILTERS[type]
       const rows = userOrders(c.user.user_id).filter(keep).sort((a, b) => b.create_time.localeCompare(a.create_time) || b.order_id - a.order_id)
       return ok({ list: pageOf(c, rows, o => orderOut(c, o)) })
     },
@@ -186,23 +189,27 @@ defineRoutes({
         fail('该订单已评价')
       const raw = c.body.form
       const entries = Array.isArray(raw) ? raw as Array<Record<string, unknown>> : []
+      if (entries.some(x => !x || typeof x !== 'object' || Array.isArray(x)))
+        fail('参数错误')
       if (entries.length !== o.goods.length)
         fail('请评价订单中的每件商品')
       const checked = o.goods.map((l) => {
-        const e = entries.find(x => Number(x?.order_goods_id) === l.order_goods_id)
+        const e = entries.find(x => x && typeof x === 'object' && wholeNumber(x.order_goods_id) === l.order_goods_id)
         if (!e)
           fail('请评价订单中的每件商品')
-        const score = Number(e.score)
+        const score = intField(e, 'score')
         if (![10, 20, 30].includes(score))
           fail('请选择评分')
-        const content = typeof e.content === 'string' ? e.content.trim() : ''
+        const content = textField(e, 'content').trim()
         if (content.length > 500)
           fail('评价内容不能超过500个字')
-        if (Array.isArray(e.images) && e.images.length > 6)
+        const images = e.images === undefined || e.images === null ? [] : Array.isArray(e.images) ? e.images.map(x => wholeNumber(x) ?? fail('参数错误')) : fail('参数错误')
+        if (images.some(n => n <= 0))
+          fail('参数错误')
+        if (images.length > 6)
           fail('每件商品最多上传6张图片')
         // The pictures must be the author's own uploads.
-        const images = ownUploads(c.user.user_id, e.images, '评价图片无效，请重新上传')
-        return { line: l, score, content, images }
+        return { line: l, score, content, images: ownUploads(c.user.user_id, images, '评价图片无效，请重新上传') }
       })
       const account = getAccount(c.user.user_id)
       let nextId = Math.max(0, ...catalogStore.comments.map(m => m.comment_id)) + 1

@@ -1,6 +1,6 @@
 // Small helpers shared by the mall, course and home routes.
 import type { Ctx } from '../../core'
-import { fail, int, paginate, str, timeText } from '../../core'
+import { fail, int, paginate, str, textField, timeText } from '../../core'
 
 /** "2024-06-11 09:30:00" for a date (local time, as the shop's staff would read it). */
 export function fmtTime(d: Date): string {
@@ -73,6 +73,5 @@ export function text(c: Ctx, name: string): string {
 
 /** Text field of a record, trimmed ('' when absent). */
 export function field(rec: Record<string, unknown>, name: string): string {
-  const v = rec[name]
-  return v === undefined || v === null ? '' : String(v).trim()
+  return textField(rec, name).trim()
 }
