@@ -182,7 +182,10 @@ describe('mall cart', () => {
     await expect.poll(() => checkout.locator('.goods').count()).toBe(4)
     await checkout.locator('[data-pay="10"]').click()
     await delayRequests(baseURL, 'checkout/submit', 3000, 1)
+    // The submit settles once more first; the user leaves once the order is on its way.
+    const sending = page.waitForRequest(r => r.url().includes('s=/api/checkout/submit'))
     await checkout.getByRole('button', { name: '提交订单' }).click()
+    await sending
     await page.goBack()
     await onScreen(page, 'pages/cart/index')
     await expect.poll(() => cart.locator('.line').count()).toBe(4)
