@@ -188,13 +188,7 @@ export function wholeNumber(v: unknown): number | null {
  * was sent but is not a whole number, so junk never turns into a valid-looking id or quantity.
  */
 export function int(c: Ctx, name: string, fallback = 0): number {
-  const v = c.params[name]
-  if (absent(v))
-    return fallback
-  const n = wholeNumber(v)
-  if (n === null)
-    fail('参数错误')
-  return n
+  return intField(c.params, name, fallback)
 }
 
 /** Reads a parameter as a flag: true, "true", 1 and "1" are set. */
