@@ -152,7 +152,11 @@ export interface PaymentRequest {
 }
 
 export interface PaymentPort {
-  /** Resolves with the platform's result when paid; rejects when it failed or the user cancelled. */
+  /**
+   * Resolves with the platform's result when paid; rejects with `{ errMsg: 'requestPayment:fail…' }`
+   * when WeChat reported a failure or the user cancelled, and with any other error when the outcome
+   * got lost on its way (the payment may have gone through).
+   */
   requestPayment: (req: PaymentRequest) => Promise<unknown>
 }
 
