@@ -146,7 +146,9 @@ export interface PaymentRequest {
   signal?: AbortSignal
   /**
    * Asks the backend whether the order is paid now: used when WeChat never answers (the user came back
-   * another way), so the payment ends with the order's real state instead of hanging.
+   * another way), so the payment ends with the order's real state instead of hanging. A read that
+   * fails rejects; the payment then ends as unanswered and the caller, who knows its read failed,
+   * tells the outcome as unknown.
    */
   verify?: () => Promise<boolean>
 }
