@@ -146,13 +146,19 @@ export interface PaymentRequest {
   signal?: AbortSignal
   /**
    * Asks the backend whether the order is paid now: used when WeChat never answers (the user came back
-   * another way), so the payment ends with the order's real state instead of hanging.
+   * another way), so the payment ends with the order's real state instead of hanging. A read that
+   * fails rejects; the payment then ends as unanswered and the caller, who knows its read failed,
+   * tells the outcome as unknown.
    */
   verify?: () => Promise<boolean>
 }
 
 export interface PaymentPort {
-  /** Resolves with the platform's result when paid; rejects when it failed or the user cancelled. */
+  /**
+   * Resolves with the platform's result when paid; rejects with `{ errMsg: 'requestPayment:fail…' }`
+   * when WeChat reported a failure or the user cancelled, and with any other error when the outcome
+   * got lost on its way (the payment may have gone through).
+   */
   requestPayment: (req: PaymentRequest) => Promise<unknown>
 }
 

@@ -134,11 +134,11 @@ export function appPayment(payment: WxPaymentRecord | null | undefined, opts: { 
 }
 
 /** Pays a wallet recharge: the recharge answers the same WeChat record, sometimes wrapped in `payment`. */
-export function wxPayment(payment: WxPaymentRecord | { payment: WxPaymentRecord } | null | undefined): Promise<unknown> {
+export function wxPayment(payment: WxPaymentRecord | { payment: WxPaymentRecord } | null | undefined, opts: { verify?: () => Promise<boolean> } = {}): Promise<unknown> {
   const record = payment && 'payment' in payment && typeof payment.payment === 'object'
     ? payment.payment
     : payment as WxPaymentRecord | null | undefined
-  return appPayment(record)
+  return appPayment(record, opts)
 }
 
 export const PICK_DENIED_TEXT = '请在设置中允许访问相机/相册'

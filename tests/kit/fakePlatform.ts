@@ -43,8 +43,13 @@ export interface FakeCalls {
   settings: number
 }
 
-/** 'open': the payment screen stays up until its page goes (then it ends as cancelled). */
-export type PayOutcome = 'success' | 'fail' | 'cancel' | 'open'
+/**
+ * 'open': the payment screen stays up until its page goes (then it ends as cancelled).
+ * 'lost': the payment's answer is lost on its way back (a transport error, not WeChat's answer).
+ * 'unanswered': WeChat never answers; on the app's next return to the foreground the payment ends as
+ * the phone's adapter ends it: paid when the caller's `verify` says so, otherwise without an answer.
+ */
+export type PayOutcome = 'success' | 'fail' | 'cancel' | 'open' | 'lost' | 'unanswered'
 
 export interface FakePlatform extends Platform {
   calls: FakeCalls
@@ -245,6 +250,21 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
           })
           throw { errMsg: 'requestPayment:fail cancel' }
         }
+        if (payOutcome === 'unanswered') {
+          await new Promise<void>((resolve) => {
+            const back = (): void => {
+              resumeListeners.delete(back)
+              resolve()
+            }
+            resumeListeners.add(back)
+          })
+          const paid = req.verify ? await req.verify().catch(() => false) : false
+          if (paid)
+            return { errMsg: 'requestPayment:ok' }
+          throw { errMsg: 'requestPayment:fail no answer' }
+        }
+        if (payOutcome === 'lost')
+          throw new TypeError('Failed to fetch')
         if (payOutcome === 'success')
           return { errMsg: 'requestPayment:ok' }
         throw { errMsg: payOutcome === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail' }

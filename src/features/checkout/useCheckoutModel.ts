@@ -12,7 +12,7 @@ import { CouponColors } from '@/components/CouponRow/coupon'
 import { CouponTypeEnum, DeliveryTypeEnum, PayTypeEnum } from '@/enums'
 import { answerLost } from '@/features/answerLost'
 import { isCancelled, isPaid, isUnpaid, type OrderState } from '@/features/orders/orderState'
-import { onSubmitCallback, PAY_RELOAD_DELAY } from '@/features/pay'
+import { onSubmitCallback, orderPaid, PAY_RELOAD_DELAY } from '@/features/pay'
 import { type PageNav, usePageNav } from '@/shell'
 import { navTo, showModal, showToast } from '@/utils/app'
 import type { RequestOptions } from '@/utils/request'
@@ -285,9 +285,13 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
       showToast(texts.placedElsewhere)
       return
     }
-    const outcome = await onSubmitCallback({ pay_type: payType, payment: answer.payment }, leave, nav.later)
-    // An unpaid (or unknown) order still exists; it can be paid from the orders.
-    if (outcome === 'unpaid' || outcome === 'ignored')
+    // A WeChat payment without an answer is settled by the placed order's state.
+    const orderId = Number(answer.order_id) || 0
+    const isPaid = orderPaid(options.readOrder)
+    const check = orderId ? { isPaid: () => isPaid(orderId) } : undefined
+    const outcome = await onSubmitCallback({ pay_type: payType, payment: answer.payment }, leave, nav.later, check)
+    // An unpaid order (or one whose payment is unknown) still exists; it can be paid from the orders.
+    if (outcome === 'unpaid' || outcome === 'unknown' || outcome === 'ignored')
       nav.later(leave, PAY_RELOAD_DELAY)
   }
 

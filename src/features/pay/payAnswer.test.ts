@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
+import * as DrugsApi from '@/api/drugs'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 
-import { onSubmitCallback, PAY_RELOAD_DELAY } from './payAnswer'
+import { onSubmitCallback, orderPaid, PAY_RELOAD_DELAY, PAY_UNKNOWN } from './payAnswer'
 import { PAY_LEFT, usePayPopup } from './usePayPopup'
 
 let fake: FakePlatform
@@ -46,6 +47,37 @@ describe('pay answer', () => {
   it('hands WeChat the record with missing fields as empty text', async () => {
     await onSubmitCallback({ pay_type: 20, payment: wx }, () => {})
     expect(fake.calls.payment[0]).toMatchObject({ provider: 'wxpay', orderInfo: { ...wx, partnerid: '' } })
+  })
+})
+
+describe('a WeChat payment without an answer', () => {
+  const order = (payStatus: number) => ok({ order: { order_id: 42, pay_status: payStatus, order_status: 10 } })
+  const unreadable = () => { throw { statusCode: -1, errMsg: 'request:fail timeout' } }
+
+  it.each([
+    ['back through the task switcher, the order is paid', 'unanswered', order(20), 'paid', ['success', '支付成功'], 1, 1],
+    ['back through the task switcher, the order is not paid', 'unanswered', order(10), 'unpaid', ['error', '订单未支付'], 0, 1],
+    ['back through the task switcher, the order cannot be read', 'unanswered', unreadable, 'unknown', ['none', PAY_UNKNOWN], 0, 1],
+    ['the payment\'s report is lost, the order is paid', 'lost', order(20), 'paid', ['success', '支付成功'], 1, 1],
+    ['the payment\'s report is lost, the order is not paid', 'lost', order(10), 'unpaid', ['error', '订单未支付'], 0, 1],
+    ['the payment\'s report is lost, the order cannot be read', 'lost', unreadable, 'unknown', ['none', PAY_UNKNOWN], 0, 1],
+    ['WeChat says cancelled: nothing is read', 'cancel', order(20), 'unpaid', ['error', '订单未支付'], 0, 0],
+  ] as const)('%s', async (_name, wechat, detail, outcome, toast, reloads, reads) => {
+    backend.on('drugs.order/pay', ok({ pay_type: 20, payment: wx }))
+    backend.on('drugs.order/detail', detail)
+    fake.payResult(wechat)
+    const reload = vi.fn()
+    const isPaid = orderPaid(async id => (await DrugsApi.drugsDetail(id, { my_child: true })).data.order)
+    const p = usePayPopup({ reload, isPaid })
+    p.onPay(42)
+    const paying = p.onSelectPayType(20)
+    await vi.advanceTimersByTimeAsync(0)
+    fake.resume()
+    expect(await paying).toBe(outcome)
+    expect(toasts().at(-1)).toEqual(toast)
+    expect(backend.requestsTo('drugs.order/detail').map(r => r.query.orderId)).toEqual(reads ? ['42'] : [])
+    await vi.advanceTimersByTimeAsync(PAY_RELOAD_DELAY)
+    expect(reload).toHaveBeenCalledTimes(reloads)
   })
 })
 

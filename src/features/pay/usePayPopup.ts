@@ -25,12 +25,17 @@ export interface PayPopupDeps {
    * can be paid from its screen). Without it: a plain timer, and the payment always opens.
    */
   nav?: Pick<PageNav, 'later' | 'onTop'>
+  /**
+   * Reads from the backend whether the order is paid now (rejecting when it cannot be read): a WeChat
+   * payment that never answered, or whose answer was lost, ends with the order's real state.
+   */
+  isPaid?: (orderId: number) => Promise<boolean>
 }
 
 /** Said when the user left before a WeChat payment could open. */
 export const PAY_LEFT = '已离开支付页面，订单未支付，可稍后在订单中继续支付'
 
-export function usePayPopup({ reload, pay = (id, type) => DrugsApi.orderPay(id, type), onLost, nav }: PayPopupDeps) {
+export function usePayPopup({ reload, pay = (id, type) => DrugsApi.orderPay(id, type), onLost, nav, isPaid }: PayPopupDeps) {
   const showPayPopup = ref(false)
   const showOrderId = ref(0)
   // One payment at a time: a second tap while the first is under way is ignored.
@@ -41,15 +46,16 @@ export function usePayPopup({ reload, pay = (id, type) => DrugsApi.orderPay(id, 
     showPayPopup.value = true
   }
 
-  async function onSelectPayType(payType: number): Promise<PayOutcome | 'failed' | 'busy' | 'unknown'> {
+  async function onSelectPayType(payType: number): Promise<PayOutcome | 'failed' | 'busy'> {
     showPayPopup.value = false
     if (paying)
       return 'busy'
     paying = true
+    const orderId = showOrderId.value
     try {
       let answer
       try {
-        answer = (await pay(showOrderId.value, payType)).data
+        answer = (await pay(orderId, payType)).data
       }
       catch (e) {
         if (onLost && isRejection(e) && e.statusCode !== 0) {
@@ -63,7 +69,7 @@ export function usePayPopup({ reload, pay = (id, type) => DrugsApi.orderPay(id, 
         showToast(PAY_LEFT)
         return 'unpaid'
       }
-      return await onSubmitCallback(answer, reload, nav && ((fn, ms) => nav.later(fn, ms)))
+      return await onSubmitCallback(answer, reload, nav && ((fn, ms) => nav.later(fn, ms)), isPaid && { isPaid: () => isPaid(orderId) })
     }
     finally {
       paying = false

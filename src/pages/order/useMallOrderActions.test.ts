@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 
+import { PAY_UNKNOWN } from '@/features/pay'
 import { navigateBack, navigateTo, usePageNav } from '@/shell'
 import { fail, type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
@@ -38,6 +39,26 @@ describe('paying a mall order', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(refresh).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
+    expect(refresh).toHaveBeenCalledTimes(refreshes)
+  })
+
+  it.each([
+    ['unanswered', 'paid', ok({ order: { order_id: 5, pay_status: 20, order_status: 10 } }), '支付成功', 1],
+    ['unanswered', 'not paid', ok({ order: { order_id: 5, pay_status: 10, order_status: 10 } }), '订单未支付', 0],
+    ['lost', 'unreadable', dead, PAY_UNKNOWN, 0],
+  ] as const)('a WeChat payment %s reads the order: %s', async (wechat, _read, detail, toast, refreshes) => {
+    backend.on('order/pay', ok({ pay_type: 20, payment: wx }))
+    backend.on('order/detail', detail)
+    fake.payResult(wechat)
+    const { a, refresh } = actions()
+    a.onPay(5)
+    const paying = a.onSelectPayType(20)
+    await vi.advanceTimersByTimeAsync(0)
+    fake.resume()
+    await paying
+    expect(backend.requestsTo('order/detail').map(r => r.query.orderId)).toEqual(['5'])
+    expect(toasts()).toEqual([toast])
+    await vi.advanceTimersByTimeAsync(1500)
     expect(refresh).toHaveBeenCalledTimes(refreshes)
   })
 

@@ -3,7 +3,7 @@
 // own navigation, so a screen the user has left does not reload.
 import * as OrderApi from '@/api/order'
 import { ORDER_OUTCOME_UNKNOWN, useOrderConfirm } from '@/features/orders'
-import { usePayPopup } from '@/features/pay'
+import { orderPaid, usePayPopup } from '@/features/pay'
 import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
 import { changeChannel } from '@/utils/changes'
@@ -52,6 +52,8 @@ export function useMallOrderActions(nav: PageNav, refresh: () => void) {
     pay: (id, type) => OrderApi.pay(id, type),
     onLost: lost,
     nav,
+    // A WeChat payment without an answer: the order as the backend has it says whether it is paid.
+    isPaid: orderPaid(async id => (await OrderApi.detail(id)).data.order),
   })
 
   async function onSelectPayType(payType: number): ReturnType<typeof pay.onSelectPayType> {

@@ -9,7 +9,6 @@ import { createApp, h, ref } from 'vue'
 import type { PaymentPort, PaymentRequest } from '../types'
 
 export const PAY_CANCELLED = { errMsg: 'requestPayment:fail cancel' }
-export const PAY_FAILED = { errMsg: 'requestPayment:fail' }
 
 type Choice = 'success' | 'cancel'
 
@@ -86,11 +85,12 @@ export function createWebPayment(origin: () => string): PaymentPort {
       try {
         await report(origin(), prepayid, choice)
       }
-      catch {
-        // A cancel stays a cancel even when the report is lost; a confirmation that did not reach the
-        // backend is not a payment.
+      catch (e) {
+        // A cancel stays a cancel even when the report is lost. A confirmation whose report got no
+        // answer may or may not have reached the backend: it fails with the transport's own error, not
+        // as WeChat's answer, so the caller reads the order to know.
         if (choice === 'success')
-          throw { ...PAY_FAILED }
+          throw e
       }
       if (choice === 'cancel')
         throw { ...PAY_CANCELLED }

@@ -113,6 +113,20 @@ describe('web platform', () => {
     expect(JSON.parse(String(init?.body))).toEqual({ prepayid: 'pp-7', result })
   })
 
+  it.each([
+    ['确认支付', 'fails with the transport\'s error, not as WeChat\'s answer', false],
+    ['取消支付', 'stays a cancel', true],
+  ])('the demo WeChat sheet: %s whose report gets no answer %s', async (button, _what, cancelled) => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))
+    const settled = createWebPlatform().payment.requestPayment({
+      provider: 'wxpay',
+      orderInfo: { appid: 'wx', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'm1', prepayid: 'pp-9', timestamp: '1714550400', sign: 's' },
+    }).then(() => 'paid', (e: unknown) => e)
+    await vi.waitFor(() => expect(document.body.textContent).toContain('微信支付（演示）'))
+    ;[...document.querySelectorAll('button')].find(b => b.textContent?.includes(button))!.click()
+    expect(await settled).toEqual(cancelled ? { errMsg: 'requestPayment:fail cancel' } : new TypeError('Failed to fetch'))
+  })
+
   it('the demo WeChat sheet closes with its page and the payment ends as cancelled', async () => {
     fetchMock.mockResolvedValue(new Response('{}', { status: 200 }))
     const ctrl = new AbortController()

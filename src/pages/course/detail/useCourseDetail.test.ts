@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, ok, setupApp } from '~tests/kit'
 
-import { ADDRESSES_MISSING_TEXT, COMMENT_RELOAD_DELAY, COMMENTS_TAB, INPUT_DELAY, likeCountText, likedState, LOCKED_TEXT, mayPlay, PAYING_TEXT, RESTART_DELAY, useCourseDetail } from './useCourseDetail'
+import { ADDRESSES_MISSING_TEXT, COMMENT_RELOAD_DELAY, COMMENTS_TAB, INPUT_DELAY, likeCountText, likedState, LOCKED_TEXT, mayPlay, PAY_UNKNOWN_TEXT, PAYING_TEXT, RESTART_DELAY, useCourseDetail } from './useCourseDetail'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -156,6 +156,35 @@ describe('purchase', () => {
     expect(player.play).not.toHaveBeenCalled()
     expect(mayPlay(m.detail.value)).toBe(false)
     expect(backend.requestsTo('course.course/detail')).toHaveLength(1)
+  })
+
+  it.each([
+    ['unanswered', 'bought', '支付成功', true],
+    ['unanswered', 'still to buy', '订单未支付', false],
+    ['unanswered', 'unreadable', PAY_UNKNOWN_TEXT, false],
+    ['lost', 'bought', '支付成功', true],
+    ['lost', 'unreadable', PAY_UNKNOWN_TEXT, false],
+  ] as const)('a WeChat payment %s reads the course: %s', async (wechat, read, verdict, plays) => {
+    backend.on('course.checkout/doOrder', () => {
+      backend.on('course.course/detail', read === 'bought' ? ok({ detail: course({ need_pay: false, video: videos(true) }) }) : read === 'unreadable' ? lost : ok({ detail: course() }))
+      return ok({ payType: 2, payment: { prepayid: 'co1' } })
+    })
+    fake.payResult(wechat)
+    const { m, player } = await loaded()
+    const paying = m.onSelectPayType(2)
+    await vi.advanceTimersByTimeAsync(0)
+    fake.resume()
+    await paying
+    expect(toasts().at(-1)).toBe(verdict)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(player.play).toHaveBeenCalledTimes(plays ? 1 : 0)
+    expect(mayPlay(m.detail.value)).toBe(plays)
+    // Once the outcome is unknown, the next choice reads the course before ordering again.
+    backend.on('course.course/detail', ok({ detail: course({ need_pay: false, video: videos(true) }) }))
+    if (read === 'unreadable') {
+      await m.onSelectPayType(2)
+      expect(backend.requestsTo('course.checkout/doOrder')).toHaveLength(1)
+    }
   })
 
   it('a refused order changes nothing', async () => {

@@ -24,6 +24,8 @@ export const COMMENT_RELOAD_DELAY = 1500
 
 export const LOCKED_TEXT = '当前视频还未购买！'
 export const PAYING_TEXT = '正在支付，请稍候'
+/** A payment whose outcome neither the payment nor a read of the course could tell. */
+export const PAY_UNKNOWN_TEXT = '支付结果未知，请稍后查看'
 /** Bought, but the episode addresses (given only to a buyer) could not be read yet. */
 export const ADDRESSES_MISSING_TEXT = '购买成功，视频地址暂未获取，请稍后点击播放重试'
 export const TABS = ['简介', '目录', '评论'] as const
@@ -269,7 +271,7 @@ export function useCourseDetail() {
     try {
       if (purchaseUnsettled) {
         if (!(await getCourseDetail(true))) {
-          showError('支付结果未知，请稍后查看')
+          showError(PAY_UNKNOWN_TEXT)
           return
         }
         purchaseUnsettled = false
@@ -298,7 +300,13 @@ export function useCourseDetail() {
       const outcome = await onSubmitCallback(
         { pay_type: payType, payment: answer?.payment },
         () => { void unlockAndPlay(fresh) },
+        undefined,
+        // WeChat never answered, or its answer was lost: the course as the backend has it tells.
+        { isPaid: courseBought, unknownText: PAY_UNKNOWN_TEXT },
       )
+      // Another order is sent only once the course has been read again.
+      if (outcome === 'unknown')
+        purchaseUnsettled = true
       if (outcome === 'paid') {
         unlocking = true
         fresh = getCourseDetail(true)
@@ -309,11 +317,18 @@ export function useCourseDetail() {
     }
   }
 
+  /** Whether the course is the user's now, as the backend has it; rejects when it cannot be read. */
+  async function courseBought(): Promise<boolean> {
+    if (!(await getCourseDetail(true)))
+      throw new Error('course unread')
+    return mayPlay(detail.value)
+  }
+
   async function recheckPurchase(): Promise<void> {
     showToast('支付结果未知，正在核对…')
     if (!(await getCourseDetail(true))) {
       purchaseUnsettled = true
-      showError('支付结果未知，请稍后查看')
+      showError(PAY_UNKNOWN_TEXT)
       return
     }
     if (mayPlay(detail.value))

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Settlement } from '@/api/types'
 import { chooseAddress } from '@/features/address/choice'
 import { AMOUNT_CHANGED, BALANCE_SHORT, CHOICES_LOCKED } from '@/features/checkout'
+import { PAY_UNKNOWN } from '@/features/pay'
 import { getCurrentPages, navigateTo } from '@/shell'
 import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 
@@ -143,6 +144,25 @@ describe('placing the order', () => {
 
     await vi.advanceTimersByTimeAsync(1500)
     expect(getCurrentPages().map(p => [p.route, p.options])).toEqual([['pages/purchase/list', { nav_item: '1' }]])
+  })
+
+  it.each([
+    ['unanswered', ok({ order: { order_id: 9, pay_status: 20, order_status: 10 } }), '支付成功'],
+    ['unanswered', ok({ order: { order_id: 9, pay_status: 10, order_status: 10 } }), '订单未支付'],
+    ['lost', () => { throw { statusCode: -1, errMsg: 'request:fail' } }, PAY_UNKNOWN],
+  ] as const)('a WeChat payment %s is settled by the placed order\'s state: %s', async (wechat, detail, message) => {
+    const m = await open()
+    fake.payResult(wechat)
+    backend.on('drugs.checkout/submit', ok({ order_id: 9, pay_type: 20, payment: { prepayid: 'wx1' } }))
+    backend.on('drugs.order/detail', detail)
+    void m.onSubmitOrder()
+    await tick()
+    fake.resume()
+    await tick()
+    expect(backend.requestsTo('drugs.order/detail').map(r => r.query.orderId)).toEqual(['9'])
+    expect(toasts().at(-1)).toBe(message)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(getCurrentPages().map(p => p.route)).toEqual(['pages/purchase/list'])
   })
 
   it('a retry after a lost answer carries the same key; a refusal frees the button and renews the key', async () => {

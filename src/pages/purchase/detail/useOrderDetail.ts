@@ -5,7 +5,7 @@ import { computed, ref } from 'vue'
 import * as DrugsApi from '@/api/drugs'
 import type { DrugOrder, OrderDetailSetting } from '@/api/types'
 import { amountRows, detailActions, hasShipment, ORDER_OUTCOME_UNKNOWN, statusImage, useOrderConfirm } from '@/features/orders'
-import { usePayPopup } from '@/features/pay'
+import { orderPaid, usePayPopup } from '@/features/pay'
 import { usePageNav } from '@/shell'
 import { copyText, navTo, showToast } from '@/utils/app'
 
@@ -62,7 +62,9 @@ export function useOrderDetail() {
     reload()
   }
 
-  const pay = usePayPopup({ reload, onLost: lost, nav })
+  // A WeChat payment without an answer: the order as the backend has it says whether it is paid.
+  const isPaid = orderPaid(async id => (await DrugsApi.drugsDetail(id, { my_child: true })).data.order)
+  const pay = usePayPopup({ reload, onLost: lost, nav, isPaid })
 
   // A refusal leaves the order as it was; the API client has shown the reason.
   const { confirmCancel, confirmReceipt } = useOrderConfirm({ refresh: reload, onLost: lost })

@@ -7,7 +7,7 @@ import * as RefundApi from '@/api/refund'
 import type { DrugOrder, DrugRefund } from '@/api/types'
 import type { OrderAction } from '@/features/orders'
 import { ORDER_OUTCOME_UNKNOWN } from '@/features/orders'
-import { usePayPopup } from '@/features/pay'
+import { orderPaid, usePayPopup } from '@/features/pay'
 import { usePageNav } from '@/shell'
 import { navTo, showModal, showToast } from '@/utils/app'
 
@@ -51,7 +51,9 @@ export function useOrderTabs({ restart }: OrderTabsDeps) {
     restart()
   }
 
-  const pay = usePayPopup({ reload: restart, onLost: lost, nav })
+  // A WeChat payment without an answer: the order as the backend has it says whether it is paid.
+  const isPaid = orderPaid(async id => (await DrugsApi.drugsDetail(id, { my_child: true })).data.order)
+  const pay = usePayPopup({ reload: restart, onLost: lost, nav, isPaid })
 
   /** Each keystroke, the confirm key and "搜索" narrow the list. */
   const onSearch = () => restart()

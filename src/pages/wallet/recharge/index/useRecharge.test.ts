@@ -69,16 +69,25 @@ describe('recharge centre', () => {
     expect([m.payAmount.value, m.creditAmount.value, m.giftAmount.value]).toEqual(['1000.00', '1000.00', ''])
   })
 
+  const arrived = () => ok({ userInfo: { user_id: 1, balance: '210.00' } })
+  const notArrived = () => ok({ userInfo: { user_id: 1, balance: '100.00' } })
+  const unreadable = () => { throw { statusCode: -1, errMsg: 'request:fail' } }
   it.each([
-    ['the money arrived', () => ok({ userInfo: { user_id: 1, balance: '210.00' } }), '支付成功'],
-    ['it did not', () => ok({ userInfo: { user_id: 1, balance: '100.00' } }), '订单未支付'],
-    ['the balance cannot be read', () => { throw { statusCode: -1, errMsg: 'request:fail' } }, PAY_UNKNOWN_TEXT],
-  ])('a payment that fails on its way back reads the balance again: %s', async (_what, reread, verdict) => {
-    fake.payResult('fail')
+    ['its answer lost on the way back', 'lost', 'the money arrived', arrived, '支付成功'],
+    ['its answer lost on the way back', 'lost', 'it did not', notArrived, '订单未支付'],
+    ['its answer lost on the way back', 'lost', 'the balance cannot be read', unreadable, PAY_UNKNOWN_TEXT],
+    ['no answer from WeChat after a return to the app', 'unanswered', 'the money arrived', arrived, '支付成功'],
+    ['no answer from WeChat after a return to the app', 'unanswered', 'it did not', notArrived, '订单未支付'],
+    ['no answer from WeChat after a return to the app', 'unanswered', 'the balance cannot be read', unreadable, PAY_UNKNOWN_TEXT],
+  ] as const)('a payment with %s reads the balance again: %s', async (_how, wechat, _what, reread, verdict) => {
+    fake.payResult(wechat)
     const m = await opened()
     m.onSelectPlan(1)
     backend.on('user/info', reread)
-    await m.onSubmit()
+    const submitting = m.onSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    fake.resume()
+    await submitting
     expect(backend.requestsTo('user/info')).toHaveLength(2)
     expect(toasts()).toEqual([verdict])
     expect(m.paying.value).toBe(false)
@@ -95,8 +104,8 @@ describe('recharge centre', () => {
     expect(backend.requestsTo('user/info')).toHaveLength(2)
   })
 
-  it('a cancelled payment says "订单未支付" and reads nothing again', async () => {
-    fake.payResult('cancel')
+  it.each(['cancel', 'fail'] as const)('a payment WeChat reports as %s says "订单未支付" and reads nothing again', async (wechat) => {
+    fake.payResult(wechat)
     const m = await opened()
     m.onSelectPlan(1)
     await m.onSubmit()

@@ -9,6 +9,7 @@ import type { RechargeSetting } from '@/api/types/mallAfter'
 import * as UserApi from '@/api/user'
 import { SettingKeyEnum } from '@/enums'
 import { answerLost } from '@/features/answerLost'
+import { wechatOutcome } from '@/features/pay'
 import type { PageNav } from '@/shell'
 import { showError, showSuccess, showToast, wxPayment } from '@/utils/app'
 import { fromCents, toCents } from '@/utils/money'
@@ -40,11 +41,6 @@ export function rechargeFigures(plan: Pick<RechargePlan, 'money' | 'gift_money'>
   }
   const pay = typedCents(typed)
   return pay === null ? null : { pay, credit: pay }
-}
-
-/** The payment sheet was closed by the user (as opposed to failing on its way). */
-function payCancelled(e: unknown): boolean {
-  return /cancel/i.test(String((e as { errMsg?: unknown } | null)?.errMsg ?? ''))
 }
 
 export function useRecharge(nav: PageNav) {
@@ -134,33 +130,32 @@ export function useRecharge(nav: PageNav) {
     if (!nav.onTop)
       return
     paying.value = true
+    let outcome
     try {
-      await wxPayment(payment)
-    }
-    catch (e) {
-      // A sheet closed by the user paid nothing. Any other failure may have come after the money
-      // moved (the payment's report lost on its way back): the balance tells.
-      if (payCancelled(e) || !nav.onTop)
-        showError('订单未支付')
-      else
-        await verdictFromBalance(expected)
-      return
+      // WeChat never answered, or its answer was lost after the money may have moved: the balance tells.
+      outcome = await wechatOutcome(verify => wxPayment(payment, { verify }), () => balanceReached(expected))
     }
     finally {
       paying.value = false
+    }
+    if (outcome === 'unknown') {
+      showToast(PAY_UNKNOWN_TEXT)
+      return
+    }
+    if (outcome === 'unpaid') {
+      showError('订单未支付')
+      return
     }
     showSuccess('支付成功')
     nav.later(() => { void getPageData() }, RELOAD_DELAY)
   }
 
-  async function verdictFromBalance(expected: number): Promise<void> {
-    await getPageData()
-    if (failed.value)
-      showToast(PAY_UNKNOWN_TEXT)
-    else if (toCents(userInfo.value.balance ?? 0) >= expected)
-      showSuccess('支付成功')
-    else
-      showError('订单未支付')
+  /** Whether the balance shows the recharge now; rejects when it cannot be read. */
+  async function balanceReached(expected: number): Promise<boolean> {
+    const user = (await UserApi.info({}, { load: false })).data.userInfo ?? {}
+    if (nav.onTop)
+      userInfo.value = user
+    return toCents(user.balance ?? 0) >= expected
   }
 
   return { isLoading, failed, userInfo, setting, planList, selectedPlanId, inputValue, disabled, paying, allowCustom, payAmount, creditAmount, giftAmount, getPageData, onSelectPlan, onChangeMoney, onSubmit }
