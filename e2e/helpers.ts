@@ -173,6 +173,17 @@ export async function delayRequests(baseURL: string, route: string, ms = 3000, t
     throw new Error(`delay failed: HTTP ${res.status}`)
 }
 
+/** Makes the next `times` requests to `route` (exact, or with `*`) refused with `message`, as a busy backend answers. */
+export async function refuseRequests(baseURL: string, route: string, message: string, times = 1): Promise<void> {
+  const res = await fetch(`${baseURL}/__demo/fault`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ route, kind: 'envelope500', message, times }),
+  })
+  if (!res.ok)
+    throw new Error(`refusal failed: HTTP ${res.status}`)
+}
+
 /** Removes every fault set for the backend. */
 export async function clearFaults(baseURL: string): Promise<void> {
   const res = await fetch(`${baseURL}/__demo/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ route: '*', kind: 'none' }) })

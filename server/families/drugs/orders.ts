@@ -243,8 +243,9 @@ defineRoutes({
         fail('请先选择收货地址')
       if (s.expressPrice === null)
         fail('很抱歉，您的收货地址不在配送范围内')
+      // The checked lines must come to more than the minimum: exactly the minimum is still short.
       if (s.total <= trade.store_drugs)
-        fail(`采购金额需满${yuan(trade.store_drugs)}元才能下单`)
+        fail(`采购金额需超过${yuan(trade.store_drugs)}元才能下单`)
       const remark = str(c, 'remark').trim()
       if ([...remark].length > 50)
         fail('买家留言不能超过50字')

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import { backend } from '../../testkit'
 import { getAccount, seedIds } from '../accounts'
+import { db } from './data'
 
 interface Line { id: number, num: number, drugs: { drugs_id: number, price: string, buy_min_num: number } }
 interface Drug { drugs_id: number, price: string, buy_min_num: number, cart_num: number }
@@ -121,6 +122,44 @@ describe('procurement cart', () => {
   })
 })
 
+/** The demo client's cart holding one line of supplier 1 worth exactly `cents`. */
+async function cartWorth(cents: number) {
+  const c = await client()
+  const [line, ...rest] = (await cartOf(c.api, 1)).list
+  for (const l of rest)
+    db.carts.delete(l.id)
+  db.carts.get(line.id)!.num = 1
+  db.drugs.get(line.drugs.drugs_id)!.price = cents
+  return { ...c, cartId: String(line.id) }
+}
+
+describe('procurement settlement at its thresholds', () => {
+  const settle = async (cents: number, extra: Record<string, unknown> = {}) => {
+    const { api, cartId } = await cartWorth(cents)
+    return (await api.get<{ order: Record<string, unknown> }>('drugs.checkout/order', { mode: 'cart', cartIds: cartId, ...extra })).data.order
+  }
+
+  // The demo client's address lies in the near delivery area (15.00 below the free amount).
+  it.each([
+    [99999, { orderTotalPrice: '999.99', expressPrice: '15.00', orderPayPrice: '1014.99' }],
+    [100000, { orderTotalPrice: '1000.00', expressPrice: '0.00', orderPayPrice: '1000.00' }],
+    [100001, { orderTotalPrice: '1000.01', expressPrice: '0.00', orderPayPrice: '1000.01' }],
+  ])('freight for goods of %i cents', async (cents, want) => {
+    expect(await settle(cents)).toMatchObject({ isIntraRegion: true, ...want })
+  })
+
+  // At most a tenth of the amount, in whole points of 0.01, and no more than the client's 2680 points.
+  it.each([
+    [12340, '12.34', '126.06'],
+    [12345, '12.34', '126.11'],
+    [12349, '12.34', '126.15'],
+    [26799, '26.79', '256.20'],
+    [99999, '26.80', '988.19'],
+  ])('points on goods of %i cents take off %s, %s to pay with the freight', async (cents, points, pay) => {
+    expect(await settle(cents, { isUsePoints: 1 })).toMatchObject({ isAllowPoints: true, isUsePoints: true, pointsMoney: points, orderPayPrice: pay })
+  })
+})
+
 describe('procurement checkout', () => {
   async function withCart() {
     const c = await client()
@@ -222,7 +261,16 @@ describe('procurement checkout', () => {
     await api.post('drugs.cart/add', { drugId: d.drugs_id, supplier_id: 2, num: d.buy_min_num, type: 1 })
     const cartIds = (await cartOf(api, 2)).list.map(l => l.id).join(',')
     const r = await api.post('drugs.checkout/submit', { mode: 'cart', cartIds, payType: 30 })
-    expect(r).toMatchObject({ status: 500, message: '采购金额需满500.00元才能下单' })
+    expect(r).toMatchObject({ status: 500, message: '采购金额需超过500.00元才能下单' })
+  })
+
+  it.each([
+    ['499.99 is refused', 49999, 500, '采购金额需超过500.00元才能下单'],
+    ['exactly 500.00 is refused', 50000, 500, '采购金额需超过500.00元才能下单'],
+    ['500.01 is placed', 50001, 200, '下单成功'],
+  ])('a cart worth %s against the minimum of 500.00', async (_worth, cents, status, message) => {
+    const { api, cartId } = await cartWorth(cents)
+    expect(await api.post('drugs.checkout/submit', { mode: 'cart', cartIds: cartId, payType: 30 })).toMatchObject({ status, message })
   })
 
   it('cancelling an unpaid order gives back its coupon and points', async () => {

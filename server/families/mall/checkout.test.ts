@@ -52,7 +52,9 @@ describe('coupon rules', () => {
     [{ province_id: 650000 }, 5000, { intra: false, price: 0 }],
     [{ province_id: 330000 }, 5000, { intra: true, price: 600 }],
     [{ province_id: 440000 }, 5000, { intra: true, price: 1000 }],
+    [{ province_id: 440000 }, 9899, { intra: true, price: 1000 }],
     [{ province_id: 440000 }, 9900, { intra: true, price: 0 }],
+    [{ province_id: 330000 }, 9901, { intra: true, price: 0 }],
   ])('delivery to %j for %i cents: %j', (address, total, want) => {
     expect(freightFor(address, total)).toEqual(want)
   })
@@ -93,6 +95,20 @@ describe('mall settlement', () => {
     // one 100g pack of goods 1008 (114.90): at most 11.49 by points, whatever the balance of points
     const order = data<{ order: Settlement }>(await s.get('checkout/order', { mode: 'buyNow', goodsId: 1008, goodsSkuId: 10081, goodsNum: 1, isUsePoints: 1 })).order
     expect(order).toMatchObject({ orderTotalPrice: '114.90', pointsNum: 1149, pointsMoney: '11.49', expressPrice: '0.00', orderPayPrice: '103.41' })
+  })
+
+  // Goods 1008 bought once at the price given, delivered free (above 99.00); 2680 points, 100 points = 1.00.
+  it.each([
+    [11490, 1149, '11.49', '103.41'],
+    [11495, 1149, '11.49', '103.46'],
+    [11499, 1149, '11.49', '103.50'],
+    [26799, 2679, '26.79', '241.20'],
+    [99999, 2680, '26.80', '973.19'],
+  ])('points on goods of %i cents: %i points take off %s, %s to pay', async (cents, pointsNum, pointsMoney, orderPayPrice) => {
+    const s = freshClient()
+    store.goods.find(g => g.goods_id === 1008)!.skus.find(k => k.goods_sku_id === 10081)!.price = cents
+    const order = data<{ order: Settlement }>(await s.get('checkout/order', { mode: 'buyNow', goodsId: 1008, goodsSkuId: 10081, goodsNum: 1, isUsePoints: 1 })).order
+    expect(order).toMatchObject({ pointsNum, pointsMoney, expressPrice: '0.00', orderPayPrice })
   })
 
   it('lists usable and unusable coupons with the reason, and refuses an unusable one', async () => {

@@ -8,6 +8,7 @@ describe('cart footer', () => {
   it.each([
     // [minimum, ticked lines, button text, looks disabled, leads to checkout]
     ['100', [line(1, '99.50', 1)], '差0.50元', true, false],
+    ['100', [line(1, '99.99', 1)], '差0.01元', true, false],
     ['100', [line(1, '50.00', 2)], '差0.00元', false, false],
     ['100', [line(1, '100.01', 1)], '去结算 (1)', false, true],
     ['100', [line(1, '60.00', 1), line(2, '40.01', 1)], '去结算 (2)', false, true],
