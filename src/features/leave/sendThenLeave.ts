@@ -2,10 +2,10 @@
 // came from, as long as the user is still on this screen.
 import type { Ref } from 'vue'
 
+import { answerLost } from '@/features/answerLost'
 import type { PageNav } from '@/shell'
 import { onShow, usePageNav } from '@/shell'
 import { showToast } from '@/utils/app'
-import { isRejection } from '@/utils/request'
 
 /** The pause after the backend's message before the screen closes. */
 export const LEAVE_DELAY = 1500
@@ -58,7 +58,7 @@ export function useSendThenLeave(busy: Ref<boolean>, opts: SendThenLeaveOptions 
     }
     catch (e) {
       busy.value = false
-      if (onLost && isRejection(e) && e.statusCode !== 0)
+      if (onLost && answerLost(e))
         onLost()
       return
     }

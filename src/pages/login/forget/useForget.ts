@@ -42,13 +42,8 @@ export function passwordProblem(password: string, qrpassword: string): string {
 
 /** Envelope refusals were already shown by the API client; transport failures are told here. */
 function tellFailure(e: unknown) {
-  if (isRejection(e)) {
-    if (e.statusCode !== 0)
-      showToast(e.errMsg)
-  }
-  else {
-    showToast('操作失败，请稍后重试')
-  }
+  if (answerLost(e))
+    showToast(isRejection(e) ? e.errMsg : '操作失败，请稍后重试')
 }
 
 export function usePasswordFlow() {

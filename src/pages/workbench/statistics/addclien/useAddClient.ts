@@ -4,6 +4,7 @@ import { computed, reactive, ref } from 'vue'
 
 import * as UploadApi from '@/api/upload'
 import * as UserApi from '@/api/user'
+import { answerLost } from '@/features/answerLost'
 import { LEAVE_DELAY, useSendThenLeave } from '@/features/leave/sendThenLeave'
 import type { LocalFile } from '@/platform/types'
 import { usePageNav } from '@/shell'
@@ -195,7 +196,7 @@ export function useAddClient() {
       disabled.value = false
       if (e === LEFT)
         showToast(LEFT_TEXT)
-      else if (isRejection(e) && e.statusCode !== 0)
+      else if (isRejection(e) && answerLost(e))
         showToast(e.errMsg)
       return
     }
@@ -214,7 +215,7 @@ export function useAddClient() {
     }
     catch (e) {
       // No answer: the backend may have taken it. Read back before telling the user anything.
-      if (isRejection(e) && e.statusCode !== 0) {
+      if (answerLost(e)) {
         const verdict = await settle(payload)
         if (verdict === 'saved')
           return
