@@ -31,4 +31,15 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/features/answerLost.ts'],
+    rules: {
+      // A refusal and a lost answer are told apart in one place; a screen asks `answerLost(e)`.
+      'no-restricted-syntax': ['error', ...['left', 'right'].map(side => ({
+        selector: `BinaryExpression[operator=/^[!=]==?$/][${side}.property.name='statusCode'][${side === 'left' ? 'right' : 'left'}.value=0]`,
+        message: 'Use answerLost(e) from @/features/answerLost to tell a lost answer from a refusal.',
+      }))],
+    },
+  },
 )

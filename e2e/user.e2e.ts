@@ -123,19 +123,25 @@ describe('user centre', () => {
     await expect.poll(() => setting.isVisible()).toBe(true)
     await shot(page, 'user-setting')
 
-    // First a text file: the cropping screen says it is not a picture.
+    // First a text file: it is refused by its name before any cropping screen opens.
     let chooser = page.waitForEvent('filechooser')
     await setting.locator('.avatar__img').click()
     await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') })
-    const cropper = visiblePage(page, 'pages/user/cropper')
-    await expect.poll(() => cropper.isVisible()).toBe(true)
-    await expect.poll(() => toast(page, '所选文件不是图片，请重新选择').count()).toBe(1)
-    await cropper.getByText('确定', { exact: true }).click()
-    await expect.poll(() => toast(page, '请先选择图片再裁剪').count()).toBe(1)
+    await expect.poll(() => toast(page, '「notes.txt」不是图片，已忽略：只能上传图片（jpg、png、gif、webp）').count()).toBe(1)
+    await expect.poll(() => setting.isVisible()).toBe(true)
 
     chooser = page.waitForEvent('filechooser')
-    await cropper.getByText('重新选择', { exact: true }).click()
+    await setting.locator('.avatar__img').click()
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: await picture(page) })
+    const cropper = visiblePage(page, 'pages/user/cropper')
+    await expect.poll(() => cropper.isVisible()).toBe(true)
+    await expect.poll(() => cropper.locator('.cropper-crop-box').isVisible()).toBe(true)
+
+    // "重新选择" with a file named like a picture that is none: refused, the picture shown stays.
+    chooser = page.waitForEvent('filechooser')
+    await cropper.getByText('重新选择', { exact: true }).click()
+    await (await chooser).setFiles({ name: 'scan.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') })
+    await expect.poll(() => toast(page, '「scan.jpg」不是图片，已忽略：只能上传图片（jpg、png、gif、webp）').count()).toBe(1)
     await expect.poll(() => cropper.locator('.cropper-crop-box').isVisible()).toBe(true)
     const frame = await cropper.locator('.cropper-crop-box').boundingBox()
     expect(frame).toMatchObject({ width: 200, height: 200 })

@@ -248,6 +248,24 @@ export function cents(amount: string | number): number {
   return Math.round(Number(amount) * 100)
 }
 
+/**
+ * Splits `amount` cents over lines in proportion to their `weights` (their amounts), so the parts add
+ * up to the amount exactly: each line gets its share rounded down, and what is left goes to the last
+ * line that has an amount (a line with none is never charged). Nothing to split, or nothing to split it
+ * over, gives every line 0. 100.00 over three equal lines: 33.33 / 33.33 / 33.34.
+ */
+export function splitCents(amount: number, weights: number[]): number[] {
+  const total = weights.reduce((a, b) => a + Math.max(0, b), 0)
+  if (total <= 0 || amount <= 0)
+    return weights.map(() => 0)
+  const parts = weights.map(w => w > 0 ? Math.floor(amount * w / total) : 0)
+  let last = weights.length - 1
+  while (!(weights[last] > 0))
+    last--
+  parts[last] += amount - parts.reduce((a, b) => a + b, 0)
+  return parts
+}
+
 /** The money parts every order keeps, procurement or mall, in cents. */
 export interface OrderMoney {
   total_price: number

@@ -174,6 +174,8 @@ export function dataFactory(req: ClientRequest, res: HttpResponse): Envelope {
 }
 
 function transportFailure(e: unknown): Rejection {
+  // Where a lost answer is made: a transport failure never passes for the backend's refusal (status 0).
+  // eslint-disable-next-line no-restricted-syntax
   if (isRejection(e) && e.statusCode !== 0)
     return { statusCode: e.statusCode, errMsg: e.errMsg }
   return { statusCode: -1, errMsg: '网络连接失败，请检查网络' } satisfies HttpFailure

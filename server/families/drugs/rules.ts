@@ -2,7 +2,7 @@
 // order and refund builders and their state texts.
 import { AuditStatusEnum, CouponTypeEnum, DeliveryStatusEnum, DeliveryTypeEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, ReceiptStatusEnum, RefundStatusEnum, RefundTypeEnum } from '../../../src/enums'
 import type { AddressRecord, Ctx, TrackEvent } from '../../core'
-import { ApiError, int, lookupAddress, orderMoneyOut, paginate, picture, timeText, trackingEvents, yuan } from '../../core'
+import { ApiError, int, lookupAddress, orderMoneyOut, paginate, picture, splitCents, timeText, trackingEvents, yuan } from '../../core'
 import { findAccount } from '../accounts'
 import { EXPRESS_COMPANIES } from '../settings'
 import type { CartLine,Coupon, Drug, Order, OrderAddress, OrderLine, Refund, Supplier } from './data'
@@ -248,14 +248,10 @@ export function orderRecord(c: Pick<Ctx, 'origin'>, o: Order, full: boolean) {
   }
 }
 
-/** Splits what was paid for goods over the lines in proportion to their amounts (cents add up exactly). */
+/** Splits what was paid for goods over the lines in proportion to their amounts. */
 export function spreadPay(lines: OrderLine[], goodsPay: number): void {
-  const total = lines.reduce((s, l) => s + l.total, 0)
-  let left = goodsPay
-  lines.forEach((l, i) => {
-    l.pay = i === lines.length - 1 ? left : total ? Math.floor(goodsPay * l.total / total) : 0
-    left -= l.pay
-  })
+  const parts = splitCents(goodsPay, lines.map(l => l.total))
+  lines.forEach((l, i) => { l.pay = parts[i] })
 }
 
 /** A document number: prefix, the day it was made (yyyymmdd) and a zero-padded running number. */

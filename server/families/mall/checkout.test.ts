@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { wechatPaid } from '../../core'
 import { linesByIds } from './cart'
 import { store } from './catalog'
-import { allocate, freightFor } from './checkout'
+import { freightFor } from './checkout'
 import type { UserCoupon } from './coupons'
 import { couponApplies, couponMoney } from './coupons'
 import { balanceOf, data, freshClient, pointsOf } from './testkit'
@@ -40,11 +40,6 @@ describe('coupon rules', () => {
     expect(check).toMatchObject({ ok: true, base: 12000 })
     expect(couponMoney(uc, check.base, 102000)).toBe(2400)
     expect(couponApplies({ ...uc, apply_goods_ids: [2, 3], min_price: 100000 }, lines).ok).toBe(false)
-  })
-
-  it('splits deductions over lines without losing a cent', () => {
-    expect(allocate(1000, [3333, 3333, 3334])).toEqual([333, 333, 334])
-    expect(allocate(1, [0, 5, 0])).toEqual([0, 1, 0])
   })
 
   it.each([

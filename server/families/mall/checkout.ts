@@ -4,7 +4,7 @@ import type { MallSettlement } from '../../../src/api/types'
 import { ApplyRangeEnum } from '../../../src/enums'
 import type { AuthedCtx } from '../../core'
 import type { Envelope } from '../../core'
-import { bool, checkExpectedPay, defineRoutes, fail, ids, int, ok, placeOnce, str, yuan } from '../../core'
+import { bool, checkExpectedPay, defineRoutes, fail, ids, int, ok, placeOnce, splitCents, str, yuan } from '../../core'
 import { getAccount } from '../accounts'
 import { trade } from '../settings'
 import type { Address } from './address'
@@ -30,22 +30,6 @@ export const FREIGHT = {
 }
 
 interface WantedLine { goods: Goods, sku: Sku, num: number }
-
-/** Splits `amount` cents over `weights` in proportion, the rest going to the last weighted line. */
-export function allocate(amount: number, weights: number[]): number[] {
-  const total = weights.reduce((a, b) => a + b, 0)
-  if (total <= 0 || amount <= 0)
-    return weights.map(() => 0)
-  const parts = weights.map(w => Math.floor(amount * w / total))
-  let rest = amount - parts.reduce((a, b) => a + b, 0)
-  for (let i = weights.length - 1; rest > 0 && i >= 0; i--) {
-    if (weights[i] > 0) {
-      parts[i] += rest
-      rest = 0
-    }
-  }
-  return parts
-}
 
 export function freightFor(a: Pick<Address, 'province_id'> | undefined, goodsTotal: number): { intra: boolean, price: number } {
   if (!a)
@@ -199,9 +183,9 @@ function settlementOut(c: AuthedCtx, s: Settlement): MallSettlement {
 function createOrder(c: AuthedCtx, s: Settlement, payType: number, remark: string): Order {
   const uid = c.user.user_id
   const orderId = db.nextOrder++
-  const couponShare = allocate(s.couponMoney, s.couponBase)
+  const couponShare = splitCents(s.couponMoney, s.couponBase)
   const lineTotals = s.lines.map(l => l.sku.price * l.num)
-  const pointsShare = allocate(s.isUsePoints ? s.pointsMoney : 0, lineTotals.map((t, i) => t - couponShare[i]))
+  const pointsShare = splitCents(s.isUsePoints ? s.pointsMoney : 0, lineTotals.map((t, i) => t - couponShare[i]))
   const o: Order = {
     order_id: orderId,
     order_no: orderNo(),

@@ -1,12 +1,12 @@
 // The mall order seed: orders in every state for the demo client, and two for the salesman.
-import { onReset } from '../../core'
+import { onReset, splitCents } from '../../core'
 import { seedIds } from '../accounts'
 import { EXPRESS_COMPANIES } from '../settings'
 import type { Address } from './address'
 import { defaultAddress, orderAddress } from './address'
 import type { Goods } from './catalog'
 import { findGoods } from './catalog'
-import { allocate, freightFor } from './checkout'
+import { freightFor } from './checkout'
 import type { Order, OrderGoods } from './orderData'
 import { APPLY_CANCEL, BALANCE, CANCELLED, COMPLETED, db, DELIVERED, NORMAL, NOT_DELIVERED, NOT_RECEIVED, PAID, PAY_PENDING, RECEIVED, WECHAT } from './orderData'
 import { pastTime } from './util'
@@ -63,7 +63,7 @@ function seedOrder(userId: number, so: SeedOrder, address: Address): Order {
   })
   const total = goods.reduce((n, l) => n + l.total_price, 0)
   const coupon = so.couponMoney ?? 0
-  const share = allocate(coupon, goods.map(l => l.total_price))
+  const share = splitCents(coupon, goods.map(l => l.total_price))
   goods.forEach((l, i) => { l.total_pay_price -= share[i] })
   const freight = freightFor(address, total).price
   const update = so.update ?? 0

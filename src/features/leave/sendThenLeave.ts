@@ -2,10 +2,10 @@
 // came from, as long as the user is still on this screen.
 import type { Ref } from 'vue'
 
+import { answerLost } from '@/features/answerLost'
 import type { PageNav } from '@/shell'
 import { onShow, usePageNav } from '@/shell'
 import { showToast } from '@/utils/app'
-import { isRejection } from '@/utils/request'
 
 /** The pause after the backend's message before the screen closes. */
 export const LEAVE_DELAY = 1500
@@ -15,11 +15,13 @@ export interface SendThenLeaveOptions {
   beforeLeave?: () => void
   /** The screen's own navigation when the model was handed one; else the calling page's. */
   nav?: PageNav
+  /** The pause before going back, when the screen's own differs from 1500 ms. */
+  delay?: number
 }
 
 /**
  * Call in the screen's setup. `sendThenLeave(send)` sends the form while `busy` is set (the caller sets
- * it). On success the backend's message is shown and the screen closes 1500 ms later; `busy` stays set
+ * it). On success the backend's message is shown and the screen closes 1500 ms (`delay`) later; `busy` stays set
  * until then, so another tap sends nothing. A user who has left meanwhile only sees the message: the
  * screen's timers end with it and nothing goes back from a screen that is not on top. A screen that was
  * only covered closes the same pause after it is shown again, instead of staying there locked. A refusal clears
@@ -29,6 +31,7 @@ export interface SendThenLeaveOptions {
  */
 export function useSendThenLeave(busy: Ref<boolean>, opts: SendThenLeaveOptions = {}) {
   const nav = opts.nav ?? usePageNav()
+  const delay = opts.delay ?? LEAVE_DELAY
 
   // Sent and accepted, but not closed yet: the pause ran out while another screen covered this one.
   let accepted = false
@@ -42,13 +45,13 @@ export function useSendThenLeave(busy: Ref<boolean>, opts: SendThenLeaveOptions 
   }
   onShow(() => {
     if (accepted)
-      nav.later(close, LEAVE_DELAY)
+      nav.later(close, delay)
   })
 
   function leave(message: string): void {
     showToast(message)
     accepted = true
-    nav.later(close, LEAVE_DELAY)
+    nav.later(close, delay)
   }
 
   async function sendThenLeave(send: () => Promise<{ message: string }>, onLost?: () => void): Promise<void> {
@@ -58,7 +61,7 @@ export function useSendThenLeave(busy: Ref<boolean>, opts: SendThenLeaveOptions 
     }
     catch (e) {
       busy.value = false
-      if (onLost && isRejection(e) && e.statusCode !== 0)
+      if (onLost && answerLost(e))
         onLost()
       return
     }

@@ -1,7 +1,7 @@
 // The stage of an order read from its four state codes. Procurement and mall orders carry the same
 // codes (`OrderStatusEnum`, `PayStatusEnum`, `DeliveryStatusEnum`, `ReceiptStatusEnum`), so every
 // screen that decides what an order allows asks these and nothing else.
-import { DeliveryStatusEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, ReceiptStatusEnum } from '@/enums'
+import { AuditStatusEnum, DeliveryStatusEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, ReceiptStatusEnum } from '@/enums'
 
 /** The codes of an order record that its stage is read from; codes sent as text count too. */
 export interface OrderState {
@@ -86,3 +86,6 @@ export function detailActions(o: OrderState, viewType = 0, payable: (o: OrderSta
 export function hasDetailFooter(a: DetailActions): boolean {
   return a.shown && (a.cancel || a.pay || a.receipt)
 }
+
+/** An after-sales application, procurement or mall, the seller has approved (its return address is shown). */
+export const refundApproved = (r: { audit_status?: number | string }) => is(r.audit_status, AuditStatusEnum.REVIEWED)

@@ -4,9 +4,9 @@ import { ref } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
 import { PayTypeEnum } from '@/enums'
+import { answerLost } from '@/features/answerLost'
 import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
-import { isRejection } from '@/utils/request'
 
 import { onSubmitCallback, type PayOutcome } from './payAnswer'
 
@@ -58,7 +58,7 @@ export function usePayPopup({ reload, pay = (id, type) => DrugsApi.orderPay(id, 
         answer = (await pay(orderId, payType)).data
       }
       catch (e) {
-        if (onLost && isRejection(e) && e.statusCode !== 0) {
+        if (onLost && answerLost(e)) {
           onLost()
           return 'unknown'
         }

@@ -60,7 +60,8 @@ export function useAddressForm(save: (form: AddressForm) => Promise<Envelope>) {
   const form = reactive<AddressFormState>(emptyAddressForm())
   const errors = reactive<Record<AddressField, string>>({ name: '', phone: '', region: '', detail: '' })
   const disabled = ref(false)
-  // A save answered after the user left this page moves nobody.
+  // A save answered after the user left this page moves nobody. No pause before going back, so not
+  // the shared send-then-leave (see features/README.md).
   const nav = usePageNav()
 
   /** Runs the field's checks for one trigger (all checks when none is given); returns the message or ''. */

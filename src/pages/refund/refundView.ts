@@ -1,5 +1,6 @@
 // Which parts of a mall after-sales application are drawn, by its state codes.
-import { AuditStatusEnum, RefundTypeEnum } from '@/enums'
+import { RefundTypeEnum } from '@/enums'
+import { refundApproved } from '@/features/orders/orderState'
 
 export const REFUSED = 10
 export const COMPLETED = 20
@@ -35,7 +36,7 @@ export interface RefundSections {
 }
 
 export function refundSections(d: MallRefundState): RefundSections {
-  const approved = Number(d.audit_status) === AuditStatusEnum.REVIEWED.value
+  const approved = refundApproved(d)
   return {
     refunded: Number(d.status) === COMPLETED && kindCode(d.type) === KIND_REFUND,
     proofs: Array.isArray(d.images) && d.images.length > 0,

@@ -4,8 +4,8 @@ import { ref } from 'vue'
 
 import * as CouponApi from '@/api/coupon'
 import type { CouponCard } from '@/api/types/mallAfter'
+import { answerLost } from '@/features/answerLost'
 import { showToast } from '@/utils/app'
-import { isRejection } from '@/utils/request'
 
 export function useCouponCentre() {
   const isLoading = ref(true)
@@ -38,7 +38,7 @@ export function useCouponCentre() {
     }
     catch (e) {
       // Lost answer: it may have been received; the list read again says so.
-      if (isRejection(e) && e.statusCode !== 0) {
+      if (answerLost(e)) {
         showToast('网络异常，领取结果未知，已为您刷新')
         await getList()
       }

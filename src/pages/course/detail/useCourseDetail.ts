@@ -6,10 +6,10 @@ import * as CourseApi from '@/api/course'
 import type { CourseCommentRecord, CourseDetail, CourseVideo, UserInfo } from '@/api/types'
 import * as UserApi from '@/api/user'
 import { CoursePayTypeEnum, PayTypeEnum } from '@/enums'
+import { answerLost } from '@/features/answerLost'
 import { onSubmitCallback } from '@/features/pay/payAnswer'
 import { usePageNav } from '@/shell'
 import { showError, showSuccess, showToast } from '@/utils/app'
-import { isRejection } from '@/utils/request'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15
@@ -72,11 +72,6 @@ export function likedState(
   const liked = !comment.is_appraise
   const count = Number(comment.appraise_num) || 0
   return { is_appraise: liked, appraise_num: Math.max(0, count + (liked ? 1 : -1)) }
-}
-
-/** A request whose answer never arrived: the backend may or may not have acted on it. */
-function isLost(e: unknown): boolean {
-  return isRejection(e) && e.statusCode !== 0
 }
 
 /** The course pay codes answered by the backend, as the shared pay-answer handling names them. */
@@ -153,7 +148,7 @@ export function useCourseDetail() {
     catch (e) {
       loadFailed.value = true
       // The client shows the backend's own refusals; a lost answer is ours to explain.
-      if (isLost(e) && !quiet)
+      if (answerLost(e) && !quiet)
         showToast('网络连接失败，请检查网络')
       return false
     }
@@ -287,7 +282,7 @@ export function useCourseDetail() {
       catch (e) {
         // A refusal was shown by the client and changes nothing. Without an answer the balance may
         // have been charged: the backend's record of the course says what happened.
-        if (isLost(e))
+        if (answerLost(e))
           await recheckPurchase()
         return
       }
@@ -395,7 +390,7 @@ export function useCourseDetail() {
       sending.value = false
       closeInput()
       // What was typed stays for another try; a lost answer may still have posted it.
-      if (isLost(e)) {
+      if (answerLost(e)) {
         showToast('网络异常，评论可能已发表，请查看评论列表')
         // The thread is read again where the user can see it: opening its tab reads page 1.
         if (current.value === COMMENTS_TAB)
@@ -428,7 +423,7 @@ export function useCourseDetail() {
     }
     catch (e) {
       closeInput()
-      if (isLost(e)) {
+      if (answerLost(e)) {
         showToast('网络异常，点赞结果未知，已刷新评论')
         reloadComments()
       }

@@ -8,10 +8,10 @@ import * as GoodsApi from '@/api/goods'
 import * as GoodsServiceApi from '@/api/goodsService'
 import type { Goods, GoodsService, ImageRecord } from '@/api/types'
 import type { GoodsComment } from '@/api/types/mallAfter'
+import { answerLost } from '@/features/answerLost'
 import { storedCartTotal } from '@/pages/store/index/useMallTab'
 import { usePageNav } from '@/shell'
 import { cartCountChanges, navTo, setCartTabBadge, setCartTotalNum, showToast } from '@/utils/app'
-import { isRejection } from '@/utils/request'
 
 import { type Choice, chosenSku, emptyChoice, missingGroup, type SkuRecord, type SpecGroup, toggleItem } from './sku'
 
@@ -174,7 +174,7 @@ export function useGoodsDetail() {
     }
     catch (e) {
       // A lost answer: the goods may be in the cart already, so say so and read the count again.
-      if (isRejection(e) && e.statusCode !== 0) {
+      if (answerLost(e)) {
         showToast('网络异常，未确认是否已加入购物车，请到购物车查看')
         void refreshCartTotal()
       }

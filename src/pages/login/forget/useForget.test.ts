@@ -217,6 +217,24 @@ describe('new password step', () => {
     expect(getCurrentPages().map(p => p.route)).toEqual(['pages/user/index', 'pages/user/setting'])
     expect(toasts()).toContain('修改成功')
   })
+
+  it('covered by another screen during the pause, it goes back 2000 ms after it is shown again', async () => {
+    await mountPage('pages/user/index', {}, { fake })
+    const m = await openModelPage('pages/user/updpass', useForget)
+    m.init()
+    await vi.advanceTimersByTimeAsync(0)
+    Object.assign(m.state, { mobile: '13800138001', captchaCode: 'ab12', smsCode: '123456', password: '123456', qrpassword: '123456' })
+    await m.handleSmsCaptcha()
+    await m.handleSubmit()
+    await m.handleUpdate()
+    await navigateTo('pages/user/setting')
+    await vi.advanceTimersByTimeAsync(3000)
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(getCurrentPages().map(p => p.route)).toEqual(['pages/user/index', 'pages/user/updpass'])
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(getCurrentPages().map(p => p.route)).toEqual(['pages/user/index']))
+  })
 })
 
 describe('answers lost after the backend acted', () => {

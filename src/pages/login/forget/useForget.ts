@@ -1,10 +1,11 @@
 // Setting a new password after proving the mobile number: image captcha + SMS code, then the new
 // password twice. Shared by the recovery screen (number typed) and the change screen (own number).
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 
 import * as LoginApi from '@/api/login'
 import type { Captcha, StoreInfo } from '@/api/types'
 import { answerLost } from '@/features/answerLost'
+import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { usePageNav } from '@/shell'
 import { showSuccess, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
@@ -42,13 +43,8 @@ export function passwordProblem(password: string, qrpassword: string): string {
 
 /** Envelope refusals were already shown by the API client; transport failures are told here. */
 function tellFailure(e: unknown) {
-  if (isRejection(e)) {
-    if (e.statusCode !== 0)
-      showToast(e.errMsg)
-  }
-  else {
-    showToast('操作失败，请稍后重试')
-  }
+  if (answerLost(e))
+    showToast(isRejection(e) ? e.errMsg : '操作失败，请稍后重试')
 }
 
 export function usePasswordFlow() {
@@ -69,8 +65,10 @@ export function usePasswordFlow() {
   const nav = usePageNav()
   // A code has been sent on this screen (so a countdown that ran out means a new one is needed).
   let smsSent = false
-  // Set once the password is changed: the screen is about to go back and sends nothing more.
-  let changed = false
+  // Set once the password is changed: the screen is about to go back and sends nothing more. A screen
+  // covered during the pause goes back the same pause after it is shown again.
+  const changed = ref(false)
+  const { leave } = useSendThenLeave(changed, { nav, delay: BACK_DELAY })
   // The screen has gone: a late answer starts no countdown.
   let gone = false
 
@@ -184,7 +182,7 @@ export function usePasswordFlow() {
       showToast(problem)
       return
     }
-    if (state.isLoading || changed)
+    if (state.isLoading || changed.value)
       return
     state.isLoading = true
     try {
@@ -193,9 +191,8 @@ export function usePasswordFlow() {
         password: state.password,
         qrpassword: state.qrpassword,
       })
-      showToast(res.message)
-      changed = true
-      nav.later(() => { void nav.navigateBack().catch(() => {}) }, BACK_DELAY)
+      changed.value = true
+      leave(res.message)
     }
     catch (e) {
       // What was typed stays either way.

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 
 import * as LoginApi from '@/api/login'
 import type { Captcha, StoreInfo } from '@/api/types'
+import { answerLost } from '@/features/answerLost'
 import { platform } from '@/platform'
 import { usePageNav } from '@/shell'
 import { useUserStore } from '@/store'
@@ -91,10 +92,8 @@ export function useLogin(props: LoginFormProps = {}) {
       if (data?.isBack === true)
         goHomeLater()
       // Envelope refusals were shown by the client; a transport failure is ours to tell.
-      else if (!isRejection(e))
-        showToast('登录失败，请稍后重试')
-      else if (e.statusCode !== 0)
-        showToast(e.errMsg)
+      else if (answerLost(e))
+        showToast(isRejection(e) ? e.errMsg : '登录失败，请稍后重试')
     }
     finally {
       state.isLoading = false

@@ -7,7 +7,6 @@ import { fail, type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/
 
 import { useMallOrderDetail } from '../../order/detail/useMallOrderDetail'
 import { useMallRefundApply } from './useMallRefundApply'
-import { isPicture } from './usePictures'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -137,7 +136,7 @@ describe('proof pictures', () => {
     fake.setPickedImages([file('a.jpg'), file('notes.pdf'), file('c.webp')])
     await m.pics.onChoose()
     expect(m.pics.pictures.value.map(p => p.file.name)).toEqual(['a.jpg', 'c.webp'])
-    expect(toasts()).toContain('只能上传图片文件（jpg、png、gif、webp）')
+    expect(toasts()).toEqual(['「notes.pdf」不是图片，已忽略：只能上传图片（jpg、png、gif、webp）'])
     fake.setPickedImages(null)
     await m.pics.onChoose()
     expect(fake.calls.chooseImage.at(-1)).toMatchObject({ count: 4 })
@@ -166,15 +165,5 @@ describe('proof pictures', () => {
     backend.on('upload/image', ok({ fileId: 9 }))
     m.pics.onRetry(0)
     await vi.waitFor(() => expect(m.pics.pictures.value[0].status).toBe('done'))
-  })
-
-  it.each([
-    [{ path: 'x', size: 1, type: 'image/heic' }, true],
-    [{ path: 'x', size: 1, type: 'video/mp4' }, false],
-    [{ path: '/tmp/IMG_1.JPG', size: 1 }, true],
-    [{ path: 'blob:abc', size: 1 }, true],
-    [{ path: 'a.exe', size: 1 }, false],
-  ])('isPicture(%o) is %s', (f, want) => {
-    expect(isPicture(f)).toBe(want)
   })
 })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { notPictureText } from '@/features/pictures/pick'
 import type { LocalFile } from '@/platform/types'
 import { getCurrentPages, navigateBack, reLaunch } from '@/shell'
 import { stack } from '@/shell/stack'
@@ -8,7 +9,7 @@ import { setupApp } from '~tests/kit'
 
 import { createWebCropper,CROP_CANCELLED } from './cropperPort'
 import type { CropSurface } from './useCropper'
-import { looksLikeImage, NO_IMAGE_TEXT, NOT_IMAGE_TEXT, requestFromQuery, useCropper } from './useCropper'
+import { NO_IMAGE_TEXT, NOT_IMAGE_TEXT, requestFromQuery, useCropper } from './useCropper'
 
 let fake: FakePlatform
 
@@ -73,16 +74,16 @@ describe('cropping screen', () => {
   })
 
   it.each([
-    ['handed', async () => (await open({ path: 'blob:fake/doc', size: 3, name: 'a.pdf', type: 'application/pdf' })).m],
-    ['picked again', async () => {
+    ['handed', 'a.pdf', async () => (await open({ path: 'blob:fake/doc', size: 3, name: 'a.pdf', type: 'application/pdf' })).m],
+    ['picked again', 'notes.txt', async () => {
       const { m } = await open()
       fake.setPickedImages([{ path: 'blob:fake/doc', size: 3, name: 'notes.txt', type: '' }])
       await m.onChooseImage()
       return m
     }],
-  ])('a file that is not a picture (%s) is refused with a clear message', async (_label, make) => {
+  ])('a file that is not a picture (%s) is refused by its name', async (_label, name, make) => {
     const m = await make()
-    expect(toasts()).toEqual([NOT_IMAGE_TEXT])
+    expect(toasts()).toEqual([notPictureText([name])])
     expect(m.imageUrl.value).not.toBe('blob:fake/doc')
   })
 
@@ -116,16 +117,6 @@ describe('cropping screen', () => {
 })
 
 describe('helpers', () => {
-  it.each([
-    [{ type: 'image/png' }, true],
-    [{ type: 'application/pdf', name: 'x.png' }, false],
-    [{ type: '', name: 'IMG_01.JPG' }, true],
-    [{ type: '', name: 'report.docx' }, false],
-    [{ type: '', name: 'no-extension' }, true],
-  ])('looksLikeImage(%o) → %s', (f, expected) => {
-    expect(looksLikeImage({ path: 'blob:x', size: 1, ...f })).toBe(expected)
-  })
-
   it.each([
     [{}, { destWidth: 300, rectWidth: 200, fileType: 'jpg' }],
     [{ destWidth: '512', rectWidth: '250', fileType: 'png' }, { destWidth: 512, rectWidth: 250, fileType: 'png' }],

@@ -2,31 +2,23 @@
 // The drawing surface (cropperjs) lives in the view; this model decides what happens.
 import { ref } from 'vue'
 
+import { fileName, isPicture, notPictureText, pickPictures } from '@/features/pictures/pick'
 import type { LocalFile } from '@/platform/types'
 import { usePageNav } from '@/shell'
-import { chooseImages, showModal, showToast } from '@/utils/app'
+import { showModal, showToast } from '@/utils/app'
 
 import type { CropRequest, CropTicket } from './cropperPort'
 import { DEFAULT_RECT_WIDTH, takeCropTicket } from './cropperPort'
 
 export const NO_IMAGE_TEXT = '请先选择图片再裁剪'
+/** The picked file could not be drawn as a picture. */
 export const NOT_IMAGE_TEXT = '所选文件不是图片，请重新选择'
 export const CROP_FAILED_TEXT = '图片裁剪失败，请重新选择图片'
-
-const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif']
 
 /** What the view's cropping surface offers once a picture is shown under the frame. */
 export interface CropSurface {
   /** Cuts the framed area into a `width`×`width` image of the given type. Rejects when it cannot. */
   crop: (opts: { width: number, fileType: 'jpg' | 'png' }) => Promise<LocalFile>
-}
-
-/** Whether a picked file can be a picture; a file that says nothing about itself is tried. */
-export function looksLikeImage(file: LocalFile): boolean {
-  if (file.type)
-    return file.type.startsWith('image/')
-  const ext = /\.([a-z0-9]+)$/i.exec(file.name ?? '')?.[1]?.toLowerCase()
-  return ext === undefined || IMAGE_EXTENSIONS.includes(ext)
 }
 
 function positive(value: string | undefined, fallback: number): number {
@@ -69,8 +61,8 @@ export function useCropper() {
   let confirming = false
 
   function showImage(file: LocalFile): boolean {
-    if (!looksLikeImage(file)) {
-      showToast(NOT_IMAGE_TEXT)
+    if (!isPicture(file)) {
+      showToast(notPictureText([fileName(file)]))
       return false
     }
     surface = null
@@ -102,13 +94,8 @@ export function useCropper() {
 
   /** "重新选择": another picture from the album or the camera. */
   async function onChooseImage(): Promise<void> {
-    let files: LocalFile[]
-    try {
-      files = await chooseImages({ count: 1, sourceType: ['album', 'camera'] })
-    }
-    catch {
-      return
-    }
+    // The cut is what is uploaded, so the picked file may be of any size.
+    const files = await pickPictures({ room: 1, limit: 1, maxBytes: Infinity })
     if (files.length)
       showImage(files[0])
   }

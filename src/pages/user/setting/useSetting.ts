@@ -6,9 +6,10 @@ import * as UploadApi from '@/api/upload'
 import * as UserApi from '@/api/user'
 import { versionName } from '@/config'
 import { answerLost } from '@/features/answerLost'
+import { pickPictures } from '@/features/pictures/pick'
 import { platform } from '@/platform'
 import type { CropOptions, LocalFile } from '@/platform/types'
-import { chooseImages, navTo, showToast } from '@/utils/app'
+import { navTo, showToast } from '@/utils/app'
 
 export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}static/default-avatar.png`
 /** Cancellation is taken by hand for now: the user is told it was received after a short wait. */
@@ -102,7 +103,8 @@ export function useSetting() {
     let cropped: LocalFile
     let mine = false
     try {
-      const files = await chooseImages({ count: 1, sourceType: ['album', 'camera'] })
+      // The cut is what is uploaded, so the picked file may be of any size.
+      const files = await pickPictures({ room: 1, limit: 1, maxBytes: Infinity })
       // A second tap may have started its own crop meanwhile; one cropping screen at a time.
       if (!files.length || !alive || cropping || uploading)
         return
@@ -110,7 +112,7 @@ export function useSetting() {
       cropped = await platform().cropper.crop(cropOptions(files[0]))
     }
     catch {
-      // Picking or cropping cancelled: nothing changes.
+      // Cropping cancelled: nothing changes.
       return
     }
     finally {

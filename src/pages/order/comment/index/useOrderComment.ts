@@ -7,11 +7,11 @@ import * as OrderCommentApi from '@/api/orderComment'
 import type { MallOrder, OrderGoodsLine } from '@/api/types'
 import type { OrderCommentLine } from '@/api/types/mallAfter'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
+import { usePictures } from '@/features/pictures/usePictures'
 import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
 
 import { scoreOf } from '../../../comment/rates'
-import { usePictures } from '../../../refund/apply/usePictures'
 import { orderChanged } from '../../useMallOrderActions'
 
 export const MAX_PICTURES = 6

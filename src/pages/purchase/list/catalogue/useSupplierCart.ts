@@ -4,13 +4,13 @@ import { computed, nextTick, type Ref, ref } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
 import type { CartSummary, Drug, DrugCartLine, TradeSetting } from '@/api/types'
+import { answerLost } from '@/features/answerLost'
 import { useLineSync } from '@/features/cart/lineSync'
 import { usePageNav } from '@/shell'
 import { showModal, showToast } from '@/utils/app'
 import { fromCents, toCents } from '@/utils/money'
 import { isRejection } from '@/utils/request'
 
-import { answerLost } from '../../answerLost'
 import { snapToStep } from './catalogueRules'
 import { orderButton } from './orderButton'
 

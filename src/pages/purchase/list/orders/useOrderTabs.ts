@@ -5,13 +5,12 @@ import { ref } from 'vue'
 import * as DrugsApi from '@/api/drugs'
 import * as RefundApi from '@/api/refund'
 import type { DrugOrder, DrugRefund } from '@/api/types'
+import { answerLost } from '@/features/answerLost'
 import type { OrderAction } from '@/features/orders'
 import { ORDER_OUTCOME_UNKNOWN } from '@/features/orders'
 import { orderPaid, usePayPopup } from '@/features/pay'
 import { usePageNav } from '@/shell'
 import { navTo, showModal, showToast } from '@/utils/app'
-
-import { answerLost } from '../../answerLost'
 
 export interface OrderTabsDeps {
   /** Restarts the selected tab's list (empties it, page 1 again 120 ms later). */

@@ -5,8 +5,8 @@ import { computed, ref } from 'vue'
 import * as ExpressApi from '@/api/express'
 import * as RefundApi from '@/api/refund'
 import type { DrugRefundDetail, ExpressCompany, ReturnShipmentForm } from '@/api/types'
-import { AuditStatusEnum } from '@/enums'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
+import { refundApproved } from '@/features/orders/orderState'
 import { showToast } from '@/utils/app'
 
 export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
@@ -33,7 +33,7 @@ export function useRefundDetail() {
   const disabled = ref(false)
   const { sendThenLeave } = useSendThenLeave(disabled)
 
-  const approved = computed(() => Number(detail.value.audit_status) === AuditStatusEnum.REVIEWED.value)
+  const approved = computed(() => refundApproved(detail.value))
   const showForm = computed(() => approved.value && !detail.value.is_user_send)
   const expressName = computed(() => expressList.value[expressIndex.value]?.express_name ?? '')
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
 import type { ClientField, ClientFormState, Trigger } from './clientForm'
-import { clientPayload, emptyClientForm, fieldMessage, FIELDS, isImageFile, mobileDigits } from './clientForm'
+import { clientPayload, emptyClientForm, fieldMessage, FIELDS, mobileDigits } from './clientForm'
 
 const FILLED: ClientFormState = {
   store_name: '百草堂',
@@ -46,15 +46,6 @@ describe('registration checks', () => {
       store_name: '百草堂', realname: '王芳', mobile: '13612345678', business_name: '杭州百草堂医药有限公司',
       tax_number: '91330106MA2H3K7X9Z', address: '文一路 8 号', region: [330000, 330100, 330106], license_id: [41, 42],
     })
-  })
-
-  it.each([
-    [{ type: 'image/jpeg', name: 'a.pdf' }, true],
-    [{ type: 'application/pdf', name: 'a.jpg' }, false],
-    [{ type: '', name: 'scan.HEIC' }, true],
-    [{ name: 'notes.txt' }, false],
-  ])('%j is a picture: %s', (file, yes) => {
-    expect(isImageFile({ path: 'blob:x', size: 1, ...file })).toBe(yes)
   })
 })
 

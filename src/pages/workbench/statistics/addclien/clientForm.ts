@@ -68,23 +68,6 @@ export function clientPayload(form: ClientFormState, licenseIds: number[]) {
 
 export const MAX_IMAGES = 9
 
-const IMAGE_NAME = /\.(?:jpe?g|png|gif|webp|bmp|heic|heif)$/i
-
-/**
- * A picked file counts as a picture by its type, which the picker reads from the content (so a file
- * merely named ".jpg" is not one), or by its name when the platform gives no type.
- */
-export function isImageFile(f: LocalFile): boolean {
-  if (f.type)
-    return f.type.startsWith('image/')
-  return IMAGE_NAME.test(f.name ?? f.path)
-}
-
-/** The name a picked file is called by in a message. */
-export function fileName(f: LocalFile): string {
-  return f.name || f.path.split(/[\\/]/).pop() || f.path
-}
-
 /**
  * The mobile number as typed or pasted, reduced to its digits: the blanks and dashes of "138 0013 8000"
  * or "138-0013-8000" and a leading +86 go, so the 11 digits are all kept.

@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { notPictureText } from '@/features/pictures/pick'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/shell'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
-import { LEFT_TEXT, NOT_SAVED_TEXT, notImageText, UNKNOWN_TEXT, useAddClient } from './useAddClient'
+import { LEFT_TEXT, NOT_SAVED_TEXT, UNKNOWN_TEXT, useAddClient } from './useAddClient'
 
 let fake: FakePlatform
 let backend: FakeBackend
@@ -117,7 +118,7 @@ describe('client registration', () => {
       ...Array.from({ length: 8 }, (_, i) => ({ path: `blob:${i}`, size: 10, name: `${i}.jpg`, type: 'image/jpeg' })),
     ])
     await m.chooseImage()
-    expect(toasts()).toEqual([notImageText(['licence.pdf'])])
+    expect(toasts()).toEqual([notPictureText(['licence.pdf'])])
     expect(m.form.license).toHaveLength(8)
     fake.setPickedImages(null)
     await m.chooseImage()

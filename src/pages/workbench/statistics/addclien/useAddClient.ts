@@ -2,43 +2,32 @@
 // qualification pictures, upload then save, guarded against double taps, back 1500 ms after success.
 import { computed, reactive, ref } from 'vue'
 
-import * as UploadApi from '@/api/upload'
 import * as UserApi from '@/api/user'
+import { answerLost } from '@/features/answerLost'
 import { LEAVE_DELAY, useSendThenLeave } from '@/features/leave/sendThenLeave'
-import type { LocalFile } from '@/platform/types'
+import { pickPictures } from '@/features/pictures/pick'
+import { UPLOAD_DROPPED, useSubmitUploads } from '@/features/pictures/usePictures'
 import { usePageNav } from '@/shell'
-import { chooseImages, showToast } from '@/utils/app'
+import { showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 
 import type { ClientRecord } from '../../records'
 import { clientChanges } from '../../records'
 import type { ClientField, ClientFormState, Trigger } from './clientForm'
-import { clientPayload, emptyClientForm, fieldMessage, FIELDS, fileName, holdsSent, isImageFile, MAX_IMAGES } from './clientForm'
+import { clientPayload, emptyClientForm, fieldMessage, FIELDS, holdsSent, MAX_IMAGES } from './clientForm'
 
 export const BACK_DELAY = LEAVE_DELAY
-/** Names the picked files that are not pictures. */
-export const notImageText = (names: string[]) => `${names.map(n => `「${n}」`).join('')}不是图片，已忽略：只能上传图片（jpg、png、gif、webp）`
-/** More pictures picked than there is room for: how many were kept. */
-export const keptText = (kept: number) => `最多上传${MAX_IMAGES}张图片，已保留所选的前${kept}张`
 export const UNKNOWN_TEXT = '网络异常，提交结果未知，请稍后在客户列表中确认'
 export const NOT_SAVED_TEXT = '提交未成功，请检查网络后重试'
 export const LEFT_TEXT = '已离开添加客户页面，客户资料未提交'
-/** Larger files are refused by the backend; saying so before uploading spares the wait. */
-export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
-
 const TEXT_FIELDS = ['store_name', 'realname', 'mobile', 'business_name', 'tax_number', 'address'] as const
-/** The user left the screen while its pictures were uploading: the registration is not sent. */
-const LEFT = Symbol('left')
-
 export function useAddClient() {
   const form = reactive<ClientFormState>(emptyClientForm())
   const errors = reactive<Record<ClientField, string>>(Object.fromEntries(FIELDS.map(f => [f, ''])) as Record<ClientField, string>)
   const disabled = ref(false)
   const userId = ref<string>('')
-  /** Pictures uploaded so far in this save, of how many. */
-  const progress = ref<{ done: number, total: number } | null>(null)
-  // Pictures already stored by an earlier attempt are not sent again.
-  const uploaded = new Map<string, number>()
+  // The pictures go up when the form is saved; `progress` counts them, a stored one is not sent twice.
+  const { progress, upload } = useSubmitUploads()
   // A save whose answer was lost and whose outcome could not be read back either: the next tap reads
   // it back again before sending anything, so one registration never becomes two.
   let unsettled: ReturnType<typeof clientPayload> | null = null
@@ -80,32 +69,10 @@ export function useAddClient() {
     const room = MAX_IMAGES - form.license.length
     if (room <= 0 || disabled.value)
       return
-    let files: LocalFile[]
-    try {
-      files = await chooseImages({ count: room, sourceType: ['album', 'camera'] })
-    }
-    catch (e) {
-      const msg = (e as { errMsg?: string } | null)?.errMsg ?? ''
-      if (!msg.includes('cancel'))
-        showToast('无法打开相册，请稍后重试')
-      return
-    }
+    const kept = await pickPictures({ room, limit: MAX_IMAGES })
     if (disabled.value)
       return
-    const pictures = files.filter(isImageFile)
-    const fitting = pictures.filter(f => !(f.size > MAX_IMAGE_BYTES))
-    const kept = fitting.slice(0, MAX_IMAGES - form.license.length)
-    // One notice for everything left out, so no part of it is hidden by the next.
-    const notes: string[] = []
-    if (pictures.length < files.length)
-      notes.push(notImageText(files.filter(f => !isImageFile(f)).map(fileName)))
-    if (fitting.length < pictures.length)
-      notes.push('图片大小不能超过10M')
-    if (kept.length < fitting.length)
-      notes.push(keptText(kept.length))
-    if (notes.length)
-      showToast(notes.join('；'))
-    form.license.push(...kept)
+    form.license.push(...kept.slice(0, MAX_IMAGES - form.license.length))
     if (form.license.length)
       errors.license = ''
   }
@@ -113,28 +80,6 @@ export function useAddClient() {
   function removeImage(index: number): void {
     if (!disabled.value)
       form.license.splice(index, 1)
-  }
-
-  async function uploadImages(files: LocalFile[]): Promise<number[]> {
-    const ids: number[] = []
-    progress.value = { done: 0, total: files.length }
-    try {
-      for (const f of files) {
-        if (!nav.onTop)
-          throw LEFT
-        let id = uploaded.get(f.path)
-        if (id === undefined) {
-          id = (await UploadApi.image([f]))[0]
-          uploaded.set(f.path, id)
-        }
-        ids.push(id)
-        progress.value = { done: ids.length, total: files.length }
-      }
-      return ids
-    }
-    finally {
-      progress.value = null
-    }
   }
 
   /** Whether the registration just sent is on the backend after all (its answer was lost). */
@@ -189,13 +134,13 @@ export function useAddClient() {
     const files = [...form.license]
     let ids: number[]
     try {
-      ids = await uploadImages(files)
+      ids = await upload(files, () => nav.onTop)
     }
     catch (e) {
       disabled.value = false
-      if (e === LEFT)
+      if (e === UPLOAD_DROPPED)
         showToast(LEFT_TEXT)
-      else if (isRejection(e) && e.statusCode !== 0)
+      else if (isRejection(e) && answerLost(e))
         showToast(e.errMsg)
       return
     }
@@ -214,7 +159,7 @@ export function useAddClient() {
     }
     catch (e) {
       // No answer: the backend may have taken it. Read back before telling the user anything.
-      if (isRejection(e) && e.statusCode !== 0) {
+      if (answerLost(e)) {
         const verdict = await settle(payload)
         if (verdict === 'saved')
           return

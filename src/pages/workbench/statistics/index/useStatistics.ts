@@ -4,10 +4,10 @@ import { computed, reactive, ref } from 'vue'
 
 import type { UserInfo } from '@/api/types'
 import * as UserApi from '@/api/user'
+import { answerLost } from '@/features/answerLost'
 import type { PageAddress } from '@/pages'
 import { checkSession } from '@/store'
 import { navTo, showToast } from '@/utils/app'
-import { isRejection } from '@/utils/request'
 
 export const PERIODS = [
   { value: 0, label: '全部' },
@@ -82,7 +82,7 @@ export function useStatistics() {
       failedType.value = period
       type.value = shownType.value
       // Envelope refusals were prompted by the API client; a transport failure is ours to tell.
-      if (isRejection(e) && e.statusCode !== 0)
+      if (answerLost(e))
         showToast('统计数据加载失败，请稍后重试')
     }
     finally {

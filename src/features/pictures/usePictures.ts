@@ -1,28 +1,20 @@
-// Proof pictures of a form: picked from the album or the camera up to a limit, each uploaded at once
-// so the user sees its progress, refused when it is not a picture or too large. The form sends the ids
-// of the pictures that have arrived; while one is still on its way the form waits.
+// Pictures of a form. Two ways to send them: `usePictures` uploads each picked picture at once, so the
+// user sees its progress, and the form sends the ids that have arrived (while one is still on its way
+// the form waits); `useSubmitUploads` uploads the form's pictures when it is sent, with the count done,
+// never sending again one an earlier attempt stored. Both choose through `pickPictures`.
 import { computed, reactive, ref } from 'vue'
 
-import type { LocalFile } from '@/api/types'
 import * as UploadApi from '@/api/upload'
 import { platform } from '@/platform'
-import { chooseImages, showToast } from '@/utils/app'
+import type { LocalFile } from '@/platform/types'
+import { showToast } from '@/utils/app'
 
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
-const IMAGE_NAME = /\.(?:jpe?g|png|gif|webp|bmp|heic|heif)$/i
+import { pickPictures } from './pick'
 
 export interface Picture {
   file: LocalFile
   status: 'uploading' | 'done' | 'failed'
   fileId?: number
-}
-
-/** A picked file counts as a picture by its type, else by its name; a file that tells neither passes. */
-export function isPicture(f: LocalFile): boolean {
-  if (f.type)
-    return f.type.startsWith('image/')
-  const name = f.name || f.path
-  return !/\.[a-z0-9]{2,5}$/i.test(name) || IMAGE_NAME.test(name)
 }
 
 /**
@@ -54,31 +46,11 @@ export function usePictures(limit: number, isLocked: () => boolean = () => false
   async function onChoose(): Promise<void> {
     if (locked.value)
       return
-    const room = limit - pictures.value.length
-    if (room <= 0) {
-      showToast(`最多上传${limit}张图片`)
+    const kept = await pickPictures({ room: limit - pictures.value.length, limit })
+    if (locked.value || !kept.length)
       return
-    }
-    let files: LocalFile[]
-    try {
-      files = await chooseImages({ count: room, sourceType: ['album', 'camera'] })
-    }
-    catch {
-      return // picking cancelled
-    }
-    if (locked.value)
-      return
-    const images = files.filter(isPicture)
-    const fitting = images.filter(f => !(f.size > MAX_PICTURE_BYTES))
-    const kept = fitting.slice(0, limit - pictures.value.length)
-    if (images.length < files.length)
-      showToast('只能上传图片文件（jpg、png、gif、webp）')
-    else if (fitting.length < images.length)
-      showToast('图片大小不能超过10M')
-    else if (kept.length < fitting.length)
-      showToast(`最多上传${limit}张图片，已保留所选的前${kept.length}张`)
     // Reactive entries, so the upload state drawn follows each one even if another is removed meanwhile.
-    const added = kept.map(file => reactive<Picture>({ file, status: 'uploading' }))
+    const added = kept.slice(0, limit - pictures.value.length).map(file => reactive<Picture>({ file, status: 'uploading' }))
     pictures.value.push(...added)
     for (const p of added)
       await send(p)
@@ -113,4 +85,41 @@ export function usePictures(limit: number, isLocked: () => boolean = () => false
   }
 
   return { pictures, uploading, progress, limit, locked, onChoose, onRetry, onRemove, onPreview, readyIds }
+}
+
+/** Thrown by `upload` when `stillWanted` says no before the next picture: nothing more is sent. */
+export const UPLOAD_DROPPED = Symbol('upload dropped')
+
+/**
+ * Uploads a form's pictures when it is sent, one after another, `progress` saying how many of how
+ * many are done. A picture stored by an earlier attempt is not sent again. `stillWanted` is asked
+ * before each one (the user may have left the screen).
+ */
+export function useSubmitUploads() {
+  const progress = ref<{ done: number, total: number } | null>(null)
+  const uploaded = new Map<string, number>()
+
+  async function upload(files: LocalFile[], stillWanted: () => boolean = () => true): Promise<number[]> {
+    const ids: number[] = []
+    progress.value = { done: 0, total: files.length }
+    try {
+      for (const f of files) {
+        if (!stillWanted())
+          throw UPLOAD_DROPPED
+        let id = uploaded.get(f.path)
+        if (id === undefined) {
+          id = (await UploadApi.image([f]))[0]
+          uploaded.set(f.path, id)
+        }
+        ids.push(id)
+        progress.value = { done: ids.length, total: files.length }
+      }
+      return ids
+    }
+    finally {
+      progress.value = null
+    }
+  }
+
+  return { progress, upload }
 }

@@ -1,2 +1,0 @@
-// Kept for the catalogue until its cart moves into `features/`; new code imports `@/features/answerLost`.
-export { answerLost } from '@/features/answerLost'
