@@ -39,7 +39,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['tests/kit/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
