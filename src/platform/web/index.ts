@@ -1,15 +1,12 @@
 // The browser adapter: every port of the platform over web APIs. Nothing outside src/platform
 // touches these APIs directly.
-import 'vant/es/image-preview/style'
 
-import { showImagePreview } from 'vant'
 
 import { appName, versionCode, versionName } from '@/config'
 
 import type { HistoryPort, ImagePickerPort, LocalFile, Platform, PlatformName, SecureStoragePort, StoragePort, SystemPort } from '../types'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
-import { createWebPayment } from './payment'
 
 export const SECURE_PREFIX = 'secure:'
 
@@ -172,7 +169,10 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     secureStorage: secureStore(),
     http: createWebHttp(),
     feedback: createWebFeedback(),
-    payment: createWebPayment(sys.origin),
+    // The payment sheet and the picture viewer are fetched when first used, not at every launch.
+    payment: {
+      requestPayment: async req => (await import('./payment')).createWebPayment(sys.origin).requestPayment(req),
+    },
     update: {
       available: false,
       onCheckForUpdate: () => {},
@@ -190,7 +190,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     imagePicker: imagePicker(),
     imageViewer: {
       previewImage: (opts) => {
-        showImagePreview({ images: opts.urls, startPosition: opts.current ?? 0, closeable: true })
+        void import('./preview').then(({ showPreview }) => showPreview(opts.urls, opts.current ?? 0))
       },
     },
     // The app hands over its cropping screen (see app.ts); without one a crop is refused.
