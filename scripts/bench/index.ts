@@ -14,6 +14,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
+import vue from '@vitejs/plugin-vue'
 import { launch as launchChrome } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import type { Page } from 'playwright-core'
@@ -270,7 +271,8 @@ async function buildFloor(): Promise<string> {
     root: join(HERE, 'floor'),
     base: './',
     logLevel: 'warn',
-    plugins: [vantIconFont(join(HERE, '../../node_modules/.cache/quorvel'))],
+    // The Vue plugin sets Vue's build flags (no devtools in production), as in any Vue build.
+    plugins: [vue(), vantIconFont(join(HERE, '../../node_modules/.cache/quorvel'))],
     build: { outDir: out, emptyOutDir: true, target: 'es2020' },
   })
   return out
