@@ -30,7 +30,7 @@ async function scrollToEnd(page: Locator): Promise<void> {
   await expect.poll(async () => {
     await scrolled(page, Number.MAX_SAFE_INTEGER)
     return page.getByText(END, { exact: true }).isVisible()
-  }, { timeout: 20000, intervals: [300] }).toBe(true)
+  }, { timeout: 20000, interval: 300 }).toBe(true)
 }
 
 /** A finger dragging the list down by `dy` pixels from the middle of the screen. */
