@@ -1,11 +1,14 @@
 // Entry of the app: install the platform (native inside the Android/iOS shell, else the browser's),
 // restore the session, mount, then launch.
 import { configureServices, createQuorvelApp, lazyCropper } from './app'
+import { firstReads } from './pageReads'
 import { installPlatform, isNativeShell } from './platform'
 import { createWebPlatform } from './platform/web'
 import { consentNeeded } from './shell/consent'
 import { runLaunch } from './shell/launch'
+import { onPageOpen } from './shell/stack'
 import { restoreSession } from './store'
+import { prefetch } from './utils/request'
 
 async function start(): Promise<void> {
   configureServices()
@@ -14,6 +17,11 @@ async function start(): Promise<void> {
   const native = isNativeShell() ? await (await import('./platform/native')).createNativePlatform(ports) : null
   installPlatform(native ?? createWebPlatform(ports))
   await restoreSession()
+  onPageOpen((path, query) => {
+    const reads = firstReads[path]
+    if (reads)
+      prefetch(() => reads(query))
+  })
   createQuorvelApp().mount('#app')
   await runLaunch()
   // Device data only once the privacy consent is accepted (runLaunch also returns after a refusal).
