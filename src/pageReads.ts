@@ -16,9 +16,15 @@ const DRUG_PAGE_SIZE = 15
 
 export const firstReads: Record<string, Reads> = {
   'pages/index/index': () => { void PageApi.home() },
-  'pages/store/index': () => { void CategoryApi.list() },
+  'pages/store/index': () => {
+    void CategoryApi.list()
+    void GoodsApi.list({ categoryId: 0, goodsName: '', page: 1 })
+  },
   'pages/workbench/index': () => { void SettingApi.store() },
-  'pages/purchase/index': () => { void DrugsApi.list({ keywords: '', page: 1 }) },
+  'pages/purchase/index': () => {
+    void DrugsApi.bannerList()
+    void DrugsApi.list({ keywords: '', page: 1 })
+  },
   'pages/user/index': () => { void UserApi.info() },
   'pages/purchase/list': (q) => {
     if (Number(q.nav_item || 0) !== 0)
