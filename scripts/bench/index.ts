@@ -32,6 +32,9 @@ const BUDGET = { js: 150 * 1024, css: 30 * 1024, lighthouse: 95 }
 /** Goals measured against the floor of the same run, and the large list's own. */
 const GOAL = { firstLoadJs: 1.15, lcp: 1.2, elements: 1500, heap: 2, appends: 1.5, longTask: 100 }
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
+const ALL_PARTS = ['load', 'lighthouse', 'list']
+/** BENCH_PARTS=list (or load, lighthouse) runs some parts only, to iterate; such a run never passes. */
+const PARTS = new Set(process.env.BENCH_PARTS ? process.env.BENCH_PARTS.split(',') : ALL_PARTS)
 const LIST_ROWS = Number(process.env.SEED_ROWS)
 const HERE = dirname(fileURLToPath(import.meta.url))
 
@@ -389,106 +392,117 @@ async function main(): Promise<void> {
     const floor = await firstLoad(await floorCtx.newPage(), `${floorServer.url}/`, floorDist)
 
     const ctx = await browser.newContext(phone)
-    const loginPage = await ctx.newPage()
-    const login = await firstLoad(loginPage, `${server.url}/#/pages/login/index`, dist)
-
-    const session = await signIn(server.url)
     const ctx2 = await browser.newContext(phone)
-    const homePage = await ctx2.newPage()
-    await seed(homePage, server.url, sessionEntries(session))
-    const home = await firstLoad(homePage, `${server.url}/#/pages/index/index`, dist)
-
-    // Every screen that exists, opened on its own in the signed-in browser: requests sent for one show.
-    const salesman = await signIn(server.url, SALESMAN_MOBILE)
-    const queries = { ...await screenQueries(server.url, session.token), ...await workbenchQueries(server.url, salesman.token) }
     const ctx3 = await browser.newContext(phone)
-    const salesmanPage = await ctx3.newPage()
-    await seed(salesmanPage, server.url, sessionEntries(salesman))
-    await salesmanPage.close()
-    const screens: Array<{ path: string, api: string[], duplicates: string[] }> = []
-    for (const def of pages) {
-      // The cropper is opened by the settings screen with a picked picture only.
-      if (!def.view || def.path === 'pages/user/cropper')
-        continue
-      const p = await (def.path.startsWith('pages/workbench/') ? ctx3 : ctx2).newPage()
-      const q = queries[def.path]
-      const load = await firstLoad(p, `${server.url}/#/${def.path}${q ? `?${q}` : ''}`, dist)
-      screens.push({ path: def.path, api: load.api, duplicates: load.duplicates })
-      await p.close()
+    if (PARTS.has('load')) {
+      const loginPage = await ctx.newPage()
+      const login = await firstLoad(loginPage, `${server.url}/#/pages/login/index`, dist)
+
+      const session = await signIn(server.url)
+      const homePage = await ctx2.newPage()
+      await seed(homePage, server.url, sessionEntries(session))
+      const home = await firstLoad(homePage, `${server.url}/#/pages/index/index`, dist)
+
+      // Every screen that exists, opened on its own in the signed-in browser: requests sent for one show.
+      const salesman = await signIn(server.url, SALESMAN_MOBILE)
+      const queries = { ...await screenQueries(server.url, session.token), ...await workbenchQueries(server.url, salesman.token) }
+      const salesmanPage = await ctx3.newPage()
+      await seed(salesmanPage, server.url, sessionEntries(salesman))
+      await salesmanPage.close()
+      const screens: Array<{ path: string, api: string[], duplicates: string[] }> = []
+      for (const def of pages) {
+        // The cropper is opened by the settings screen with a picked picture only.
+        if (!def.view || def.path === 'pages/user/cropper')
+          continue
+        const p = await (def.path.startsWith('pages/workbench/') ? ctx3 : ctx2).newPage()
+        const q = queries[def.path]
+        const load = await firstLoad(p, `${server.url}/#/${def.path}${q ? `?${q}` : ''}`, dist)
+        screens.push({ path: def.path, api: load.api, duplicates: load.duplicates })
+        await p.close()
+      }
+
+      console.log(`first load (gzip)                            floor ${kb(floor.js)} JS / ${kb(floor.css)} CSS`)
+      const jsRatio = home.js / floor.js
+      report(login.js <= BUDGET.js, 'login first load JS', kb(login.js))
+      report(login.css <= BUDGET.css, 'login first load CSS', kb(login.css))
+      report(jsRatio <= GOAL.firstLoadJs, `home first load JS ≤ ${GOAL.firstLoadJs} × floor`, `${kb(home.js)} (${jsRatio.toFixed(2)} ×)`)
+      report(home.css <= BUDGET.css, 'home first load CSS', kb(home.css))
+      console.log(`      ${'JS chunks / under 1 KB / largest'.padEnd(44)} ${chunks.length} / ${tiny} / ${sizes[0]?.f} ${kb(sizes[0]?.gz ?? 0)}`)
+      console.log(`      ${'largest page chunk'.padEnd(44)} ${pageChunks[0]?.f} ${kb(pageChunks[0]?.gz ?? 0)}`)
+      report(login.duplicates.length + home.duplicates.length === 0, 'requests sent twice (login, home)', `${login.duplicates.length}, ${home.duplicates.length}`)
+      console.log('home requests:', home.api.join(' | '))
+
+      console.log('\nrequests sent for one show of each screen (opened on its own, signed in as the client; workbench as the salesman)')
+      for (const s of screens)
+        report(s.duplicates.length === 0, s.path, `${String(s.api.length).padStart(3)} sent${s.duplicates.length ? `, twice: ${s.duplicates.join(', ')}` : ''}`)
     }
 
-    console.log(`first load (gzip)                            floor ${kb(floor.js)} JS / ${kb(floor.css)} CSS`)
-    const jsRatio = home.js / floor.js
-    report(login.js <= BUDGET.js, 'login first load JS', kb(login.js))
-    report(login.css <= BUDGET.css, 'login first load CSS', kb(login.css))
-    report(jsRatio <= GOAL.firstLoadJs, `home first load JS ≤ ${GOAL.firstLoadJs} × floor`, `${kb(home.js)} (${jsRatio.toFixed(2)} ×)`)
-    report(home.css <= BUDGET.css, 'home first load CSS', kb(home.css))
-    console.log(`      ${'JS chunks / under 1 KB / largest'.padEnd(44)} ${chunks.length} / ${tiny} / ${sizes[0]?.f} ${kb(sizes[0]?.gz ?? 0)}`)
-    console.log(`      ${'largest page chunk'.padEnd(44)} ${pageChunks[0]?.f} ${kb(pageChunks[0]?.gz ?? 0)}`)
-    report(login.duplicates.length + home.duplicates.length === 0, 'requests sent twice (login, home)', `${login.duplicates.length}, ${home.duplicates.length}`)
-    console.log('home requests:', home.api.join(' | '))
-
-    console.log('\nrequests sent for one show of each screen (opened on its own, signed in as the client; workbench as the salesman)')
-    for (const s of screens)
-      report(s.duplicates.length === 0, s.path, `${String(s.api.length).padStart(3)} sent${s.duplicates.length ? `, twice: ${s.duplicates.join(', ')}` : ''}`)
-
-    // Lighthouse: the floor first, then each screen, every run in a fresh browser.
     const client = sessionEntries(await signIn(server.url))
     const worker = sessionEntries(await signIn(server.url, SALESMAN_MOBILE))
     const at = (path: string): string => `${server.url}/#/${path}`
-    const targets: Target[] = [
-      { name: 'floor', url: `${floorServer.url}/`, view: '#app', api: [], entries: null },
-      { name: 'login', url: at('pages/login/index'), view: '.q-pages', api: [], entries: consentEntries() },
-      { name: 'home', url: at('pages/index/index'), view: '.q-pages', api: ['index/indexHome'], entries: client },
-      { name: '商城 (mall)', url: at('pages/store/index'), view: '.q-pages', api: ['goods/list'], entries: client },
-      { name: '工作台 (workbench, salesman)', url: at('pages/workbench/index'), view: '.q-pages', api: ['store/info'], entries: worker },
-      { name: '采购 (suppliers)', url: at('pages/purchase/index'), view: '.q-pages', api: ['drugs.supplier/list'], entries: client },
-      { name: '我的 (user)', url: at('pages/user/index'), view: '.q-pages', api: ['user/info'], entries: client },
-      { name: 'catalogue', url: at('pages/purchase/list?supplier_id=1&category_id=0'), view: '.q-pages', api: ['drugs.drugs/list'], entries: client },
-      { name: 'goods detail', url: at('pages/goods/detail?goodsId=1005'), view: '.q-pages', api: ['goods/detail'], entries: client },
-      { name: 'course detail', url: at('pages/course/detail?id=3'), view: '.q-pages', api: ['course.course/detail'], entries: client },
-    ]
-    console.log(`\nLighthouse mobile, median of ${RUNS} (goal: score ≥ ${BUDGET.lighthouse}, LCP ≤ ${GOAL.lcp} × floor; each run proven to have drawn the screen)`)
-    let floorLcp = Number.NaN
-    for (const t of targets) {
-      // Where the page view sits once this screen is drawn, for the largest-paint proof.
-      const probe = await (t.entries === worker ? ctx3 : t.entries === client ? ctx2 : t.name === 'login' ? ctx : floorCtx).newPage()
-      await probe.goto(t.url)
-      await probe.waitForLoadState('networkidle')
-      const viewPath = await probe.evaluate(nodePathOf, t.view)
-      await probe.close()
-      const runs: LhRun[] = []
-      for (let i = 0; i < RUNS; i++) {
-        const run = await lighthouseRun(t, t.name === 'floor' ? floorServer.url : server.url)
-        run.proof = disproof(run, t, viewPath)
-        runs.push(run)
+    // Lighthouse: the floor first, then each screen, every run in a fresh browser.
+    if (PARTS.has('lighthouse')) {
+      const targets: Target[] = [
+        { name: 'floor', url: `${floorServer.url}/`, view: '#app', api: [], entries: null },
+        { name: 'login', url: at('pages/login/index'), view: '.q-pages', api: [], entries: consentEntries() },
+        { name: 'home', url: at('pages/index/index'), view: '.q-pages', api: ['index/indexHome'], entries: client },
+        { name: '商城 (mall)', url: at('pages/store/index'), view: '.q-pages', api: ['goods/list'], entries: client },
+        { name: '工作台 (workbench, salesman)', url: at('pages/workbench/index'), view: '.q-pages', api: ['store/info'], entries: worker },
+        { name: '采购 (suppliers)', url: at('pages/purchase/index'), view: '.q-pages', api: ['drugs.supplier/list'], entries: client },
+        { name: '我的 (user)', url: at('pages/user/index'), view: '.q-pages', api: ['user/info'], entries: client },
+        { name: 'catalogue', url: at('pages/purchase/list?supplier_id=1&category_id=0'), view: '.q-pages', api: ['drugs.drugs/list'], entries: client },
+        { name: 'goods detail', url: at('pages/goods/detail?goodsId=1005'), view: '.q-pages', api: ['goods/detail'], entries: client },
+        { name: 'course detail', url: at('pages/course/detail?id=3'), view: '.q-pages', api: ['course.course/detail'], entries: client },
+      ]
+      console.log(`\nLighthouse mobile, median of ${RUNS} (goal: score ≥ ${BUDGET.lighthouse}, LCP ≤ ${GOAL.lcp} × floor; each run proven to have drawn the screen)`)
+      let floorLcp = Number.NaN
+      for (const t of targets) {
+        // Where the page view sits once this screen is drawn, for the largest-paint proof.
+        const probe = await (t.entries === worker ? ctx3 : t.entries === client ? ctx2 : t.name === 'login' ? ctx : floorCtx).newPage()
+        await probe.goto(t.url)
+        await probe.waitForLoadState('networkidle')
+        const viewPath = await probe.evaluate(nodePathOf, t.view)
+        await probe.close()
+        const runs: LhRun[] = []
+        for (let i = 0; i < RUNS; i++) {
+          const run = await lighthouseRun(t, t.name === 'floor' ? floorServer.url : server.url)
+          run.proof = disproof(run, t, viewPath)
+          runs.push(run)
+        }
+        const score = median(runs.map(r => r.score))
+        const lcp = median(runs.map(r => r.lcp))
+        if (t.name === 'floor')
+          floorLcp = lcp
+        const proofs = runs.filter(r => r.proof)
+        const ratio = lcp / floorLcp
+        const line = `${String(score).padStart(3)}  LCP ${(lcp / 1000).toFixed(2)} s (${ratio.toFixed(2)} ×)  runs ${runs.map(r => `${r.score}/${(r.lcp / 1000).toFixed(1)}s`).join(' ')}`
+        report(t.name === 'floor' || (score >= BUDGET.lighthouse && ratio <= GOAL.lcp && proofs.length === 0), t.name, line)
+        for (const r of proofs)
+          console.log(`      not the screen: ${r.proof}`)
       }
-      const score = median(runs.map(r => r.score))
-      const lcp = median(runs.map(r => r.lcp))
-      if (t.name === 'floor')
-        floorLcp = lcp
-      const proofs = runs.filter(r => r.proof)
-      const ratio = lcp / floorLcp
-      const line = `${String(score).padStart(3)}  LCP ${(lcp / 1000).toFixed(2)} s (${ratio.toFixed(2)} ×)  runs ${runs.map(r => `${r.score}/${(r.lcp / 1000).toFixed(1)}s`).join(' ')}`
-      report(t.name === 'floor' || (score >= BUDGET.lighthouse && ratio <= GOAL.lcp && proofs.length === 0), t.name, line)
-      for (const r of proofs)
-        console.log(`      not the screen: ${r.proof}`)
     }
 
-    // The catalogue of 5,000 drugs scrolled to its end.
-    const listCtx = await browser.newContext(phone)
-    const listPage = await listCtx.newPage()
-    await seed(listPage, server.url, client)
-    const list = await scrollCatalogue(listPage, at('pages/purchase/list?supplier_id=1&category_id=0'))
-    await listCtx.close()
-    const first = median(list.appends.slice(0, 20))
-    const lastOnes = median(list.appends.slice(-20))
-    console.log(`\ncatalogue of ${LIST_ROWS} drugs scrolled to its end: ${list.appends.length} pages appended`)
-    report(list.endShown && list.appends.length * 15 + 30 >= LIST_ROWS, 'reached the end text', list.endShown ? 'yes' : 'no')
-    report(list.elementsAtEnd <= GOAL.elements, `elements ≤ ${GOAL.elements}`, `${list.elementsAt15} at 15 rows, ${list.elementsAtEnd} at the end`)
-    report(list.heapAtEnd <= GOAL.heap * list.heapAt15, `heap ≤ ${GOAL.heap} × that of 15 rows`, `${(list.heapAt15 / 1048576).toFixed(1)} MB → ${(list.heapAtEnd / 1048576).toFixed(1)} MB (${(list.heapAtEnd / list.heapAt15).toFixed(2)} ×)`)
-    report(lastOnes <= GOAL.appends * first, `last 20 appends ≤ ${GOAL.appends} × the first 20`, `median ${first.toFixed(0)} ms → ${lastOnes.toFixed(0)} ms`)
-    report(list.longestTask <= GOAL.longTask, `longest task while scrolling ≤ ${GOAL.longTask} ms`, `${list.longestTask.toFixed(0)} ms`)
+    if (PARTS.has('list')) {
+      // The catalogue of 5,000 drugs scrolled to its end.
+      const listCtx = await browser.newContext(phone)
+      const listPage = await listCtx.newPage()
+      await seed(listPage, server.url, client)
+      const list = await scrollCatalogue(listPage, at('pages/purchase/list?supplier_id=1&category_id=0'))
+      await listCtx.close()
+      const first = median(list.appends.slice(0, 20))
+      const lastOnes = median(list.appends.slice(-20))
+      console.log(`\ncatalogue of ${LIST_ROWS} drugs scrolled to its end: ${list.appends.length} pages appended`)
+      report(list.endShown && list.appends.length * 15 + 30 >= LIST_ROWS, 'reached the end text', list.endShown ? 'yes' : 'no')
+      report(list.elementsAtEnd <= GOAL.elements, `elements ≤ ${GOAL.elements}`, `${list.elementsAt15} at 15 rows, ${list.elementsAtEnd} at the end`)
+      report(list.heapAtEnd <= GOAL.heap * list.heapAt15, `heap ≤ ${GOAL.heap} × that of 15 rows`, `${(list.heapAt15 / 1048576).toFixed(1)} MB → ${(list.heapAtEnd / 1048576).toFixed(1)} MB (${(list.heapAtEnd / list.heapAt15).toFixed(2)} ×)`)
+      report(lastOnes <= GOAL.appends * first, `last 20 appends ≤ ${GOAL.appends} × the first 20`, `median ${first.toFixed(0)} ms → ${lastOnes.toFixed(0)} ms`)
+      report(list.longestTask <= GOAL.longTask, `longest task while scrolling ≤ ${GOAL.longTask} ms`, `${list.longestTask.toFixed(0)} ms`)
+    }
+    const skipped = ALL_PARTS.filter(x => !PARTS.has(x))
+    if (skipped.length) {
+      console.log(`\npartial run (skipped: ${skipped.join(', ')}): not a pass`)
+      failed = true
+    }
   }
   finally {
     await browser.close()

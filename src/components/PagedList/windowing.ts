@@ -1,12 +1,16 @@
 // Helpers of the windowed rows of PagedList.
 
-/** Records grouped into rows of `columns` side by side (one per row by default). */
-export function chunkRows<T>(items: readonly T[], columns = 1): T[][] {
-  const n = Math.max(1, Math.floor(columns) || 1)
-  const rows: T[][] = []
-  for (let i = 0; i < items.length; i += n)
-    rows.push(items.slice(i, i + n))
-  return rows
+const perRow = (columns: number): number => Math.max(1, Math.floor(columns) || 1)
+
+/** Rows needed for `count` records, `columns` side by side. */
+export function rowCount(count: number, columns = 1): number {
+  return Math.ceil(count / perRow(columns))
+}
+
+/** The records of row `index`. */
+export function rowItems<T>(items: readonly T[], index: number, columns = 1): T[] {
+  const n = perRow(columns)
+  return items.slice(index * n, index * n + n)
 }
 
 /** The nearest ancestor that scrolls vertically: the page body the list sits in. */
