@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 
 import { nativeRelease } from './build/nativeRelease.ts'
+import { inViewsChunk, pageViews } from './build/pageViews.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
 export default defineConfig({
@@ -13,6 +14,7 @@ export default defineConfig({
   plugins: [
     nativeRelease(),
     vue(),
+    pageViews(),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quorvel', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
   ],
@@ -25,10 +27,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    // A page's shared script chunks arrive through its own imports; listing them in the entry for every
-    // lazily loaded page would grow the first load with each page added. Style sheets stay preloaded so
-    // a page is never drawn unstyled.
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter(dep => dep.endsWith('.css')) },
+    // A page opened from the views chunk (build/pageViews.ts) arrives with all its shared chunks at
+    // once. Anywhere else only style sheets are preloaded, so a lazily imported piece is never drawn
+    // unstyled and the entry does not grow with every dependency list.
+    modulePreload: { resolveDependencies: (_file, deps, { hostId }) => (inViewsChunk(hostId) ? deps : deps.filter(dep => dep.endsWith('.css'))) },
   },
   test: {
     // CI collects the counts from JSON reports; locally only the console reporter runs.
@@ -41,7 +43,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
-          include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['tests/kit/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
@@ -51,7 +53,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
       {

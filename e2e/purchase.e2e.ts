@@ -257,10 +257,12 @@ describe('procurement purchase', () => {
     expect(await list.locator('.round').count()).toBe(0)
     expect(await list.locator('.cart-bar').count()).toBe(0)
     await shot(page, 'purchase-salesman')
-    // Scrolling to the end of the first 15 drugs brings the next page.
-    await expect.poll(() => list.locator('.drug').count()).toBe(15)
-    await list.locator('.drug').nth(14).scrollIntoViewIfNeeded()
-    await expect.poll(() => list.locator('.drug').count()).toBeGreaterThan(15)
+    // Scrolling to the end of the first 15 drugs brings the next page (rows are windowed: the list
+    // says how many it holds).
+    const loaded = () => list.locator('.paged-list__rows').getAttribute('data-count').then(Number)
+    await expect.poll(loaded).toBe(15)
+    await list.locator('.q-page__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
+    await expect.poll(loaded).toBeGreaterThan(15)
     await finish(page, errors, baseURL)
   })
 })

@@ -1,6 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 import { beforeEach, describe, expect, it } from 'vitest'
 
@@ -136,6 +137,31 @@ describe('pictures and files', () => {
     finally {
       await server.close()
     }
+  })
+
+  it('sends text compressed as the browser accepts it, and keeps hashed assets for a year', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'quorvel-dist-'))
+    const script = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))}\n`
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), script)
+    writeFileSync(join(dist, 'assets', 'logo-abc123.png'), PNG)
+    const app = createApp({ distDir: dist, demo: false })
+    const get = (path: string, encoding: string) => app.request(`http://127.0.0.1${path}`, { headers: { 'Accept-Encoding': encoding } })
+    const cases: Array<[string, (b: Buffer) => Buffer]> = [['br', brotliDecompressSync], ['gzip', gunzipSync]]
+    for (const [encoding, unpack] of cases) {
+      const res = await get('/assets/index-abc123.js', `${encoding}, deflate`)
+      expect(res.headers.get('content-encoding'), encoding).toBe(encoding)
+      expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+      const body = Buffer.from(await res.arrayBuffer())
+      expect(body.length).toBeLessThan(script.length / 3)
+      expect(unpack(body).toString()).toBe(script)
+    }
+    expect((await get('/assets/index-abc123.js', 'identity')).headers.get('content-encoding')).toBeNull()
+    expect((await get('/assets/logo-abc123.png', 'br')).headers.get('content-encoding')).toBeNull()
+    expect((await get('/', 'br')).headers.get('cache-control')).toBe('no-cache')
+    const answer = await app.request('http://127.0.0.1/index.php?s=/api/drugs.category/list', { headers: { 'Accept-Encoding': 'gzip', 'platform': 'App' } })
+    expect(answer.headers.get('content-encoding')).toBe('gzip')
   })
 
   it('keeps an uploaded picture and serves it back through its address; other files are refused', async () => {

@@ -3,9 +3,11 @@ import './families'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, resolve, sep } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 
 import type { Ctx, Envelope, SessionUser } from './core'
 import { allRoutes, ApiError, clearViolations, logText, recordViolation, resetAll, resolveUser, violations, wechatPaid } from './core'
@@ -51,6 +53,34 @@ const MIME: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.mp4': 'video/mp4',
   '.txt': 'text/plain; charset=utf-8',
+}
+
+/** Types sent compressed: text compresses to a fraction, pictures and fonts are packed already. */
+const TEXT_TYPE = /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg\+xml)/
+
+/** Built files compressed once each, by path and modification time. */
+const packed = new Map<string, { mtime: number, br: Uint8Array, gzip: Uint8Array }>()
+
+function packedFile(file: string, mtime: number): { br: Uint8Array, gzip: Uint8Array } {
+  const hit = packed.get(file)
+  if (hit && hit.mtime === mtime)
+    return hit
+  const bytes = readFileSync(file)
+  const entry = {
+    mtime,
+    br: new Uint8Array(brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } })),
+    gzip: new Uint8Array(gzipSync(bytes, { level: 9 })),
+  }
+  packed.set(file, entry)
+  return entry
+}
+
+/** The encoding to send a text body in, from the request's Accept-Encoding. */
+function encodingFor(req: Request): 'br' | 'gzip' | null {
+  const accepted = (req.headers.get('accept-encoding') ?? '').toLowerCase()
+  if (/\bbr\b/.test(accepted))
+    return 'br'
+  return /\bgzip\b/.test(accepted) ? 'gzip' : null
 }
 
 type Body = { fields: Record<string, unknown>, files: Record<string, File>, malformed: boolean }
@@ -247,6 +277,9 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo' | 'wireTe
     })
   }
 
+  // Answers and generated pictures are text: sent compressed to a browser that accepts it.
+  app.use('/index.php', compress())
+  app.use('/__img/*', compress())
   app.all('/index.php', async (c) => {
     const url = new URL(c.req.url)
     const s = url.searchParams.get('s') ?? ''
@@ -422,7 +455,11 @@ export function createApp(opts: Pick<ServerOptions, 'distDir' | 'demo' | 'wireTe
       const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream'
       // Built chunks carry a content hash in their names; the page itself must always be fresh.
       const cache = file.endsWith('index.html') ? 'no-cache' : path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600'
-      return c.body(new Uint8Array(readFileSync(file)), 200, { 'Content-Type': type, 'Cache-Control': cache })
+      const encoding = TEXT_TYPE.test(type) ? encodingFor(c.req.raw) : null
+      if (!encoding)
+        return c.body(new Uint8Array(readFileSync(file)), 200, { 'Content-Type': type, 'Cache-Control': cache, 'Vary': 'Accept-Encoding' })
+      const body = packedFile(file, statSync(file).mtimeMs)[encoding]
+      return c.body(new Uint8Array(body), 200, { 'Content-Type': type, 'Cache-Control': cache, 'Content-Encoding': encoding, 'Vary': 'Accept-Encoding' })
     })
   }
   return app

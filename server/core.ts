@@ -290,6 +290,15 @@ export function orderMoneyOut(o: OrderMoney) {
   }
 }
 
+/**
+ * Rows of bulk data the seed adds for list measurements (SEED_ROWS=5000): drugs at the first supplier,
+ * mall goods, procurement and mall orders of the demo client, clients of the demo salesman. 0 = none.
+ */
+export function seedRows(): number {
+  const n = Number.parseInt(process.env.SEED_ROWS ?? '', 10)
+  return Number.isFinite(n) && n > 0 ? Math.min(n, 100_000) : 0
+}
+
 /** A deterministic pseudo-random generator so the seed is the same on every start. */
 export function rng(seed: number): () => number {
   let s = seed >>> 0

@@ -3,7 +3,7 @@
 import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 
 import type { SessionUser } from '../core'
-import { ApiError, onReset, rng, serverNow, setUserResolver } from '../core'
+import { ApiError, onReset, rng, seedRows, serverNow, setUserResolver } from '../core'
 
 export const CLIENT = 1
 export const SALESMAN = 2
@@ -324,6 +324,16 @@ function seedAccounts(): void {
     })
   })
   far()
+  // Bulk rows: accepted clients of the demo salesman.
+  for (let k = 0; k < seedRows(); k++) {
+    const place = PLACES[k % PLACES.length]
+    const name = person()
+    createAccount({
+      type: CLIENT, mobile: String(15000000000 + k), password: s.password, realname: name, nick_name: name,
+      store_name: `${STORES[k % STORES.length]}中药店`, parent_id: salesman.user_id, status: 10,
+      license_ids: [], address: `健康路 ${100 + k} 号`, create_time: '2022-06-01 10:00:00', ...place,
+    })
+  }
 }
 
 onReset(seed)

@@ -63,6 +63,13 @@ export function topPage(): PageInstance | undefined {
   return stack[stack.length - 1]
 }
 
+let openHook: ((path: string, query: Record<string, string>) => void) | null = null
+
+/** Called with each page as it is opened, before its code is loaded (the app starts its first reads). */
+export function onPageOpen(hook: ((path: string, query: Record<string, string>) => void) | null): void {
+  openHook = hook
+}
+
 function reportError(e: unknown): void {
   console.error(e)
 }
@@ -154,6 +161,7 @@ function createInstance(def: PageDef, query: Record<string, string>): PageInstan
     unloaded: false,
     vm: null,
   })
+  openHook?.(def.path, inst.options)
   if (def.view) {
     inst.viewLoaded = def.view().then(
       (mod) => {

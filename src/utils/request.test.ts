@@ -6,7 +6,7 @@ import { useUserStore } from '@/store'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, mountPage, ok, setupApp, signIn } from '~tests/kit'
 
-import { get, isRejection, post, upload } from './request'
+import { EARLY_KEEP_MS, get, isRejection, post, prefetch, upload } from './request'
 import { secureStorage, storage } from './storage'
 
 let fake: FakePlatform
@@ -221,5 +221,36 @@ describe('requests', () => {
     expect(r.value).toMatchObject({ statusCode: 0, errMsg: '图片过大' })
     expect(fake.calls.upload[0]).toMatchObject({ url: 'https://shop.test/index.php?s=/api/upload/image', name: 'iFile', file, timeout: 60000 })
     expect(fake.calls.upload[0].headers['Access-Token']).toBe('tok-9')
+  })
+})
+
+describe('early reads', () => {
+  it('a read started early is sent once, quietly, and the screen\'s identical read takes its answer', async () => {
+    backend.on('goods/detail', ok({ detail: { goods_id: 5 } }))
+    prefetch(() => { void get('goods/detail', { goodsId: 5 }, { load: true }) })
+    expect(backend.requestsTo('goods/detail')).toHaveLength(1)
+    expect(fake.calls.loading).toHaveLength(0)
+    const res = await outcome(get('goods/detail', { goodsId: 5 }))
+    expect(res).toEqual({ ok: true, value: ok({ detail: { goods_id: 5 } }) })
+    expect(backend.requestsTo('goods/detail')).toHaveLength(1)
+    // Taken once: the next read asks again, and another page's read was never covered.
+    await outcome(get('goods/detail', { goodsId: 5 }))
+    await outcome(get('goods/detail', { goodsId: 6 }))
+    expect(backend.requestsTo('goods/detail').map(r => r.query.goodsId)).toEqual(['5', '5', '6'])
+  })
+
+  it('a failed early read shows nothing until the screen asks; an early answer too old is not used', async () => {
+    backend.on('course.course/detail', fail('课程不存在'))
+    prefetch(() => { void get('course.course/detail', { courseId: 3 }) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.calls.toast).toHaveLength(0)
+    const res = await outcome(get('course.course/detail', { courseId: 3 }))
+    expect(res.ok).toBe(false)
+    expect(backend.requestsTo('course.course/detail')).toHaveLength(1)
+
+    prefetch(() => { void get('course.course/detail', { courseId: 4 }) })
+    await vi.advanceTimersByTimeAsync(EARLY_KEEP_MS)
+    await outcome(get('course.course/detail', { courseId: 4 }))
+    expect(backend.requestsTo('course.course/detail')).toHaveLength(3)
   })
 })

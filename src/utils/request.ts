@@ -247,12 +247,52 @@ function withQuery(url: string, query: string): string {
   return url.includes('?') ? url + query : `${url}?${query.slice(1)}`
 }
 
+// ---- early requests ----
+// A page's first reads can start while its code is still on the way: the shell names them when it
+// opens the page (`prefetch`), and the screen's own identical request, when it comes, takes the
+// answer already in flight instead of sending a second one.
+
+/** How long an early answer waits for the screen that asked for it. */
+export const EARLY_KEEP_MS = 10000
+let prefetching = false
+const early = new Map<string, { at: number, answer: Promise<HttpResponse> }>()
+
+/** Sends the GET requests that `reads` makes, quietly: no loading indicator, no message, nothing returned. */
+export function prefetch(reads: () => void): void {
+  prefetching = true
+  try {
+    reads()
+  }
+  catch (e) {
+    console.warn('prefetch', e)
+  }
+  finally {
+    prefetching = false
+  }
+}
+
+function sendGet(http: HttpRequest): Promise<HttpResponse> {
+  const key = `${http.url}\n${http.headers['Access-Token'] ?? ''}`
+  const hit = early.get(key)
+  early.delete(key)
+  if (hit && Date.now() - hit.at < EARLY_KEEP_MS)
+    return hit.answer
+  return platform().http.request(http)
+}
+
 export function get<T = unknown>(route: string, params?: object, options?: RequestOptions): Promise<Envelope<T>> {
   const url = withQuery(routeUrl(route), queryString(params))
   const token = currentToken()
   const req: ClientRequest = { url, options: mergeOptions(options), token }
   const http: HttpRequest = { url, method: 'GET', headers: headers(token), timeout: REQUEST_TIMEOUT }
-  return run<T>(req, () => platform().http.request(http))
+  if (prefetching) {
+    const answer = platform().http.request(http)
+    // A failure is the screen's to report, if it asks.
+    answer.catch(() => {})
+    early.set(`${url}\n${token}`, { at: Date.now(), answer })
+    return new Promise<Envelope<T>>(() => {})
+  }
+  return run<T>(req, () => sendGet(http))
 }
 
 export function post<T = unknown>(route: string, body?: object, options?: RequestOptions): Promise<Envelope<T>> {

@@ -1,7 +1,7 @@
 // The procurement seed: suppliers with their drugs, a cart in progress, coupons, orders in every state
 // and returns, for the demo client and the salesman's other clients.
 import { AuditStatusEnum, CouponTypeEnum, DeliveryStatusEnum, OrderStatusEnum, PayStatusEnum, PayTypeEnum, ReceiptStatusEnum, RefundStatusEnum } from '../../../src/enums'
-import { onReset, rng } from '../../core'
+import { onReset, rng, seedRows } from '../../core'
 import { allAccounts, seedIds } from '../accounts'
 import { EXPRESS_COMPANIES } from '../settings'
 import type { Coupon, Drug, Order, OrderLine } from './data'
@@ -66,6 +66,24 @@ function seed(): void {
       })
     }
   })
+
+  // Bulk rows: the first supplier's catalogue grows to the asked size, cycling through the herbs.
+  const bulk = seedRows()
+  for (let n = [...db.drugs.values()].filter(d => d.supplier_id === 1).length, k = 0; n < bulk; n++, k++) {
+    const h = herbs[k % herbs.length]
+    const id = db.drugs.size + 1
+    db.drugs.set(id, {
+      drugs_id: id,
+      supplier_id: 1,
+      category_id: h.category_id,
+      title: `${h.title}（${Math.floor(k / herbs.length) + 2}号）`,
+      initials: h.initials,
+      sku_config: SKUS[k % SKUS.length],
+      price: 800 + (k * 37) % 12000,
+      buy_min_num: 1 + (k % 10),
+      stock_num: 200 + (k * 13) % 5000,
+    })
+  }
 
   const client = seedIds.client
   const drugsOf = (sid: number) => [...db.drugs.values()].filter(d => d.supplier_id === sid)
@@ -149,6 +167,9 @@ function seed(): void {
   const placed = mine.map(([state, age, pay], i) => place(client, 1 + (i % 6), state, age, pay, 1 + (i % 4)))
   for (let i = 0; i < 14; i++)
     place(client, 1 + Math.floor(r() * 12), i % 5 === 0 ? 'paid' : 'received', 24 * (12 + i * 9), [BALANCE, WECHAT, OFFLINE][i % 3], 1 + (i % 5))
+
+  for (let k = 0; k < bulk; k++)
+    place(client, 1 + (k % 12), 'received', 24 * 400 + k, [BALANCE, WECHAT, OFFLINE][k % 3], 1 + (k % 3))
 
   // Refunds in every state, on the last five shipped orders.
   const refundOn = (o: Order, audit: number, status: number, sent: boolean, reason: string, refuse = '') => {

@@ -1,6 +1,6 @@
 // Mall catalogue: categories, goods with their variants, goods services and goods comments.
 import type { Ctx } from '../../core'
-import { defineRoutes, fail, int, ok, onReset, picture, rng, str, yuan } from '../../core'
+import { defineRoutes, fail, int, ok, onReset, picture, rng, seedRows, str, yuan } from '../../core'
 import { filePicture } from '../upload'
 import { pageOf, pastTime } from './util'
 
@@ -159,6 +159,20 @@ function seed(): void {
       }
     })
   })
+  // Bulk rows: copies of the seeded goods in the first category, under new ids.
+  const originals = [...store.goods]
+  for (let k = 0; k < seedRows(); k++) {
+    const g = originals[k % originals.length]
+    const id = goodsId++
+    store.goods.push({
+      ...g,
+      goods_id: id,
+      goods_name: `${g.goods_name} ${k + 1}`,
+      category_id: 101,
+      skus: g.skus.map((sku, n) => ({ ...sku, goods_sku_id: id * 10 + n, goods_id: id })),
+    })
+  }
+
 }
 
 onReset(seed)

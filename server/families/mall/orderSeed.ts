@@ -1,5 +1,5 @@
 // The mall order seed: orders in every state for the demo client, and two for the salesman.
-import { onReset, splitCents } from '../../core'
+import { onReset, seedRows, splitCents } from '../../core'
 import { seedIds } from '../accounts'
 import { EXPRESS_COMPANIES } from '../settings'
 import type { Address } from './address'
@@ -110,6 +110,9 @@ function seed(): void {
   const home = defaultAddress(seedIds.client) as Address
   for (const so of SEED)
     seedOrder(seedIds.client, so, home)
+  // Bulk rows: older received orders of the demo client.
+  for (let k = 0; k < seedRows(); k++)
+    seedOrder(seedIds.client, { lines: [[1001 + (k % 40), 0, 1 + (k % 3)]], daysAgo: 60 + Math.floor(k / 10), state: 'received', payType: k % 2 ? BALANCE : WECHAT }, home)
   const other = defaultAddress(seedIds.salesman) as Address
   seedOrder(seedIds.salesman, { lines: [[1005, 0, 1]], daysAgo: 2, state: 'unpaid', payType: WECHAT }, other)
   seedOrder(seedIds.salesman, { lines: [[1016, 0, 2]], daysAgo: 6, state: 'shipped', payType: BALANCE }, other)

@@ -1,8 +1,6 @@
 // The browser adapter: every port of the platform over web APIs. Nothing outside src/platform
 // touches these APIs directly.
-import 'vant/es/image-preview/style'
 
-import { showImagePreview } from 'vant'
 
 import { appName, versionCode, versionName } from '@/config'
 
@@ -10,7 +8,6 @@ import { contentType } from '../pictureType'
 import type { HistoryPort, ImagePickerPort, LocalFile, Platform, PlatformName, SecureStoragePort, StoragePort, SystemPort } from '../types'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
-import { createWebPayment } from './payment'
 
 export const SECURE_PREFIX = 'secure:'
 
@@ -184,7 +181,10 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     secureStorage: secureStore(),
     http: createWebHttp(),
     feedback: createWebFeedback(),
-    payment: createWebPayment(sys.origin),
+    // The payment sheet and the picture viewer are fetched when first used, not at every launch.
+    payment: {
+      requestPayment: async req => (await import('./payment')).createWebPayment(sys.origin).requestPayment(req),
+    },
     update: {
       available: false,
       onCheckForUpdate: () => {},
@@ -202,11 +202,9 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     imagePicker: imagePicker(),
     imageViewer: {
       previewImage: (opts) => {
-        preview = (showImagePreview as (o: object) => { close: () => void } | undefined)({
-          images: opts.urls,
-          startPosition: opts.current ?? 0,
-          closeable: true,
-          onClose: () => { preview = undefined },
+        // The viewer is its own chunk; a back press before it arrives finds nothing to close.
+        void import('./preview').then(({ showPreview }) => {
+          preview = showPreview(opts.urls, opts.current ?? 0, () => { preview = undefined })
         })
       },
       close: () => {

@@ -28,6 +28,19 @@ describe('workbench', () => {
     expect(wrapper.find('.banner').attributes('style')).toContain('static/banner.png')
   })
 
+  it.each([
+    ['an empty store record', ok({ storeInfo: {} })],
+    ['a failed store record', { status: 500, message: '服务繁忙', data: [] }],
+  ])('draws no banner before the store has answered, then the built-in one after %s', async (_name, answer) => {
+    const { fake, backend } = await setupApp({ session: 'salesman' })
+    const held = backend.hold('store/info')
+    const { wrapper } = await mountPage('pages/workbench/index', {}, { fake })
+    expect(wrapper.find('.banner').attributes('style') ?? '').not.toContain('url(')
+    expect(wrapper.find('.banner__probe').exists()).toBe(false)
+    held.release(answer)
+    await vi.waitFor(() => expect(wrapper.find('.banner').attributes('style')).toContain('static/banner.png'))
+  })
+
   it('shows the store\'s banner picture once it arrives', async () => {
     const { fake, backend } = await setupApp({ session: 'client' })
     backend.on('store/info', ok({ storeInfo: { gztImage: { preview_url: 'http://img/workbench.png' } } }))

@@ -49,14 +49,20 @@ export function useWorkbench() {
   // Read once: another user can only arrive through a logout, which builds the tab anew.
   const grid = gridEntries(useUserStore().isSalesman)
   const storeInfo = ref<StoreInfo>({})
-  const banner = computed(() => pictureOf(storeInfo.value.gztImage, BANNER_IMAGE))
+  // No picture until the store has answered: the built-in one would be downloaded for nothing
+  // whenever the store sends its own.
+  const answered = ref(false)
+  const banner = computed(() => (answered.value ? pictureOf(storeInfo.value.gztImage, BANNER_IMAGE) : ''))
 
   async function onLoad(): Promise<void> {
     try {
       storeInfo.value = (await SettingApi.store()).data.storeInfo ?? {}
     }
     catch {
-      // The built-in banner stays; the API client has reported the failure.
+      // The built-in banner shows; the API client has reported the failure.
+    }
+    finally {
+      answered.value = true
     }
   }
 

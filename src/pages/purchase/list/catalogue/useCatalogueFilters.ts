@@ -1,5 +1,5 @@
 // The catalogue's filters (search text, category, supplier) and the drug list they select.
-import { computed, reactive, type Ref, ref } from 'vue'
+import { computed, type Ref, ref, shallowReactive } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
 import type { Drug, DrugCategory, Supplier } from '@/api/types'
@@ -53,8 +53,9 @@ export function useCatalogueFilters({ supplierId, onSupplierChanged }: Catalogue
     })
     if (key !== filterKey())
       return { list: [] as Drug[], total: 0 }
-    // Rows are reactive: a quantity change on a row redraws it.
-    return { list: data.list.data.map(d => reactive(d) as Drug), total: data.list.total }
+    // Rows are reactive at their top level: a quantity change on a row redraws it (the supplier record
+    // inside never changes, so it is not wrapped).
+    return { list: data.list.data.map(d => shallowReactive(d) as Drug), total: data.list.total }
   }
 
   let firstPage: Promise<unknown> = Promise.resolve()

@@ -1,0 +1,49 @@
+// The first reads of the most opened pages, started by the shell when a page is opened so that the
+// answer is on its way while the page's code still loads (see `prefetch` in utils/request). Each one
+// must be exactly the request the screen itself sends first: an entry that no longer matches costs a
+// second request, which the bench reports as a request sent twice.
+import * as CategoryApi from '@/api/category'
+import * as CourseApi from '@/api/course'
+import * as DrugsApi from '@/api/drugs'
+import * as GoodsApi from '@/api/goods'
+import * as PageApi from '@/api/page'
+import * as SettingApi from '@/api/setting'
+import * as UserApi from '@/api/user'
+
+type Reads = (query: Record<string, string>) => void
+
+const DRUG_PAGE_SIZE = 15
+
+export const firstReads: Record<string, Reads> = {
+  'pages/index/index': () => { void PageApi.home() },
+  'pages/store/index': () => {
+    void CategoryApi.list()
+    void GoodsApi.list({ categoryId: 0, goodsName: '', page: 1 })
+  },
+  'pages/workbench/index': () => { void SettingApi.store() },
+  'pages/purchase/index': () => {
+    void DrugsApi.bannerList()
+    void DrugsApi.list({ keywords: '', page: 1 })
+  },
+  'pages/user/index': () => { void UserApi.info() },
+  'pages/purchase/list': (q) => {
+    if (Number(q.nav_item || 0) !== 0)
+      return
+    void DrugsApi.drugsList({
+      title: q.keywords || '',
+      category_id: Number(q.category_id) ? q.category_id : '',
+      supplier_id: q.supplier_id || '',
+      page: 1,
+      list_rows: DRUG_PAGE_SIZE,
+    })
+  },
+  'pages/goods/detail': (q) => {
+    if (q.goodsId)
+      void GoodsApi.detail(q.goodsId)
+  },
+  'pages/course/detail': (q) => {
+    const id = Number.parseInt(q.id ?? '', 10) || 0
+    if (id)
+      void CourseApi.detail(id)
+  },
+}
