@@ -21,6 +21,7 @@ declare module 'vue' {
     GoodsGrid: typeof import('./components/Page/items/GoodsGrid.vue')['default']
     Guide: typeof import('./components/Page/items/Guide.vue')['default']
     ImageSingle: typeof import('./components/Page/items/ImageSingle.vue')['default']
+    LoadState: typeof import('./components/LoadState/LoadState.vue')['default']
     NavBar: typeof import('./components/Page/items/NavBar.vue')['default']
     Notice: typeof import('./components/Page/items/Notice.vue')['default']
     Page: typeof import('./components/Page/Page.vue')['default']
