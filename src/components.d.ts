@@ -32,6 +32,7 @@ declare module 'vue' {
     Search: typeof import('./components/Page/items/Search.vue')['default']
     SearchBar: typeof import('./components/SearchBar/SearchBar.vue')['default']
     SupplierSummary: typeof import('./components/SupplierSummary/SupplierSummary.vue')['default']
+    TabRow: typeof import('./components/TabRow/TabRow.vue')['default']
     VanArea: typeof import('vant/es')['Area']
     VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
