@@ -33,7 +33,7 @@ describe('useRecord', () => {
     const second = record.load()
     pending[order[0]].resolve(order[0] === 0 ? 'first' : 'second')
     pending[order[1]].resolve(order[1] === 0 ? 'first' : 'second')
-    expect([await first, await second]).toEqual([undefined, 'second'])
+    expect([await first, await second]).toEqual(['second', 'second'])
     expect(state()).toEqual({ data: shown, ready: true, failed: false, loading: false })
   })
 

@@ -31,7 +31,10 @@ export interface RecordHandle<T> {
   failed: Ref<boolean>
   /** The backend's refusal of the newest read, shown without a retry; '' otherwise. */
   reason: Ref<string>
-  /** Reads the record. Resolves with it once it is on screen; undefined when it failed or was overtaken. */
+  /**
+   * Reads the record. Resolves with the record once it is on screen; a read overtaken by a newer one
+   * settles as the newer does. Undefined when the newest read failed or the screen is gone.
+   */
   load: () => Promise<T | undefined>
   /** What the view's "重新加载" calls: the same read again. */
   retry: () => void
@@ -48,30 +51,42 @@ export function useRecord<T>(fetch: () => Promise<T>, opts: UseRecordOptions = {
   let newest = 0
   let disposed = false
 
-  async function load(): Promise<T | undefined> {
+  let newestRead: Promise<T | undefined> = Promise.resolve(undefined)
+
+  function load(): Promise<T | undefined> {
     if (disposed)
-      return undefined
+      return Promise.resolve(undefined)
     const mine = ++newest
     loading.value = true
     failed.value = false
     reason.value = ''
     if (opts.blank)
       ready.value = false
+    newestRead = read(mine)
+    return newestRead
+  }
+
+  // An overtaken read settles as the newest one does, so its caller learns what is on screen.
+  async function read(mine: number): Promise<T | undefined> {
     try {
       const value = await fetch()
-      if (mine !== newest || disposed)
+      if (disposed)
         return undefined
+      if (mine !== newest)
+        return newestRead
       data.value = value
       ready.value = true
       return value
     }
     catch (e) {
+      if (disposed)
+        return undefined
+      if (mine !== newest)
+        return newestRead
       // The API client has shown what went wrong; the view offers to read again.
-      if (mine === newest && !disposed) {
-        failed.value = true
-        if (opts.refusal && isRejection(e) && e.statusCode === 0)
-          reason.value = opts.refusal(e)
-      }
+      failed.value = true
+      if (opts.refusal && isRejection(e) && e.statusCode === 0)
+        reason.value = opts.refusal(e)
       return undefined
     }
     finally {
