@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 
 import type { Rejection } from './request'
@@ -37,14 +37,22 @@ describe('useRecord', () => {
     expect(state()).toEqual({ data: shown, ready: true, failed: false, loading: false })
   })
 
-  it('an older read failing after the newer one arrived changes nothing', async () => {
-    const { record, pending, state } = setup()
+  it('an older read failing after the newer one arrived changes nothing; the newest failing is told once', async () => {
+    const onFailed = vi.fn()
+    const { record, pending, state } = setup({ onFailed })
     const first = record.load()
     const second = record.load()
     pending[1].resolve('second')
     pending[0].reject(lost)
     await Promise.all([first, second])
     expect(state()).toEqual({ data: 'second', ready: true, failed: false, loading: false })
+    expect(onFailed).not.toHaveBeenCalled()
+    const third = record.load()
+    const fourth = record.load()
+    pending[2].reject(refused)
+    pending[3].reject(lost)
+    await Promise.all([third, fourth])
+    expect(onFailed.mock.calls).toEqual([[lost]])
   })
 
   it.each([

@@ -18,6 +18,8 @@ export interface UseRecordOptions {
    * retry. Return '' for a refusal that a retry may still get past.
    */
   refusal?: (e: Rejection) => string
+  /** Told of the newest read's failure (never of an overtaken one, nor once the screen is gone). */
+  onFailed?: (e: unknown) => void
 }
 
 export interface RecordHandle<T> {
@@ -87,6 +89,7 @@ export function useRecord<T>(fetch: () => Promise<T>, opts: UseRecordOptions = {
       failed.value = true
       if (opts.refusal && isRejection(e) && e.statusCode === 0)
         reason.value = opts.refusal(e)
+      opts.onFailed?.(e)
       return undefined
     }
     finally {
