@@ -141,18 +141,14 @@ export function useCourseDetail() {
 
   // Only the newest read of the course is applied: a retry, the unlock after a payment and a re-read
   // for the episode addresses may overlap. The course shown stays while it is read again.
+  // Whether the newest read's caller tells a lost answer itself.
   let quietRead = false
-  const record = useRecord(async () => {
-    const quiet = quietRead
-    try {
-      return { detail: (await CourseApi.detail(courseId.value)).data?.detail }
-    }
-    catch (e) {
+  const record = useRecord(async () => ({ detail: (await CourseApi.detail(courseId.value)).data?.detail }), {
+    onFailed: (e) => {
       // The client shows the backend's own refusals; a lost answer is ours to explain.
-      if (isLost(e) && !quiet)
+      if (isLost(e) && !quietRead)
         showToast('网络连接失败，请检查网络')
-      throw e
-    }
+    },
   })
   const loadFailed = record.failed
   // Whichever read put the course on screen (a retry of the view included), the page follows it.
@@ -161,9 +157,7 @@ export function useCourseDetail() {
   /** Reads the course; true when it arrived. `quiet` when the caller tells a lost answer itself. */
   async function getCourseDetail(quiet = false): Promise<boolean> {
     quietRead = quiet
-    const read = record.load()
-    quietRead = false
-    return (await read) !== undefined
+    return (await record.load()) !== undefined
   }
 
   async function getUserInfo(): Promise<void> {
