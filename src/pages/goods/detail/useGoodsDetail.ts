@@ -45,6 +45,9 @@ export function useGoodsDetail() {
     if (!data?.detail || typeof data.detail !== 'object')
       throw new Error('goods detail missing')
     return data.detail as GoodsDetail
+  }, {
+    // Goods the backend refuses (taken off sale, unknown) stay so: its reason is shown, with no retry.
+    refusal: e => e.errMsg || '商品信息加载失败',
   })
   const detail = computed<GoodsDetail | null>(() => record.data.value ?? null)
   const loading = record.loading

@@ -15,7 +15,10 @@ export { END_THRESHOLD, PAGE_SIZE }
 export function useTeacherDetail() {
   const teacherId = ref(0)
   // A profile that cannot be read offers to read it again; the courses load regardless.
-  const record = useRecord(async () => (await TeacherApi.detail(teacherId.value)).data?.detail ?? {} as TeacherDetail)
+  // A refusal (an unknown teacher) is shown as the backend's reason, with no retry.
+  const record = useRecord(async () => (await TeacherApi.detail(teacherId.value)).data?.detail ?? {} as TeacherDetail, {
+    refusal: e => e.errMsg,
+  })
   const detail = computed<TeacherDetail>(() => record.data.value ?? {} as TeacherDetail)
 
   async function getDetail(): Promise<void> {

@@ -27,7 +27,10 @@ export function detailRows(c: Partial<ClientRecord>): Array<[string, string]> {
 export function useClientDetail() {
   const userId = ref('')
   // Read again on a return, the record shown stays until the new one is in.
-  const record = useRecord(async () => ((await UserApi.userDetail({ userId: userId.value })).data?.userInfo ?? {}) as Partial<ClientRecord>)
+  // A refusal (a client not of this salesman, or gone) is shown as the backend's reason, with no retry.
+  const record = useRecord(async () => ((await UserApi.userDetail({ userId: userId.value })).data?.userInfo ?? {}) as Partial<ClientRecord>, {
+    refusal: e => e.errMsg,
+  })
   const detail = computed<Partial<ClientRecord>>(() => record.data.value ?? {})
   const failed = record.failed
   const rejected = computed(() => detail.value.examine_status === EXAMINE.rejected)
