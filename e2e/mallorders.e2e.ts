@@ -17,7 +17,7 @@ describe('mall orders', () => {
   it('pays an unpaid order from the list by balance; the list is read again', async () => {
     const { page, errors, baseURL } = await openApp({ session: 'client', hash: `/${ORDERS}?dataType=payment` })
     const list = await onScreen(page, ORDERS)
-    await expect.poll(() => list.locator('.mall-tabs__tab--on').textContent()).toBe('待支付')
+    await expect.poll(() => list.getByRole('tab', { selected: true }).textContent()).toBe('待支付')
     const card = list.locator('.order').filter({ hasText: '黄精膏' })
     expect(await card.locator('.order__btn').allTextContents()).toEqual(['取消', '去支付'])
     const id = await card.getAttribute('data-order-id')

@@ -48,7 +48,7 @@ describe('sales workbench', () => {
     await expect.poll(() => stats.locator('.user-card__name').textContent()).toBe('周志远')
     const all = await stats.locator('.figure--main .num').textContent()
     await stats.getByText('本月', { exact: true }).click()
-    await expect.poll(() => stats.locator('.period--on').textContent()).toContain('本月')
+    await expect.poll(() => stats.getByRole('tab', { selected: true }).textContent()).toContain('本月')
     await expect.poll(async () => Number(await stats.locator('.figure--main .num').textContent())).toBeLessThanOrEqual(Number(all))
     await expect.poll(() => stats.locator('.van-badge').count()).toBeGreaterThan(0)
     await shot(page, 'workbench-statistics')

@@ -1,25 +1,19 @@
 // "资讯详情": one article's title, views and content.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 
 import * as ArticleApi from '@/api/article'
 import type { Article } from '@/api/types/mallAfter'
+import { useRecord } from '@/utils/useRecord'
 
 export function useArticleDetail() {
   const articleId = ref('')
-  const isLoading = ref(true)
-  const failed = ref(false)
-  const detail = ref<Partial<Article>>({})
+  const record = useRecord(async () => (await ArticleApi.detail(articleId.value)).data.detail ?? {})
+  const isLoading = computed(() => !record.ready.value)
+  const failed = record.failed
+  const detail = computed<Partial<Article>>(() => record.data.value ?? {})
 
   async function getDetail(): Promise<void> {
-    failed.value = false
-    try {
-      const { data } = await ArticleApi.detail(articleId.value)
-      detail.value = data.detail ?? {}
-      isLoading.value = false
-    }
-    catch {
-      failed.value = true
-    }
+    await record.load()
   }
 
   function onLoad(query: Record<string, string>): Promise<void> {
@@ -27,5 +21,5 @@ export function useArticleDetail() {
     return getDetail()
   }
 
-  return { articleId, isLoading, failed, detail, onLoad, getDetail }
+  return { articleId, record, isLoading, failed, detail, onLoad, getDetail }
 }

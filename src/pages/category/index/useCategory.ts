@@ -1,9 +1,10 @@
 // "全部分类": the mall's categories, each leading to its goods.
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 
 import * as CategoryApi from '@/api/category'
 import type { MallCategory } from '@/api/types'
 import { navTo } from '@/utils/app'
+import { useRecord } from '@/utils/useRecord'
 
 export interface CategoryGroup {
   /** The top category above its tiles; none when the shop's categories are one level only. */
@@ -19,25 +20,21 @@ export function categoryGroups(list: MallCategory[]): CategoryGroup[] {
 }
 
 export function useCategory() {
-  const isLoading = ref(true)
-  const failed = ref(false)
-  const list = ref<MallCategory[]>([])
+  const record = useRecord(async () => {
+    const { data } = await CategoryApi.list()
+    return Array.isArray(data.list) ? data.list : []
+  })
+  const isLoading = computed(() => !record.ready.value)
+  const failed = record.failed
+  const list = computed<MallCategory[]>(() => record.data.value ?? [])
 
   async function getList(): Promise<void> {
-    failed.value = false
-    try {
-      const { data } = await CategoryApi.list()
-      list.value = Array.isArray(data.list) ? data.list : []
-      isLoading.value = false
-    }
-    catch {
-      failed.value = true
-    }
+    await record.load()
   }
 
   const groups = computed(() => categoryGroups(list.value))
 
   const onTargetGoods = (categoryId: number) => navTo('pages/goods/list', { categoryId })
 
-  return { isLoading, failed, list, groups, getList, onTargetGoods }
+  return { record, isLoading, failed, list, groups, getList, onTargetGoods }
 }

@@ -4,7 +4,8 @@ import { ref } from 'vue'
 import * as CommentApi from '@/api/comment'
 import type { GoodsComment } from '@/api/types/mallAfter'
 import { platform } from '@/platform'
-import { pageOf, usePagedList } from '@/utils/usePagedList'
+import { pageOf } from '@/utils/usePagedList'
+import { useTabbedList } from '@/utils/useTabbedList'
 
 export const PAGE_SIZE = 15
 
@@ -22,7 +23,8 @@ export function specText(c: Pick<GoodsComment, 'orderGoods'>): string {
 
 export function useGoodsComments() {
   const goodsId = ref('')
-  const curTab = ref(0)
+  // A tab change starts a new generation of the list, so a late page of the tab before is dropped.
+  const { curTab, list, onChangeTab } = useTabbedList(COMMENT_TABS, (page: number) => fetchPage(page), { pageSize: PAGE_SIZE })
 
   function onLoad(query: Record<string, string>): void {
     goodsId.value = query.goodsId ?? ''
@@ -31,16 +33,6 @@ export function useGoodsComments() {
   async function fetchPage(page: number): Promise<{ list: GoodsComment[], total: number }> {
     const res = await CommentApi.list({ goodsId: goodsId.value, scoreType: COMMENT_TABS[curTab.value].scoreType, page })
     return pageOf(res.data?.list)
-  }
-
-  // A tab change starts a new generation of the list, so a late page of the tab before is dropped.
-  const list = usePagedList(fetchPage, { pageSize: PAGE_SIZE })
-
-  function onChangeTab(index: number): void {
-    if (index === curTab.value)
-      return
-    curTab.value = index
-    void list.start()
   }
 
   /** Full-screen view of one comment's pictures, from the tapped one. */

@@ -1,30 +1,27 @@
 // "领券中心": the coupons the shop hands out. Receiving one asks the backend; the list is read again
 // afterwards, so the coupon shows as received by the backend's own state.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 
 import * as CouponApi from '@/api/coupon'
 import type { CouponCard } from '@/api/types/mallAfter'
 import { answerLost } from '@/features/answerLost'
 import { showToast } from '@/utils/app'
+import { useRecord } from '@/utils/useRecord'
 
 export function useCouponCentre() {
-  const isLoading = ref(true)
-  const failed = ref(false)
-  const list = ref<CouponCard[]>([])
+  // Read again after each receive; the coupons shown stay until the fresh list is in.
+  const record = useRecord(async () => {
+    const { data } = await CouponApi.list()
+    return Array.isArray(data.list) ? data.list : []
+  })
+  const isLoading = computed(() => !record.ready.value)
+  const failed = record.failed
+  const list = computed<CouponCard[]>(() => record.data.value ?? [])
   /** The coupon being received: its button waits, other taps on it are ignored. */
   const receiving = ref(0)
 
   async function getList(): Promise<void> {
-    failed.value = false
-    try {
-      const { data } = await CouponApi.list()
-      list.value = Array.isArray(data.list) ? data.list : []
-      isLoading.value = false
-    }
-    catch {
-      if (isLoading.value)
-        failed.value = true
-    }
+    await record.load()
   }
 
   async function onReceive(couponId: number): Promise<void> {
@@ -48,5 +45,5 @@ export function useCouponCentre() {
     }
   }
 
-  return { isLoading, failed, list, receiving, getList, onReceive }
+  return { record, isLoading, failed, list, receiving, getList, onReceive }
 }

@@ -1,6 +1,6 @@
 // The course detail: the player and its play check, the episodes, the description, the comment thread
 // (replies and likes) and the purchase of a priced course by WeChat or from the balance.
-import { nextTick, reactive, ref, shallowRef } from 'vue'
+import { nextTick, reactive, ref, shallowRef, watch } from 'vue'
 
 import * as CourseApi from '@/api/course'
 import type { CourseCommentRecord, CourseDetail, CourseVideo, UserInfo } from '@/api/types'
@@ -11,6 +11,7 @@ import { onSubmitCallback } from '@/features/pay/payAnswer'
 import { usePageNav } from '@/shell'
 import { showError, showSuccess, showToast } from '@/utils/app'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
+import { useRecord } from '@/utils/useRecord'
 
 export const PAGE_SIZE = 15
 /** The end-of-list text shows once at least this many comments are listed. */
@@ -89,8 +90,6 @@ export function useCourseDetail() {
 
   const courseId = ref(0)
   const isLoading = ref(true)
-  /** The course could not be read: the page offers to try again. */
-  const loadFailed = ref(false)
   const detail = ref<CourseDetail>({} as CourseDetail)
   const video_list = ref<CourseVideo[]>([emptyVideo()])
   const video_current = ref(0)
@@ -137,21 +136,25 @@ export function useCourseDetail() {
       video_current.value = 0
   }
 
+  // Only the newest read of the course is applied: a retry, the unlock after a payment and a re-read
+  // for the episode addresses may overlap. The course shown stays while it is read again.
+  // Whether the newest read's caller tells a lost answer itself.
+  let quietRead = false
+  const record = useRecord(async () => ({ detail: (await CourseApi.detail(courseId.value)).data?.detail }), {
+    onFailed: (e) => {
+      // The client shows the backend's own refusals; a lost answer is ours to explain.
+      if (answerLost(e) && !quietRead)
+        showToast('网络连接失败，请检查网络')
+    },
+  })
+  const loadFailed = record.failed
+  // Whichever read put the course on screen (a retry of the view included), the page follows it.
+  watch(record.data, (d) => { if (d) applyDetail(d.detail) }, { flush: 'sync' })
+
   /** Reads the course; true when it arrived. `quiet` when the caller tells a lost answer itself. */
   async function getCourseDetail(quiet = false): Promise<boolean> {
-    try {
-      const res = await CourseApi.detail(courseId.value)
-      applyDetail(res.data?.detail)
-      loadFailed.value = false
-      return true
-    }
-    catch (e) {
-      loadFailed.value = true
-      // The client shows the backend's own refusals; a lost answer is ours to explain.
-      if (answerLost(e) && !quiet)
-        showToast('网络连接失败，请检查网络')
-      return false
-    }
+    quietRead = quiet
+    return (await record.load()) !== undefined
   }
 
   async function getUserInfo(): Promise<void> {
@@ -169,10 +172,6 @@ export function useCourseDetail() {
     isLoading.value = true
     await Promise.all([getCourseDetail(), getUserInfo()])
     isLoading.value = false
-  }
-
-  async function retryLoad(): Promise<void> {
-    await getCourseDetail()
   }
 
   // ---- player ----
@@ -445,6 +444,7 @@ export function useCourseDetail() {
 
   return {
     courseId,
+    record,
     isLoading,
     loadFailed,
     detail,
@@ -464,7 +464,6 @@ export function useCourseDetail() {
     bindPlayer,
     comments,
     onLoad,
-    retryLoad,
     onPlay,
     onSelectVideo,
     onPlayError,

@@ -1,6 +1,6 @@
 // The goods detail: pictures, price, the variant chooser, services, comments and description;
 // the goods go into the cart or straight to the checkout.
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 
 import * as CartApi from '@/api/cart'
 import * as CommentApi from '@/api/comment'
@@ -12,6 +12,7 @@ import { answerLost } from '@/features/answerLost'
 import { storedCartTotal } from '@/pages/store/index/useMallTab'
 import { usePageNav } from '@/shell'
 import { cartCountChanges, navTo, setCartTabBadge, setCartTotalNum, showToast } from '@/utils/app'
+import { useRecord } from '@/utils/useRecord'
 
 import { type Choice, chosenSku, emptyChoice, missingGroup, type SkuRecord, type SpecGroup, toggleItem } from './sku'
 
@@ -37,9 +38,20 @@ export type ChooserAction = 'choose' | 'cart' | 'buy'
 
 export function useGoodsDetail() {
   const goodsId = ref('')
-  const detail = ref<GoodsDetail | null>(null)
-  const loading = ref(true)
-  const failed = ref(false)
+  // The goods shown stays while it is read again; an answer without the goods is no detail to show,
+  // so the page offers to read it again.
+  const record = useRecord(async () => {
+    const { data } = await GoodsApi.detail(goodsId.value)
+    if (!data?.detail || typeof data.detail !== 'object')
+      throw new Error('goods detail missing')
+    return data.detail as GoodsDetail
+  }, {
+    // Goods the backend refuses (taken off sale, unknown) stay so: its reason is shown, with no retry.
+    refusal: e => e.errMsg || '商品信息加载失败',
+  })
+  const detail = computed<GoodsDetail | null>(() => record.data.value ?? null)
+  const loading = record.loading
+  const failed = record.failed
   const services = ref<GoodsService[]>([])
   const comments = ref<GoodsComment[]>([])
   const choice = ref<Choice>([])
@@ -56,25 +68,11 @@ export function useGoodsDetail() {
   const sku = computed(() => chosenSku(groups.value, skus.value, choice.value))
   const stock = computed(() => (sku.value ? Number(sku.value.stock_num) || 0 : 0))
 
+  // A new goods record starts with nothing chosen.
+  watch(record.data, () => { choice.value = emptyChoice(groups.value) }, { flush: 'sync' })
+
   async function getDetail(): Promise<void> {
-    loading.value = true
-    failed.value = false
-    try {
-      const { data } = await GoodsApi.detail(goodsId.value)
-      // An answer without the goods is no detail to show: the page offers to read it again.
-      if (!data?.detail || typeof data.detail !== 'object') {
-        failed.value = !detail.value
-        return
-      }
-      detail.value = data.detail as GoodsDetail
-      choice.value = emptyChoice(groups.value)
-    }
-    catch {
-      failed.value = !detail.value
-    }
-    finally {
-      loading.value = false
-    }
+    await record.load()
   }
 
   async function getServices(): Promise<void> {
@@ -216,7 +214,7 @@ export function useGoodsDetail() {
   }
 
   return {
-    goodsId, detail, loading, failed, services, comments, choice, quantity, showSku, action, adding, cartTotal,
+    goodsId, record, detail, loading, failed, services, comments, choice, quantity, showSku, action, adding, cartTotal,
     groups, skus, sku, stock,
     onLoad, onShow, getDetail, openChooser, chooseItem, addCart, buyNow, confirmChooser,
   }

@@ -1,9 +1,8 @@
 // "我的优惠券": the shopper's coupons by state.
-import { ref } from 'vue'
-
 import * as MyCouponApi from '@/api/myCoupon'
 import type { CouponCard } from '@/api/types/mallAfter'
-import { pageOf, usePagedList } from '@/utils/usePagedList'
+import { pageOf } from '@/utils/usePagedList'
+import { useTabbedList } from '@/utils/useTabbedList'
 
 import { myCouponState, timeText } from '../couponView'
 
@@ -16,23 +15,14 @@ export const MY_COUPON_TABS = [
 ] as const
 
 export function useMyCoupons() {
-  const curTab = ref(0)
+  // A tab change starts a new generation of the list, so a late page of the tab before is dropped.
+  const { curTab, list, onChangeTab } = useTabbedList(MY_COUPON_TABS, (page: number) => fetchPage(page), { pageSize: PAGE_SIZE })
 
   async function fetchPage(page: number): Promise<{ list: CouponCard[], total: number }> {
     const res = await MyCouponApi.list({ dataType: MY_COUPON_TABS[curTab.value].dataType, page })
     const { list, total } = pageOf(res.data?.list)
     const now = timeText(new Date())
     return { list: list.map(c => ({ ...c, state: myCouponState(c, now) })), total }
-  }
-
-  // A tab change starts a new generation of the list, so a late page of the tab before is dropped.
-  const list = usePagedList(fetchPage, { pageSize: PAGE_SIZE })
-
-  function onChangeTab(index: number): void {
-    if (index === curTab.value)
-      return
-    curTab.value = index
-    void list.start()
   }
 
   return { curTab, list, fetchPage, onChangeTab }

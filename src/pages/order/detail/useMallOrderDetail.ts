@@ -8,19 +8,19 @@ import type { MallOrder, OrderDetailSetting } from '@/api/types'
 import { amountRows, detailActions, hasShipment, isUnpaid, statusImage } from '@/features/orders'
 import type { PageNav } from '@/shell'
 import { copyText, navTo } from '@/utils/app'
+import { useRecord } from '@/utils/useRecord'
 
 import { refundChanges } from '../../refund/refundChanges'
 import { useMallOrderActions } from '../useMallOrderActions'
 
 export function useMallOrderDetail(nav: PageNav) {
   const orderId = ref('')
-  const isLoading = ref(true)
-  /** The last read failed: the screen offers to read again. */
-  const failed = ref(false)
-  const order = ref<Partial<MallOrder>>({})
-  const setting = ref<Partial<OrderDetailSetting>>({})
-  // A newer read supersedes one still under way.
-  let seq = 0
+  // The order shown stays while it is read again; a failed re-read leaves it.
+  const record = useRecord(async () => (await OrderApi.detail(orderId.value)).data)
+  const isLoading = computed(() => !record.ready.value)
+  const failed = record.failed
+  const order = computed<Partial<MallOrder>>(() => record.data.value?.order ?? {})
+  const setting = computed<Partial<OrderDetailSetting>>(() => record.data.value?.setting ?? {})
 
   const full = computed(() => order.value as MallOrder)
   const image = computed(() => statusImage(full.value))
@@ -34,20 +34,7 @@ export function useMallOrderDetail(nav: PageNav) {
   }
 
   async function getOrderDetail(): Promise<void> {
-    const mine = ++seq
-    failed.value = false
-    try {
-      const { data } = await OrderApi.detail(orderId.value)
-      if (mine !== seq)
-        return
-      order.value = data.order ?? {}
-      setting.value = data.setting ?? {}
-      isLoading.value = false
-    }
-    catch {
-      if (mine === seq && isLoading.value)
-        failed.value = true
-    }
+    await record.load()
   }
 
   const refresh = () => { void getOrderDetail() }
@@ -62,6 +49,7 @@ export function useMallOrderDetail(nav: PageNav) {
 
   return {
     orderId,
+    record,
     isLoading,
     failed,
     order: full,

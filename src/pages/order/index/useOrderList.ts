@@ -1,12 +1,11 @@
 // "我的订单": the shopper's mall orders under five tabs, with what each order allows. After every
 // action the list is read again from page 1, so each order shows the state the backend now holds.
-import { ref } from 'vue'
-
 import * as OrderApi from '@/api/order'
 import type { MallOrder } from '@/api/types'
 import type { PageNav } from '@/shell'
 import { navTo } from '@/utils/app'
-import { pageOf, usePagedList } from '@/utils/usePagedList'
+import { pageOf } from '@/utils/usePagedList'
+import { useTabbedList } from '@/utils/useTabbedList'
 
 import { useMallOrderActions } from '../useMallOrderActions'
 
@@ -21,7 +20,8 @@ export const ORDER_TABS = [
 ] as const
 
 export function useOrderList(nav: PageNav) {
-  const curTab = ref(0)
+  // A tab change starts a new generation of the list, so a late page of the older tab is dropped.
+  const { curTab, list, onChangeTab } = useTabbedList(ORDER_TABS, (page: number) => fetchPage(page), { pageSize: PAGE_SIZE })
 
   function onLoad(query: Record<string, string>): void {
     const i = ORDER_TABS.findIndex(t => t.value === query.dataType)
@@ -33,17 +33,7 @@ export function useOrderList(nav: PageNav) {
     return pageOf(res.data?.list)
   }
 
-  // A tab change starts a new generation of the list, so a late page of the older tab is dropped.
-  const list = usePagedList(fetchPage, { pageSize: PAGE_SIZE })
-
   const refresh = () => { void list.restart() }
-
-  function onChangeTab(index: number): void {
-    if (index === curTab.value)
-      return
-    curTab.value = index
-    void list.start()
-  }
 
   const actions = useMallOrderActions(nav, refresh)
 

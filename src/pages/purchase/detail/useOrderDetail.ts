@@ -8,18 +8,18 @@ import { amountRows, detailActions, hasShipment, ORDER_OUTCOME_UNKNOWN, statusIm
 import { orderPaid, usePayPopup } from '@/features/pay'
 import { usePageNav } from '@/shell'
 import { copyText, navTo, showToast } from '@/utils/app'
+import { useRecord } from '@/utils/useRecord'
 
 export function useOrderDetail() {
   const orderId = ref('')
   const type = ref(0)
-  const isLoading = ref(true)
-  /** The last read failed: the screen offers to read again. */
-  const failed = ref(false)
-  const order = ref<Partial<DrugOrder>>({})
-  const setting = ref<Partial<OrderDetailSetting>>({})
 
-  // A newer load supersedes an older one still under way.
-  let loadSeq = 0
+  // Every show reads the order afresh and hides the one before until it is in.
+  const record = useRecord(async () => (await DrugsApi.drugsDetail(orderId.value, { my_child: true })).data, { blank: true })
+  const isLoading = computed(() => !record.ready.value)
+  const failed = record.failed
+  const order = computed<Partial<DrugOrder>>(() => record.data.value?.order ?? {})
+  const setting = computed<Partial<OrderDetailSetting>>(() => record.data.value?.setting ?? {})
 
   const full = computed(() => order.value as DrugOrder)
   const image = computed(() => statusImage(full.value))
@@ -33,22 +33,7 @@ export function useOrderDetail() {
   }
 
   async function getOrderDetail() {
-    const seq = ++loadSeq
-    isLoading.value = true
-    failed.value = false
-    try {
-      const { data } = await DrugsApi.drugsDetail(orderId.value, { my_child: true })
-      if (seq !== loadSeq)
-        return
-      order.value = data.order ?? {}
-      setting.value = data.setting ?? {}
-      isLoading.value = false
-    }
-    catch {
-      // The API client has shown what went wrong; the screen offers to read again.
-      if (seq === loadSeq)
-        failed.value = true
-    }
+    await record.load()
   }
 
   // The reload after a payment notice and a lost answer's re-read belong to this screen: once it is
@@ -87,6 +72,7 @@ export function useOrderDetail() {
   return {
     orderId,
     type,
+    record,
     isLoading,
     failed,
     order: full,

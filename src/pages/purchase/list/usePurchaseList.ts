@@ -5,7 +5,7 @@ import { computed, ref } from 'vue'
 import * as SettingApi from '@/api/setting'
 import type { TradeSetting } from '@/api/types'
 import { useUserStore } from '@/store'
-import { usePagedList } from '@/utils/usePagedList'
+import { useTabbedList } from '@/utils/useTabbedList'
 
 import { useCatalogue } from './catalogue/useCatalogue'
 import { useOrderTabs } from './orders/useOrderTabs'
@@ -13,7 +13,6 @@ import { useOrderTabs } from './orders/useOrderTabs'
 /** An order tab of this screen: loads its pages for the screen's list (the catalogue owns its own list). */
 export interface PurchaseTab {
   loadPage: (page: number) => Promise<{ list: unknown[], total: number | string }>
-  clearList?: () => void
 }
 
 export const CLIENT_TYPE = 1
@@ -24,7 +23,9 @@ export function usePurchaseList() {
   const user = useUserStore()
   // Read from the session as it is now, so a login inside the app changes what the screen offers.
   const userType = computed(() => (user.isClient ? CLIENT_TYPE : user.isSalesman ? SALESMAN_TYPE : 0))
-  const nav_item = ref(0)
+  // One list for the chosen order tab: a tab change or a new filter restarts it, so a late page of
+  // the tab or filters before is dropped. The catalogue (tab 0) owns its own list.
+  const { curTab: nav_item, list, onChangeTab } = useTabbedList<unknown>(TAB_TITLES, (page: number) => loadPage(page), { pageSize: 15, threshold: 4, wait: true, again: true })
   const tradeSetting = ref<TradeSetting | null>(null)
 
   const isClient = () => user.isClient
@@ -34,7 +35,6 @@ export function usePurchaseList() {
       void catalogue.list.restart()
       return
     }
-    tabs[nav_item.value]?.clearList?.()
     void list.restart()
   }
 
@@ -49,17 +49,13 @@ export function usePurchaseList() {
   let page1: Promise<unknown> = Promise.resolve()
 
   /** The selected order tab's page loader. */
-  function loadPage(page = 1) {
+  function loadPage(page = 1): Promise<{ list: unknown[], total: number | string }> {
     const tab = tabs[nav_item.value]
     const run = tab ? tab.loadPage(page) : Promise.resolve({ list: [], total: 0 })
     if (page === 1)
       page1 = run
     return run
   }
-
-  // One list for the selected order tab: a tab change or a new filter restarts it, so a late page of
-  // the tab or filters before is dropped.
-  const list = usePagedList<unknown>(loadPage, { pageSize: 15, threshold: 4 })
 
   function onLoad(query: Record<string, string>) {
     catalogue.applyQuery(query)
@@ -102,8 +98,12 @@ export function usePurchaseList() {
   }
 
   function onNav(index: number) {
-    nav_item.value = index
-    onRefreshList()
+    if (index !== 0) {
+      onChangeTab(index)
+      return
+    }
+    nav_item.value = 0
+    void catalogue.list.restart()
   }
 
   return { userType, nav_item, tradeSetting, list, catalogue, orderTabs, isClient, hasTab, loadPage, onLoad, onShow, onNav, onRefreshList }

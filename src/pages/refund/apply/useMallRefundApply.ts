@@ -1,17 +1,16 @@
 // "申请售后" for one order line: the line as the backend offers it, the kind, the reason and proof
 // pictures. One submit at a time; a refusal keeps everything entered; after the backend's message the
 // screen goes back 1500 ms later (only while it is still the screen on top).
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 
 import * as RefundApi from '@/api/refund'
 import type { OrderGoodsLine } from '@/api/types'
 import { RefundTypeEnum } from '@/enums'
-import { answerLost } from '@/features/answerLost'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { usePictures } from '@/features/pictures/usePictures'
 import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
-import { isRejection } from '@/utils/request'
+import { useRecord } from '@/utils/useRecord'
 
 import { refundChanges } from '../refundChanges'
 
@@ -25,11 +24,14 @@ const DEFAULT_KINDS: RefundKind[] = RefundTypeEnum.entries.map(e => ({ value: e.
 
 export function useMallRefundApply(nav: PageNav) {
   const orderGoodsId = ref('')
-  const isLoading = ref(true)
-  const failed = ref(false)
-  /** The backend's reason why this line may not apply; reading it again would not change it. */
-  const refusal = ref('')
-  const goods = ref<Partial<OrderGoodsLine>>({})
+  // The backend's refusal of this line is shown as its reason: reading it again would not change it.
+  const record = useRecord(async () => (await RefundApi.goods(orderGoodsId.value)).data, {
+    refusal: e => e.errMsg || '该商品暂不能申请售后',
+  })
+  const isLoading = computed(() => !record.ready.value)
+  const failed = record.failed
+  const refusal = record.reason
+  const goods = computed<Partial<OrderGoodsLine>>(() => (record.data.value?.goods ?? {}) as Partial<OrderGoodsLine>)
   const kinds = ref<RefundKind[]>(DEFAULT_KINDS)
   const type = ref<number>(RefundTypeEnum.RETURN.value)
   const content = ref('')
@@ -41,25 +43,19 @@ export function useMallRefundApply(nav: PageNav) {
   // An exchange refunds nothing, so the amount is shown for a return only.
   const showsRefund = computed(() => type.value !== RefundTypeEnum.EXCHANGE.value)
 
+  // The kinds the backend offers for this line replace the defaults; a chosen kind no longer offered
+  // gives way to the first offered one.
+  watch(record.data, (data) => {
+    const offered = Array.isArray(data?.types) ? (data.types as RefundKind[]).filter(k => typeof k?.value === 'number') : []
+    if (offered.length) {
+      kinds.value = offered
+      if (!offered.some(k => k.value === type.value))
+        type.value = offered[0].value
+    }
+  }, { flush: 'sync' })
+
   async function getGoods(): Promise<void> {
-    failed.value = false
-    refusal.value = ''
-    try {
-      const { data } = await RefundApi.goods(orderGoodsId.value)
-      goods.value = (data.goods ?? {}) as Partial<OrderGoodsLine>
-      const offered = Array.isArray(data.types) ? (data.types as RefundKind[]).filter(k => typeof k?.value === 'number') : []
-      if (offered.length) {
-        kinds.value = offered
-        if (!offered.some(k => k.value === type.value))
-          type.value = offered[0].value
-      }
-      isLoading.value = false
-    }
-    catch (e) {
-      failed.value = true
-      if (isRejection(e) && !answerLost(e))
-        refusal.value = e.errMsg || '该商品暂不能申请售后'
-    }
+    await record.load()
   }
 
   function onLoad(query: Record<string, string>): Promise<void> {
@@ -96,5 +92,5 @@ export function useMallRefundApply(nav: PageNav) {
     })
   }
 
-  return { orderGoodsId, isLoading, failed, refusal, goods, kinds, type, content, reasonLength, showsRefund, disabled, pics, onLoad, getGoods, onSubmit }
+  return { orderGoodsId, record, isLoading, failed, refusal, goods, kinds, type, content, reasonLength, showsRefund, disabled, pics, onLoad, getGoods, onSubmit }
 }

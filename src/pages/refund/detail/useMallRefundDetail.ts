@@ -9,6 +9,7 @@ import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { platform } from '@/platform'
 import type { PageNav } from '@/shell'
 import { navTo, showToast } from '@/utils/app'
+import { useRecord } from '@/utils/useRecord'
 
 import { refundChanges } from '../refundChanges'
 import { refundSections } from '../refundView'
@@ -23,10 +24,16 @@ export interface ShipmentFormData {
 
 export function useMallRefundDetail(nav: PageNav) {
   const orderRefundId = ref('')
-  const isLoading = ref(true)
-  const failed = ref(false)
-  const detail = ref<Partial<MallRefundRecord>>({})
-  const expressList = ref<ExpressCompany[]>([])
+  // The application and the carriers together; the screen shows once both have arrived, and the
+  // application shown stays while it is read again.
+  const record = useRecord(async () => {
+    const [d, e] = await Promise.all([RefundApi.detail(orderRefundId.value), ExpressApi.list()])
+    return { detail: (d.data.detail ?? {}) as Partial<MallRefundRecord>, expressList: Array.isArray(e.data.list) ? e.data.list : [] }
+  })
+  const isLoading = computed(() => !record.ready.value)
+  const failed = record.failed
+  const detail = computed<Partial<MallRefundRecord>>(() => record.data.value?.detail ?? {})
+  const expressList = computed<ExpressCompany[]>(() => record.data.value?.expressList ?? [])
   const expressIndex = ref(-1)
   const formData = ref<ShipmentFormData>({ expressNo: '' })
   const disabled = ref(false)
@@ -35,19 +42,8 @@ export function useMallRefundDetail(nav: PageNav) {
   const sections = computed(() => refundSections(detail.value))
   const expressName = computed(() => expressList.value[expressIndex.value]?.express_name ?? '')
 
-  /** The detail and the carriers together; the screen shows once both have arrived. */
   async function getPageData(): Promise<void> {
-    failed.value = false
-    try {
-      const [d, e] = await Promise.all([RefundApi.detail(orderRefundId.value), ExpressApi.list()])
-      detail.value = (d.data.detail ?? {}) as Partial<MallRefundRecord>
-      expressList.value = Array.isArray(e.data.list) ? e.data.list : []
-      isLoading.value = false
-    }
-    catch {
-      if (isLoading.value)
-        failed.value = true
-    }
+    await record.load()
   }
 
   function onLoad(query: Record<string, string>): Promise<void> {
@@ -98,6 +94,7 @@ export function useMallRefundDetail(nav: PageNav) {
 
   return {
     orderRefundId,
+    record,
     isLoading,
     failed,
     detail,

@@ -1,11 +1,10 @@
 // "退换/售后": the shopper's after-sales applications by state.
-import { ref } from 'vue'
-
 import * as RefundApi from '@/api/refund'
 import type { BackendPage } from '@/api/types'
 import type { PageNav } from '@/shell'
 import { navTo } from '@/utils/app'
-import { pageOf, usePagedList } from '@/utils/usePagedList'
+import { pageOf } from '@/utils/usePagedList'
+import { useTabbedList } from '@/utils/useTabbedList'
 
 import { refundChanges } from '../refundChanges'
 import type { MallRefundRecord } from '../types'
@@ -20,24 +19,16 @@ export const REFUND_TABS = [
 ] as const
 
 export function useMallRefundList(nav: Pick<PageNav, 'onTop'>) {
-  const curTab = ref(0)
+  // A tab change starts a new generation of the list, so a late page of the tab before is dropped.
+  const { curTab, list, onChangeTab } = useTabbedList(REFUND_TABS, (page: number) => fetchPage(page), { pageSize: PAGE_SIZE })
 
   async function fetchPage(page: number): Promise<{ list: MallRefundRecord[], total: number }> {
     const res = await RefundApi.list({ state: REFUND_TABS[curTab.value].state, page })
     return pageOf(res.data?.list as BackendPage<MallRefundRecord> | undefined)
   }
 
-  // A tab change starts a new generation of the list, so a late page of the tab before is dropped.
-  const list = usePagedList(fetchPage, { pageSize: PAGE_SIZE })
   // A shipment answered after the user came back here shows its new state.
   refundChanges.listen(nav, () => { void list.start() })
-
-  function onChangeTab(index: number): void {
-    if (index === curTab.value)
-      return
-    curTab.value = index
-    void list.start()
-  }
 
   const handleTargetDetail = (orderRefundId: number) => navTo('pages/refund/detail', { orderRefundId })
 

@@ -1,11 +1,12 @@
 // A teacher's profile and the teacher's courses.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 
 import * as CourseApi from '@/api/course'
 import * as TeacherApi from '@/api/teacher'
 import type { Course, TeacherDetail } from '@/api/types'
 import type { PageAnswer } from '@/utils/pagedList'
 import { usePagedList } from '@/utils/usePagedList'
+import { useRecord } from '@/utils/useRecord'
 
 import { END_THRESHOLD, PAGE_SIZE } from '../list/useTeacherList'
 
@@ -13,20 +14,15 @@ export { END_THRESHOLD, PAGE_SIZE }
 
 export function useTeacherDetail() {
   const teacherId = ref(0)
-  const detail = ref<TeacherDetail>({} as TeacherDetail)
-  const loaded = ref(false)
+  // A profile that cannot be read offers to read it again; the courses load regardless.
+  // A refusal (an unknown teacher) is shown as the backend's reason, with no retry.
+  const record = useRecord(async () => (await TeacherApi.detail(teacherId.value)).data?.detail ?? {} as TeacherDetail, {
+    refusal: e => e.errMsg,
+  })
+  const detail = computed<TeacherDetail>(() => record.data.value ?? {} as TeacherDetail)
 
   async function getDetail(): Promise<void> {
-    try {
-      const res = await TeacherApi.detail(teacherId.value)
-      detail.value = res.data?.detail ?? {} as TeacherDetail
-    }
-    catch {
-      // The client has prompted; the profile stays empty and the courses still load.
-    }
-    finally {
-      loaded.value = true
-    }
+    await record.load()
   }
 
   async function fetchCourses(page: number): Promise<PageAnswer<Course>> {
@@ -42,5 +38,5 @@ export function useTeacherDetail() {
     return getDetail()
   }
 
-  return { teacherId, detail, loaded, courses, onLoad, fetchCourses }
+  return { teacherId, record, detail, courses, onLoad, fetchCourses }
 }

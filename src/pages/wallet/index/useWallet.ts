@@ -1,10 +1,11 @@
 // "我的钱包": the balance and points as the backend holds them now, and the wallet's entries.
-import { ref } from 'vue'
+import { computed } from 'vue'
 
 import type { UserAssets } from '@/api/types'
 import * as UserApi from '@/api/user'
 import type { PageAddress } from '@/pages'
 import { navTo } from '@/utils/app'
+import { useRecord } from '@/utils/useRecord'
 
 export const WALLET_ENTRIES = [
   { text: '账户充值', icon: 'gold-coin-o', path: 'pages/wallet/recharge/index' },
@@ -14,23 +15,17 @@ export const WALLET_ENTRIES = [
 ] as const
 
 export function useWallet() {
-  const isLoading = ref(true)
-  const failed = ref(false)
-  const assets = ref<Partial<UserAssets>>({})
+  // Read on every show; the figures shown stay until the fresh ones are in.
+  const record = useRecord(async () => (await UserApi.assets()).data.assets ?? {})
+  const isLoading = computed(() => !record.ready.value)
+  const failed = record.failed
+  const assets = computed<Partial<UserAssets>>(() => record.data.value ?? {})
 
   async function getAssets(): Promise<void> {
-    failed.value = false
-    try {
-      const { data } = await UserApi.assets()
-      assets.value = data.assets ?? {}
-      isLoading.value = false
-    }
-    catch {
-      failed.value = true
-    }
+    await record.load()
   }
 
   const onTarget = (path: PageAddress) => navTo(path)
 
-  return { isLoading, failed, assets, getAssets, onTarget }
+  return { record, isLoading, failed, assets, getAssets, onTarget }
 }

@@ -1,6 +1,6 @@
 // "订单评价": every line of a completed order gets stars, a text and pictures; one submit sends them all,
 // then the screen goes back 1500 ms later (only while it is still on top). A refusal keeps what was entered.
-import { markRaw, ref } from 'vue'
+import { computed, markRaw, ref, watch } from 'vue'
 
 import * as OrderApi from '@/api/order'
 import * as OrderCommentApi from '@/api/orderComment'
@@ -10,6 +10,7 @@ import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { usePictures } from '@/features/pictures/usePictures'
 import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
+import { useRecord } from '@/utils/useRecord'
 
 import { scoreOf } from '../../../comment/rates'
 import { orderChanged } from '../../useMallOrderActions'
@@ -28,23 +29,21 @@ export interface CommentEntry {
 
 export function useOrderComment(nav: PageNav) {
   const orderId = ref('')
-  const isLoading = ref(true)
-  const failed = ref(false)
+  const record = useRecord(async () => (await OrderApi.detail(orderId.value)).data)
+  const isLoading = computed(() => !record.ready.value)
+  const failed = record.failed
   const entries = ref<CommentEntry[]>([])
   const disabled = ref(false)
   const { sendThenLeave } = useSendThenLeave(disabled, { nav })
 
+  // Each line of the order read gets its own rating, text and pictures.
+  watch(record.data, (data) => {
+    const order = (data?.order ?? {}) as Partial<MallOrder>
+    entries.value = (order.goods ?? []).map(line => ({ line, stars: 5, content: '', pics: markRaw(usePictures(MAX_PICTURES, () => disabled.value)) }))
+  }, { flush: 'sync' })
+
   async function getOrder(): Promise<void> {
-    failed.value = false
-    try {
-      const { data } = await OrderApi.detail(orderId.value)
-      const order = (data.order ?? {}) as Partial<MallOrder>
-      entries.value = (order.goods ?? []).map(line => ({ line, stars: 5, content: '', pics: markRaw(usePictures(MAX_PICTURES, () => disabled.value)) }))
-      isLoading.value = false
-    }
-    catch {
-      failed.value = true
-    }
+    await record.load()
   }
 
   function onLoad(query: Record<string, string>): Promise<void> {
@@ -84,5 +83,5 @@ export function useOrderComment(nav: PageNav) {
     })
   }
 
-  return { orderId, isLoading, failed, entries, disabled, onLoad, getOrder, onSubmit }
+  return { orderId, record, isLoading, failed, entries, disabled, onLoad, getOrder, onSubmit }
 }

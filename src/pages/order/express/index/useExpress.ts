@@ -6,33 +6,28 @@ import * as DrugsApi from '@/api/drugs'
 import * as OrderApi from '@/api/order'
 import type { ExpressTracking } from '@/api/types'
 import { copyText } from '@/utils/app'
+import { useRecord } from '@/utils/useRecord'
 
 export const PROCUREMENT = 1
 
 export function useExpress() {
   const orderId = ref('')
   const type = ref(0)
-  const isLoading = ref(true)
-  /** The last read failed: the screen offers to read again instead of spinning on. */
-  const failed = ref(false)
-  const express = ref<ExpressTracking>({})
+  // A failed read offers to read again instead of spinning on.
+  const record = useRecord(async () => {
+    const { data } = type.value === PROCUREMENT
+      ? await DrugsApi.orderExpress(orderId.value)
+      : await OrderApi.express(orderId.value)
+    return data.express ?? {}
+  }, { blank: true })
+  const isLoading = computed(() => !record.ready.value)
+  const failed = record.failed
+  const express = computed<ExpressTracking>(() => record.data.value ?? {})
 
   const events = computed(() => (Array.isArray(express.value.list) ? express.value.list : []))
 
   async function getExpress() {
-    isLoading.value = true
-    failed.value = false
-    try {
-      const { data } = type.value === PROCUREMENT
-        ? await DrugsApi.orderExpress(orderId.value)
-        : await OrderApi.express(orderId.value)
-      express.value = data.express ?? {}
-      isLoading.value = false
-    }
-    catch {
-      // Stays in its loading state with a retry; the API client has shown what went wrong.
-      failed.value = true
-    }
+    await record.load()
   }
 
   function onLoad(query: Record<string, string>) {
@@ -43,5 +38,5 @@ export function useExpress() {
 
   const handleCopy = (text: string | undefined) => copyText(text ?? '')
 
-  return { orderId, type, isLoading, failed, express, events, onLoad, getExpress, handleCopy }
+  return { orderId, type, record, isLoading, failed, express, events, onLoad, getExpress, handleCopy }
 }

@@ -1,6 +1,6 @@
 // The return application of a shipped procurement order: the whole order, or the quantities typed per
 // line, with a reason and a remark.
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
 import * as RefundApi from '@/api/refund'
@@ -8,6 +8,7 @@ import type { DrugOrder, OrderDetailSetting } from '@/api/types'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { amountRows, hasShipment } from '@/features/orders'
 import { copyText, navTo, showToast } from '@/utils/app'
+import { useRecord } from '@/utils/useRecord'
 
 import { refundFormError, type RefundGoodsEntry, type RefundKind } from './refundForm'
 
@@ -22,16 +23,16 @@ export const APPLY_ARRIVED = '退货申请已提交'
 
 export function useRefundApply() {
   const orderId = ref('')
-  const isLoading = ref(true)
-  const order = ref<Partial<DrugOrder>>({})
-  const setting = ref<Partial<OrderDetailSetting>>({})
+  // Every show reads the order afresh and hides the one before until it is in.
+  const record = useRecord(async () => (await DrugsApi.drugsDetail(orderId.value)).data, { blank: true })
+  const isLoading = computed(() => !record.ready.value)
+  const order = computed<Partial<DrugOrder>>(() => record.data.value?.order ?? {})
+  const setting = computed<Partial<OrderDetailSetting>>(() => record.data.value?.setting ?? {})
   const refundGoods = ref<RefundGoodsEntry[]>([])
   const content = ref('')
   const remark = ref('')
   const disabled = ref(false)
   const { sendThenLeave, leave } = useSendThenLeave(disabled)
-
-  let loadSeq = 0
 
   const full = computed(() => order.value as DrugOrder)
   const shipment = computed(() => hasShipment(full.value))
@@ -41,27 +42,18 @@ export function useRefundApply() {
     orderId.value = query.orderId ?? ''
   }
 
-  /** Every show: the order afresh; typed quantities are cleared, the reason and remark stay. */
+  // Each order read clears the typed quantities; the reason and remark stay.
+  watch(record.data, (data) => {
+    refundGoods.value = (data?.order?.goods ?? []).map(g => ({
+      orderGoodsId: Number(g.order_goods_id),
+      num: '',
+      total_num: Number(g.total_num),
+    }))
+  }, { flush: 'sync' })
+
+  /** Every show: the order afresh. */
   async function getOrderDetail() {
-    const seq = ++loadSeq
-    isLoading.value = true
-    try {
-      const { data } = await DrugsApi.drugsDetail(orderId.value)
-      if (seq !== loadSeq)
-        return
-      const o = data.order ?? {}
-      refundGoods.value = (o.goods ?? []).map(g => ({
-        orderGoodsId: Number(g.order_goods_id),
-        num: '',
-        total_num: Number(g.total_num),
-      }))
-      order.value = o
-      setting.value = data.setting ?? {}
-      isLoading.value = false
-    }
-    catch {
-      // The screen stays empty; the API client has shown what went wrong.
-    }
+    await record.load()
   }
 
   async function onSubmitOrder(kind: RefundKind) {
@@ -111,6 +103,7 @@ export function useRefundApply() {
 
   return {
     orderId,
+    record,
     isLoading,
     order: full,
     setting,

@@ -8,6 +8,7 @@ import type { DrugRefundDetail, ExpressCompany, ReturnShipmentForm } from '@/api
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { refundApproved } from '@/features/orders/orderState'
 import { showToast } from '@/utils/app'
+import { useRecord } from '@/utils/useRecord'
 
 export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 export const REFUSED = 10
@@ -23,11 +24,15 @@ export interface ShipmentFormData {
 
 export function useRefundDetail() {
   const orderRefundId = ref('')
-  const isLoading = ref(true)
-  /** The last read failed: the screen offers to read again. */
-  const failed = ref(false)
-  const detail = ref<Partial<DrugRefundDetail>>({})
-  const expressList = ref<ExpressCompany[]>([])
+  // The application and the carriers together; each read hides the one before until both are in.
+  const record = useRecord(async () => {
+    const [d, e] = await Promise.all([RefundApi.drugsDetail(orderRefundId.value), ExpressApi.list()])
+    return { detail: d.data.detail ?? {}, expressList: Array.isArray(e.data.list) ? e.data.list : [] }
+  }, { blank: true })
+  const isLoading = computed(() => !record.ready.value)
+  const failed = record.failed
+  const detail = computed<Partial<DrugRefundDetail>>(() => record.data.value?.detail ?? {})
+  const expressList = computed<ExpressCompany[]>(() => record.data.value?.expressList ?? [])
   const expressIndex = ref(-1)
   const formData = ref<ShipmentFormData>({ expressNo: '' })
   const disabled = ref(false)
@@ -38,21 +43,7 @@ export function useRefundDetail() {
   const expressName = computed(() => expressList.value[expressIndex.value]?.express_name ?? '')
 
   async function getPageData() {
-    isLoading.value = true
-    failed.value = false
-    try {
-      const [d, e] = await Promise.all([
-        RefundApi.drugsDetail(orderRefundId.value),
-        ExpressApi.list(),
-      ])
-      detail.value = d.data.detail ?? {}
-      expressList.value = Array.isArray(e.data.list) ? e.data.list : []
-      isLoading.value = false
-    }
-    catch {
-      // The API client has shown what went wrong; the screen offers to read again.
-      failed.value = true
-    }
+    await record.load()
   }
 
   function onLoad(query: Record<string, string>) {
@@ -83,6 +74,7 @@ export function useRefundDetail() {
 
   return {
     orderRefundId,
+    record,
     isLoading,
     failed,
     detail,

@@ -1,6 +1,6 @@
 // "充值中心": a recharge plan or an amount of one's own (each drops the other), paid by WeChat. The
 // balance shown is the backend's: it is read again 1500 ms after a successful payment.
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 
 import * as RechargeApi from '@/api/recharge'
 import * as RechargePlanApi from '@/api/rechargePlan'
@@ -14,6 +14,7 @@ import type { PageNav } from '@/shell'
 import { showError, showSuccess, showToast, wxPayment } from '@/utils/app'
 import { fromCents, toCents } from '@/utils/money'
 import { getSetting } from '@/utils/settings'
+import { useRecord } from '@/utils/useRecord'
 
 export const RELOAD_DELAY = 1500
 /** No payment was started, so nothing was charged; a recharge left unpaid costs nothing. */
@@ -44,11 +45,26 @@ export function rechargeFigures(plan: Pick<RechargePlan, 'money' | 'gift_money'>
 }
 
 export function useRecharge(nav: PageNav) {
-  const isLoading = ref(true)
-  const failed = ref(false)
+  // The balance, the rules and the plans together. A reload after a payment keeps the screen as it
+  // is until the fresh figures arrive.
+  const record = useRecord(async () => {
+    const [user, recharge, plans] = await Promise.all([
+      UserApi.info({}, { load: false }),
+      getSetting<RechargeSetting>(SettingKeyEnum.RECHARGE.value),
+      RechargePlanApi.list(),
+    ])
+    return {
+      userInfo: (user.data.userInfo ?? {}) as Partial<UserInfo>,
+      setting: (recharge ?? {}) as RechargeSetting,
+      planList: (Array.isArray(plans.data.list) ? plans.data.list : []) as RechargePlan[],
+    }
+  })
+  const isLoading = record.loading
+  const failed = record.failed
+  /** The user as last read: with the page's figures, or alone when a payment is checked by the balance. */
   const userInfo = ref<Partial<UserInfo>>({})
-  const setting = ref<RechargeSetting>({})
-  const planList = ref<RechargePlan[]>([])
+  const setting = computed<RechargeSetting>(() => record.data.value?.setting ?? {})
+  const planList = computed<RechargePlan[]>(() => record.data.value?.planList ?? [])
   const selectedPlanId = ref(0)
   const inputValue = ref('')
   const disabled = ref(false)
@@ -63,26 +79,16 @@ export function useRecharge(nav: PageNav) {
   const creditAmount = computed(() => figures.value ? fromCents(figures.value.credit) : '')
   const giftAmount = computed(() => figures.value && figures.value.credit > figures.value.pay ? fromCents(figures.value.credit - figures.value.pay) : '')
 
+  // A plan that is no longer offered is not kept chosen.
+  watch(record.data, (d) => {
+    if (d)
+      userInfo.value = d.userInfo
+    if (selectedPlanId.value && !planList.value.some(p => p.plan_id === selectedPlanId.value))
+      selectedPlanId.value = 0
+  }, { flush: 'sync' })
+
   async function getPageData(): Promise<void> {
-    isLoading.value = true
-    failed.value = false
-    try {
-      const [user, recharge, plans] = await Promise.all([
-        UserApi.info({}, { load: false }),
-        getSetting<RechargeSetting>(SettingKeyEnum.RECHARGE.value),
-        RechargePlanApi.list(),
-      ])
-      userInfo.value = user.data.userInfo ?? {}
-      setting.value = recharge ?? {}
-      planList.value = Array.isArray(plans.data.list) ? plans.data.list : []
-      // A plan that is no longer offered is not kept chosen.
-      if (selectedPlanId.value && !planList.value.some(p => p.plan_id === selectedPlanId.value))
-        selectedPlanId.value = 0
-      isLoading.value = false
-    }
-    catch {
-      failed.value = true
-    }
+    await record.load()
   }
 
   // While a recharge is on its way, the plan and the amount stay what is being paid.
@@ -158,5 +164,5 @@ export function useRecharge(nav: PageNav) {
     return toCents(user.balance ?? 0) >= expected
   }
 
-  return { isLoading, failed, userInfo, setting, planList, selectedPlanId, inputValue, disabled, paying, allowCustom, payAmount, creditAmount, giftAmount, getPageData, onSelectPlan, onChangeMoney, onSubmit }
+  return { record, isLoading, failed, userInfo, setting, planList, selectedPlanId, inputValue, disabled, paying, allowCustom, payAmount, creditAmount, giftAmount, getPageData, onSelectPlan, onChangeMoney, onSubmit }
 }

@@ -1,12 +1,11 @@
 // The salesman's clients by review state. A return from the detail or the registration page reads
 // page 1 again, so a client just registered or corrected is listed.
-import { ref } from 'vue'
-
 import type { BackendPage } from '@/api/types'
 import * as UserApi from '@/api/user'
 import { usePageNav } from '@/shell'
 import { navTo } from '@/utils/app'
-import { pageOf, usePagedList } from '@/utils/usePagedList'
+import { pageOf } from '@/utils/usePagedList'
+import { useTabbedList } from '@/utils/useTabbedList'
 
 import type { ClientRecord } from '../../records'
 import { clientChanges, knownTotal } from '../../records'
@@ -26,7 +25,9 @@ export const ADD_PAGE = 'pages/workbench/statistics/addclien'
 export const EXAMINE_TEXT: Record<number, string> = { 0: '待审核', 2: '已驳回' }
 
 export function useClientList() {
-  const navIndex = ref(0)
+  // A tab change empties the list at once and asks for page 1 a moment later; a late page of another
+  // tab is dropped by the list, so its count never shows under this one.
+  const { curTab: navIndex, list, onChangeTab } = useTabbedList(CLIENT_TABS, (page: number) => fetchPage(page), { wait: true, again: true })
   let shown = false
 
   async function fetchPage(page: number): Promise<{ list: ClientRecord[], total: number }> {
@@ -34,18 +35,9 @@ export function useClientList() {
     return pageOf(res.data?.child as BackendPage<ClientRecord> | undefined)
   }
 
-  // A late page of another tab is dropped by the list, so its count never shows under this one.
-  const list = usePagedList(fetchPage)
   const total = knownTotal(list)
   // A save answered after the user came back here lists the client; the rows stay until page 1 arrives.
   clientChanges.listen(usePageNav(), () => { void list.reload() })
-
-  function onChangeTab(index: number): void {
-    if (!CLIENT_TABS[index])
-      return
-    navIndex.value = index
-    void list.restart()
-  }
 
   /**
    * The list view asks for page 1 by itself on opening; every later show reads it again. The page

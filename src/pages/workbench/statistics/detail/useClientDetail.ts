@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 
 import * as UserApi from '@/api/user'
 import { navTo } from '@/utils/app'
+import { useRecord } from '@/utils/useRecord'
 
 import type { ClientRecord } from '../../records'
 import { EXAMINE, regionLine } from '../../records'
@@ -25,20 +26,18 @@ export function detailRows(c: Partial<ClientRecord>): Array<[string, string]> {
 
 export function useClientDetail() {
   const userId = ref('')
-  const detail = ref<Partial<ClientRecord>>({})
-  const failed = ref(false)
+  // Read again on a return, the record shown stays until the new one is in.
+  // A refusal (a client not of this salesman, or gone) is shown as the backend's reason, with no retry.
+  const record = useRecord(async () => ((await UserApi.userDetail({ userId: userId.value })).data?.userInfo ?? {}) as Partial<ClientRecord>, {
+    refusal: e => e.errMsg,
+  })
+  const detail = computed<Partial<ClientRecord>>(() => record.data.value ?? {})
+  const failed = record.failed
   const rejected = computed(() => detail.value.examine_status === EXAMINE.rejected)
   let shown = false
 
   async function getDetail(): Promise<void> {
-    failed.value = false
-    try {
-      const res = await UserApi.userDetail({ userId: userId.value })
-      detail.value = (res.data?.userInfo ?? {}) as ClientRecord
-    }
-    catch {
-      failed.value = true
-    }
+    await record.load()
   }
 
   function onLoad(query: Record<string, string>): void {
@@ -57,5 +56,5 @@ export function useClientDetail() {
     navTo(EDIT_PAGE, { userId: detail.value.user_id ?? userId.value })
   }
 
-  return { detail, failed, rejected, onLoad, onShow, onEdit, getDetail, rows: computed(() => detailRows(detail.value)), regionLine }
+  return { record, detail, failed, rejected, onLoad, onShow, onEdit, getDetail, rows: computed(() => detailRows(detail.value)), regionLine }
 }

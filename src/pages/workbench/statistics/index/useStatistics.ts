@@ -1,6 +1,6 @@
 // The salesman's dashboard: who is signed in, the sales figures of a chosen period and the way to the
 // team, the clients and the clients' orders. Loading it also checks that the session is still valid.
-import { computed, reactive, ref } from 'vue'
+import { computed, ref } from 'vue'
 
 import type { UserInfo } from '@/api/types'
 import * as UserApi from '@/api/user'
@@ -8,6 +8,7 @@ import { answerLost } from '@/features/answerLost'
 import type { PageAddress } from '@/pages'
 import { checkSession } from '@/store'
 import { navTo, showToast } from '@/utils/app'
+import { useRecord } from '@/utils/useRecord'
 
 export const PERIODS = [
   { value: 0, label: '全部' },
@@ -50,45 +51,36 @@ function figuresOf(raw: Record<string, unknown> | null | undefined): Figures {
 
 export function useStatistics() {
   const type = ref(0)
-  const detail = ref<Figures>({ ...DEFAULT_FIGURES })
   const userInfo = ref<UserInfo>({})
-  const state = reactive({ loadingFigures: false })
-  /** The period the figures on screen belong to (the defaults count as the first one's). */
-  const shownType = ref(0)
   /** The period whose figures could not be read last, offered for another try; null when none. */
   const failedType = ref<number | null>(null)
-  /** The figures on screen are not (yet) those of the highlighted period. */
-  const stale = computed(() => state.loadingFigures || shownType.value !== type.value)
-  // Only the answer for the period now highlighted is shown: a slower answer to an earlier tap is dropped.
-  let latest = 0
-
-  async function getStatistics(): Promise<void> {
-    const seq = ++latest
+  // The period of the newest read: only its answer is shown, a slower answer to an earlier tap is dropped.
+  let asked = 0
+  const figures = useRecord(async () => {
     const period = type.value
-    state.loadingFigures = true
-    failedType.value = null
-    try {
-      const res = await UserApi.statistics({ type: period })
-      if (seq === latest) {
-        detail.value = figuresOf(res.data?.result)
-        shownType.value = period
-      }
-    }
-    catch (e) {
-      if (seq !== latest)
-        return
+    const res = await UserApi.statistics({ type: period })
+    return { period, figures: figuresOf(res.data?.result) }
+  }, {
+    onFailed: (e) => {
       // The figures of the earlier period stay, so the highlight goes back to that period: a
       // highlighted "本月" over last year's figures would read as this month's sales.
-      failedType.value = period
+      failedType.value = asked
       type.value = shownType.value
       // Envelope refusals were prompted by the API client; a transport failure is ours to tell.
       if (answerLost(e))
         showToast('统计数据加载失败，请稍后重试')
-    }
-    finally {
-      if (seq === latest)
-        state.loadingFigures = false
-    }
+    },
+  })
+  const detail = computed<Figures>(() => figures.data.value?.figures ?? { ...DEFAULT_FIGURES })
+  /** The period the figures on screen belong to (the defaults count as the first one's). */
+  const shownType = computed(() => figures.data.value?.period ?? 0)
+  /** The figures on screen are not (yet) those of the highlighted period. */
+  const stale = computed(() => figures.loading.value || shownType.value !== type.value)
+
+  async function getStatistics(): Promise<void> {
+    asked = type.value
+    failedType.value = null
+    await figures.load()
   }
 
   async function getUserInfo(): Promise<void> {
@@ -122,5 +114,5 @@ export function useStatistics() {
     navTo(path)
   }
 
-  return { type, shownType, stale, failedType, detail, userInfo, state, onLoad, selectPeriod, retry, getStatistics, open }
+  return { type, shownType, stale, failedType, detail, userInfo, onLoad, selectPeriod, retry, getStatistics, open }
 }

@@ -1,10 +1,9 @@
 // The procurement orders of the salesman's clients, by order state; each opens the order detail read-only.
-import { ref } from 'vue'
-
 import * as DrugsApi from '@/api/drugs'
 import type { DrugOrder, OrderGoodsLine } from '@/api/types'
 import { navTo } from '@/utils/app'
-import { pageOf, usePagedList } from '@/utils/usePagedList'
+import { pageOf } from '@/utils/usePagedList'
+import { useTabbedList } from '@/utils/useTabbedList'
 
 export const ORDER_TABS = [
   { label: '全部', dataType: 'all' },
@@ -28,19 +27,11 @@ export function buyerName(order: DrugOrder): string {
 }
 
 export function useClientOrders() {
-  const curTab = ref(0)
+  // A tab change empties the list at once and asks for page 1 a moment later.
+  const { curTab, list, onChangeTab } = useTabbedList(ORDER_TABS, (page: number) => fetchPage(page), { wait: true, again: true })
   async function fetchPage(page: number): Promise<{ list: DrugOrder[], total: number }> {
     const res = await DrugsApi.drugsOrder({ dataType: ORDER_TABS[curTab.value].dataType, orderNo: '', page, my_child: true })
     return pageOf(res.data?.list)
-  }
-
-  const list = usePagedList(fetchPage)
-
-  function onChangeTab(index: number): void {
-    if (!ORDER_TABS[index])
-      return
-    curTab.value = index
-    void list.restart()
   }
 
   function openOrder(order: DrugOrder): void {
