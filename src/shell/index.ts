@@ -18,7 +18,10 @@ export {
   usePageActive,
   usePageNav,
 } from './hooks'
+export type { QueryRecord } from './nav'
+export { CART_TAB_INDEX, CART_TOTAL_KEY, cartCountChanges, getTabBarLinks, navTo, setCartTabBadge, setCartTotalNum } from './nav'
 export type { QueryInput } from './query'
+export { checkSession, endExpiredSession } from './session'
 export type { CurrentPage } from './stack'
 export {
   backPress,
@@ -32,3 +35,5 @@ export {
   stopPullDownRefresh,
   switchTab,
 } from './stack'
+export type { PageAddress, PagePath } from '@/pages'
+export { LOGIN_PAGE } from '@/pages'

@@ -1,6 +1,6 @@
 // Reading a designer item's style and links. Sizes are set in the designer on a 375-wide canvas.
-import type { PageAddress } from '@/pages'
-import { navTo } from '@/utils/app'
+import type { PageAddress } from '@/shell'
+import { navTo } from '@/shell'
 
 export type ItemStyle = Record<string, unknown>
 export type ItemParams = Record<string, unknown>

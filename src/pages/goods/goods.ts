@@ -1,8 +1,7 @@
 // Rules the goods screens share: the sort bar, the stored layout and the price lines of a goods tile.
 // The mall tab and the search results import them from here.
 import type { Goods } from '@/api/types'
-import { getCurrentPages, navigateBack } from '@/shell'
-import { navTo } from '@/utils/app'
+import { getCurrentPages, navigateBack, navTo } from '@/shell'
 import { storage } from '@/utils/storage'
 import { pageOf } from '@/utils/usePagedList'
 

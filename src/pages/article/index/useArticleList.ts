@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import * as ArticleApi from '@/api/article'
 import * as ArticleCategoryApi from '@/api/articleCategory'
 import type { Article, ArticleCategory } from '@/api/types/mallAfter'
-import { navTo } from '@/utils/app'
+import { navTo } from '@/shell'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 export const PAGE_SIZE = 15

@@ -3,7 +3,7 @@ import { computed, ref } from 'vue'
 
 import * as CategoryApi from '@/api/category'
 import type { MallCategory } from '@/api/types'
-import { navTo } from '@/utils/app'
+import { navTo } from '@/shell'
 
 export interface CategoryGroup {
   /** The top category above its tiles; none when the shop's categories are one level only. */

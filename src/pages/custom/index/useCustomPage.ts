@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import * as PageApi from '@/api/page'
 import type { DesignerPage } from '@/api/types'
 import { setNavigationBarColor, setNavigationBarTitle, usePageNav } from '@/shell'
-import { getShareUrlParams } from '@/utils/app'
+import { getShareUrlParams } from '@/store'
 
 interface PageRecord {
   params?: { title?: string, share_title?: string, [field: string]: unknown }

@@ -10,8 +10,8 @@ import type { Goods, GoodsService, ImageRecord } from '@/api/types'
 import type { GoodsComment } from '@/api/types/mallAfter'
 import { answerLost } from '@/features/answerLost'
 import { storedCartTotal } from '@/pages/store/index/useMallTab'
-import { usePageNav } from '@/shell'
-import { cartCountChanges, navTo, setCartTabBadge, setCartTotalNum, showToast } from '@/utils/app'
+import { cartCountChanges, navTo, setCartTabBadge, setCartTotalNum, usePageNav } from '@/shell'
+import { showToast } from '@/utils/app'
 
 import { type Choice, chosenSku, emptyChoice, missingGroup, type SkuRecord, type SpecGroup, toggleItem } from './sku'
 

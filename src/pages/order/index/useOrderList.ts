@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import * as OrderApi from '@/api/order'
 import type { MallOrder } from '@/api/types'
 import type { PageNav } from '@/shell'
-import { navTo } from '@/utils/app'
+import { navTo } from '@/shell'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 import { useMallOrderActions } from '../useMallOrderActions'

@@ -3,7 +3,8 @@ import { reactive, ref } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
 import type { Banner, Supplier } from '@/api/types'
-import { navTo, showToast } from '@/utils/app'
+import { navTo } from '@/shell'
+import { showToast } from '@/utils/app'
 import { storage } from '@/utils/storage'
 import { usePagedList } from '@/utils/usePagedList'
 

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
 import type { Supplier } from '@/api/types'
-import { navTo } from '@/utils/app'
+import { navTo } from '@/shell'
 import { storage } from '@/utils/storage'
 import { usePagedList } from '@/utils/usePagedList'
 

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import * as RefundApi from '@/api/refund'
 import type { BackendPage } from '@/api/types'
 import type { PageNav } from '@/shell'
-import { navTo } from '@/utils/app'
+import { navTo } from '@/shell'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 import { refundChanges } from '../refundChanges'

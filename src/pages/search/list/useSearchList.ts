@@ -6,7 +6,7 @@ import * as GoodsApi from '@/api/goods'
 import * as TeacherApi from '@/api/teacher'
 import type { Course, Goods, Teacher } from '@/api/types'
 import { goodsListParams, goodsPage, readShowView } from '@/pages/goods/goods'
-import { getShareUrlParams } from '@/utils/app'
+import { getShareUrlParams } from '@/store'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 import { kindOf } from '../kinds'

@@ -9,7 +9,8 @@ import { answerLost } from '@/features/answerLost'
 import { pickPictures } from '@/features/pictures/pick'
 import { platform } from '@/platform'
 import type { CropOptions, LocalFile } from '@/platform/types'
-import { navTo, showToast } from '@/utils/app'
+import { navTo } from '@/shell'
+import { showToast } from '@/utils/app'
 
 export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}static/default-avatar.png`
 /** Cancellation is taken by hand for now: the user is told it was received after a short wait. */

@@ -3,8 +3,8 @@ import { ref } from 'vue'
 
 import type { UserAssets } from '@/api/types'
 import * as UserApi from '@/api/user'
-import type { PageAddress } from '@/pages'
-import { navTo } from '@/utils/app'
+import type { PageAddress } from '@/shell'
+import { navTo } from '@/shell'
 
 export const WALLET_ENTRIES = [
   { text: '账户充值', icon: 'gold-coin-o', path: 'pages/wallet/recharge/index' },

@@ -4,9 +4,9 @@ import { computed, ref } from 'vue'
 
 import * as SettingApi from '@/api/setting'
 import type { StoreInfo } from '@/api/types'
-import type { PagePath } from '@/pages'
+import type { PagePath } from '@/shell'
+import { navTo } from '@/shell'
 import { useUserStore } from '@/store'
-import { navTo } from '@/utils/app'
 
 import { BANNER_IMAGE, pictureOf } from '../records'
 

@@ -7,7 +7,8 @@ import * as RefundApi from '@/api/refund'
 import type { DrugOrder, OrderDetailSetting } from '@/api/types'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { amountRows, hasShipment } from '@/features/orders'
-import { copyText, navTo, showToast } from '@/utils/app'
+import { navTo } from '@/shell'
+import { copyText, showToast } from '@/utils/app'
 
 import { refundFormError, type RefundGoodsEntry, type RefundKind } from './refundForm'
 

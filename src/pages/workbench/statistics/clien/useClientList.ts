@@ -4,8 +4,7 @@ import { ref } from 'vue'
 
 import type { BackendPage } from '@/api/types'
 import * as UserApi from '@/api/user'
-import { usePageNav } from '@/shell'
-import { navTo } from '@/utils/app'
+import { navTo, usePageNav } from '@/shell'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 import type { ClientRecord } from '../../records'

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 
 import * as UserApi from '@/api/user'
-import { navTo } from '@/utils/app'
+import { navTo } from '@/shell'
 
 import type { ClientRecord } from '../../records'
 import { EXAMINE, regionLine } from '../../records'

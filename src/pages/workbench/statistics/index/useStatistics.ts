@@ -5,9 +5,9 @@ import { computed, reactive, ref } from 'vue'
 import type { UserInfo } from '@/api/types'
 import * as UserApi from '@/api/user'
 import { answerLost } from '@/features/answerLost'
-import type { PageAddress } from '@/pages'
-import { checkSession } from '@/store'
-import { navTo, showToast } from '@/utils/app'
+import type { PageAddress } from '@/shell'
+import { checkSession, navTo } from '@/shell'
+import { showToast } from '@/utils/app'
 
 export const PERIODS = [
   { value: 0, label: '全部' },

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
 import type { DrugOrder, OrderGoodsLine } from '@/api/types'
-import { navTo } from '@/utils/app'
+import { navTo } from '@/shell'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 export const ORDER_TABS = [
