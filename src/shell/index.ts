@@ -18,13 +18,9 @@ export {
   usePageActive,
   usePageNav,
 } from './hooks'
-export type { QueryRecord } from './nav'
-export { CART_TAB_INDEX, CART_TOTAL_KEY, cartCountChanges, getTabBarLinks, navTo, setCartTabBadge, setCartTotalNum } from './nav'
-export type { QueryInput } from './query'
+export { CART_TOTAL_KEY, cartCountChanges, getTabBarLinks, navTo, setCartTabBadge, setCartTotalNum } from './nav'
 export { checkSession, endExpiredSession } from './session'
-export type { CurrentPage } from './stack'
 export {
-  backPress,
   getCurrentPages,
   navigateBack,
   navigateTo,

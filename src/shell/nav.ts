@@ -10,7 +10,7 @@ import { navigateTo, switchTab } from './stack'
 export type QueryRecord = Record<string, string | number | boolean>
 
 /** Tab index of "商城", which carries the mall cart badge. */
-export const CART_TAB_INDEX = 1
+const CART_TAB_INDEX = 1
 export const CART_TOTAL_KEY = 'cartTotalNum'
 
 export function getTabBarLinks(): PagePath[] {

@@ -7,10 +7,10 @@ import { secureStorage } from '@/utils/storage'
 
 import { getCurrentPages, reLaunch } from './stack'
 
-export const SESSION_LOST_TEXT = '登录失效，请重新登录'
+const SESSION_LOST_TEXT = '登录失效，请重新登录'
 /** Time the user has to read the notice before the login page replaces everything. */
-export const SESSION_LOST_RELAUNCH_DELAY = 3000
-export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
+const SESSION_LOST_RELAUNCH_DELAY = 3000
+const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
 
 /**
  * Compares the backend's current credential value with the stored one. On a mismatch (the password was

@@ -7,27 +7,13 @@ import { secureStorage, storage } from '@/utils/storage'
 import { useAppStore } from './app'
 import { SESSION_EXPIRE_SECONDS, SESSION_KEYS, useUserStore } from './user'
 
-export { useAppStore } from './app'
-export type { LoginForm, LoginResult, UserId } from './user'
-export { credentialDigest, SESSION_EXPIRE_SECONDS, SESSION_KEYS, USER_TYPE, useUserStore } from './user'
+export { credentialDigest, SESSION_EXPIRE_SECONDS, SESSION_KEYS, useUserStore } from './user'
 
 /** The app's one store instance. Active from the start so non-component code (the API client) can use it. */
 export const pinia = createPinia()
 setActivePinia(pinia)
 
-export const APP_PLATFORM = 'App'
-/** The three getters of the store, read-only. */
-export const getters = {
-  get token(): string {
-    return useUserStore().token
-  },
-  get userId(): number | string | '' {
-    return useUserStore().userId
-  },
-  get platform(): string {
-    return useAppStore().platform
-  },
-}
+const APP_PLATFORM = 'App'
 
 /** A stored session value counts when it is present and neither empty nor zero. */
 function present(value: unknown): boolean {

@@ -2,8 +2,6 @@
 import { PICK_DENIED_MSG, platform } from '@/platform'
 import type { ImageSource, LocalFile, ModalOptions, ModalResult } from '@/platform/types'
 
-export type { PaginateObj } from './pagedList'
-export { getEmptyPaginateObj, getMoreListData } from './pagedList'
 export { isMobile } from './validate'
 
 export function getPlatform(): 'App' {
@@ -48,7 +46,7 @@ export async function copyText(text: string): Promise<void> {
   }
 }
 
-export const PICK_DENIED_TEXT = '请在设置中允许访问相机/相册'
+const PICK_DENIED_TEXT = '请在设置中允许访问相机/相册'
 
 /**
  * Picks pictures from the album or the camera. When the system refuses the access the user is told so

@@ -25,7 +25,7 @@ export function boxStyle(style: ItemStyle | undefined): Record<string, string | 
   }
 }
 
-export interface ItemLink { path?: string, query?: Record<string, string | number> }
+interface ItemLink { path?: string, query?: Record<string, string | number> }
 
 /** Opens the page an item links to; a link that names no app page is ignored. */
 export function openLink(link: unknown): void {

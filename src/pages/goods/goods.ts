@@ -6,9 +6,9 @@ import { storage } from '@/utils/storage'
 import { pageOf } from '@/utils/usePagedList'
 
 export const GOODS_DETAIL = 'pages/goods/detail'
-export const SEARCH_PAGE = 'pages/search/index'
+const SEARCH_PAGE = 'pages/search/index'
 /** The layout of goods results, shared by the goods list and the search results. */
-export const SHOW_VIEW_KEY = 'GoodsList-ShowView'
+const SHOW_VIEW_KEY = 'GoodsList-ShowView'
 
 export type SortType = 'all' | 'sales' | 'price'
 

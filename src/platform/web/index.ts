@@ -12,7 +12,7 @@ import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { createWebPayment } from './payment'
 
-export const SECURE_PREFIX = 'secure:'
+const SECURE_PREFIX = 'secure:'
 
 function localStore(): StoragePort {
   return {

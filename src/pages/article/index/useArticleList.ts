@@ -7,7 +7,7 @@ import type { Article, ArticleCategory } from '@/api/types/mallAfter'
 import { navTo } from '@/shell'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
-export const PAGE_SIZE = 15
+const PAGE_SIZE = 15
 
 export function useArticleList() {
   const curId = ref(0)

@@ -6,7 +6,7 @@ import type { GoodsComment } from '@/api/types/mallAfter'
 import { platform } from '@/platform'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
-export const PAGE_SIZE = 15
+const PAGE_SIZE = 15
 
 export const COMMENT_TABS = [
   { name: '全部', scoreType: -1 },

@@ -12,9 +12,9 @@ import { isRejection } from '@/utils/request'
 
 import { loadStoreInfo, mobileProblem } from '../common'
 
-export const SMS_SECONDS = 60
+const SMS_SECONDS = 60
 /** Pause after a password change before going back, so its message can be read. */
-export const BACK_DELAY = 2000
+const BACK_DELAY = 2000
 export const SMS_EXPIRED_TEXT = '验证码已过期，请重新获取验证码'
 /** The send may have gone out: the countdown runs as after a send, so a second SMS is not invited. */
 export const SMS_LOST_TEXT = '网络异常，验证码可能已发送，请留意短信；如未收到，请倒计时结束后重新获取'

@@ -13,7 +13,7 @@ import { isRejection } from '@/utils/request'
 import { loadStoreInfo, mobileProblem } from '../common'
 
 /** Delay between a login and the home tab, so the welcome message can be read. */
-export const HOME_DELAY = 2000
+const HOME_DELAY = 2000
 export const HOME_TAB = 'pages/index/index'
 
 export interface LoginFormProps {

@@ -7,7 +7,7 @@ import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 import { myCouponState, timeText } from '../couponView'
 
-export const PAGE_SIZE = 15
+const PAGE_SIZE = 15
 
 export const MY_COUPON_TABS = [
   { name: '未使用', dataType: 'not_use' },

@@ -10,7 +10,7 @@ import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 import { useMallOrderActions } from '../useMallOrderActions'
 
-export const PAGE_SIZE = 15
+const PAGE_SIZE = 15
 
 export const ORDER_TABS = [
   { name: '全部', value: 'all' },

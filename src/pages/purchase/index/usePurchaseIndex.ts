@@ -10,8 +10,8 @@ import { usePagedList } from '@/utils/usePagedList'
 
 export type BannerItem = Banner & { imgUrl: string }
 
-export const SUPPLIER_PAGE_SIZE = 10
-export const SUPPLIER_END_THRESHOLD = 4
+const SUPPLIER_PAGE_SIZE = 10
+const SUPPLIER_END_THRESHOLD = 4
 
 export function usePurchaseIndex() {
   const dataList = ref<BannerItem[]>([])

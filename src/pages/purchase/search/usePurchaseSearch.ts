@@ -8,8 +8,8 @@ import { navTo } from '@/shell'
 import { storage } from '@/utils/storage'
 import { usePagedList } from '@/utils/usePagedList'
 
-export const SEARCH_PAGE_SIZE = 10
-export const SEARCH_END_THRESHOLD = 4
+const SEARCH_PAGE_SIZE = 10
+const SEARCH_END_THRESHOLD = 4
 
 export function usePurchaseSearch() {
   const keywords = ref('')

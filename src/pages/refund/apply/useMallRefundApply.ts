@@ -15,9 +15,8 @@ import { isRejection } from '@/utils/request'
 
 import { refundChanges } from '../refundChanges'
 
-export const MAX_PICTURES = 6
+const MAX_PICTURES = 6
 export const MAX_REASON = 200
-export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 
 export interface RefundKind { value: number, text: string }
 

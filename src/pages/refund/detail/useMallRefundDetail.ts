@@ -15,8 +15,6 @@ import { refundChanges } from '../refundChanges'
 import { refundSections } from '../refundView'
 import type { MallRefundRecord } from '../types'
 
-export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
-
 export interface ShipmentFormData {
   expressId?: number
   expressNo: string

@@ -10,7 +10,7 @@ import { pageOf, usePagedList } from '@/utils/usePagedList'
 import { refundChanges } from '../refundChanges'
 import type { MallRefundRecord } from '../types'
 
-export const PAGE_SIZE = 15
+const PAGE_SIZE = 15
 
 export const REFUND_TABS = [
   { name: '全部', state: -1 },

@@ -9,8 +9,6 @@ import { usePagedList } from '@/utils/usePagedList'
 
 import { END_THRESHOLD, PAGE_SIZE } from '../list/useTeacherList'
 
-export { END_THRESHOLD, PAGE_SIZE }
-
 export function useTeacherDetail() {
   const teacherId = ref(0)
   const detail = ref<TeacherDetail>({} as TeacherDetail)

@@ -14,9 +14,8 @@ import { showToast } from '@/utils/app'
 import { scoreOf } from '../../../comment/rates'
 import { orderChanged } from '../../useMallOrderActions'
 
-export const MAX_PICTURES = 6
+const MAX_PICTURES = 6
 export const MAX_TEXT = 500
-export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 
 export interface CommentEntry {
   line: OrderGoodsLine

@@ -7,7 +7,7 @@ import * as OrderApi from '@/api/order'
 import type { ExpressTracking } from '@/api/types'
 import { copyText } from '@/utils/app'
 
-export const PROCUREMENT = 1
+const PROCUREMENT = 1
 
 export function useExpress() {
   const orderId = ref('')

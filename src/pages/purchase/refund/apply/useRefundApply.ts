@@ -13,7 +13,7 @@ import { copyText, showToast } from '@/utils/app'
 import { refundFormError, type RefundGoodsEntry, type RefundKind } from './refundForm'
 
 /** Every procurement return is a return of goods with refund. */
-export const REFUND_TYPE = 10
+const REFUND_TYPE = 10
 export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 
 /** Said when an application got no answer: the order is read again to learn whether it arrived. */

@@ -16,7 +16,7 @@ import { showError, showSuccess, showToast } from '@/utils/app'
 import { fromCents, toCents } from '@/utils/money'
 import { getSetting } from '@/utils/settings'
 
-export const RELOAD_DELAY = 1500
+const RELOAD_DELAY = 1500
 /** No payment was started, so nothing was charged; a recharge left unpaid costs nothing. */
 export const SUBMIT_LOST_TEXT = '网络异常，未能发起支付，本次未扣款，请重试'
 
@@ -29,7 +29,7 @@ const on = (v: unknown) => v === true || v === 1 || v === '1'
 const MONEY_TEXT = /^\d+(?:\.\d{1,2})?$/
 
 /** Cents of a typed amount, or null when the text is not an amount ("1e3", "abc", "5."). */
-export function typedCents(text: string): number | null {
+function typedCents(text: string): number | null {
   const t = text.trim()
   return MONEY_TEXT.test(t) ? toCents(t) : null
 }

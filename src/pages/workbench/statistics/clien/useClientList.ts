@@ -18,8 +18,8 @@ export const CLIENT_TABS = [
   { label: '已驳回', status: 4 },
 ] as const
 
-export const DETAIL_PAGE = 'pages/workbench/statistics/detail'
-export const ADD_PAGE = 'pages/workbench/statistics/addclien'
+const DETAIL_PAGE = 'pages/workbench/statistics/detail'
+const ADD_PAGE = 'pages/workbench/statistics/addclien'
 
 /** Status texts of the rows that show no sales. */
 export const EXAMINE_TEXT: Record<number, string> = { 0: '待审核', 2: '已驳回' }

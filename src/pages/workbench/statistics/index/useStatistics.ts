@@ -24,7 +24,7 @@ export interface Figures {
   child_no?: number
 }
 
-export const DEFAULT_FIGURES: Figures = { day_price: '0.00', total_count: 0, total_price: '0.00' }
+const DEFAULT_FIGURES: Figures = { day_price: '0.00', total_count: 0, total_price: '0.00' }
 
 export const ENTRIES = [
   { label: '业务员列表', icon: 'friends-o', path: 'pages/workbench/statistics/salesman' },

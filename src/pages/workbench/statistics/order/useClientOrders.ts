@@ -14,7 +14,7 @@ export const ORDER_TABS = [
   { label: '已完成', dataType: 'comment' },
 ] as const
 
-export const ORDER_DETAIL = 'pages/purchase/detail'
+const ORDER_DETAIL = 'pages/purchase/detail'
 
 /** "当归 x2 、黄芪 x1 ": each item with its quantity, "、" between items. */
 export function goodsText(goods: Array<Pick<OrderGoodsLine, 'goods_name' | 'total_num'>> | null | undefined): string {
