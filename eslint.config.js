@@ -31,9 +31,7 @@ const restrict = (files, patterns, extra = {}) => ({
 const CROSS_FAMILY_WIDGETS = ['order/LoadFailed.vue', 'order/TabBar.vue']
 // Pieces one family still borrows from another, until each finds its shared home.
 const CROSS_FAMILY_LEFT = [
-  'course/detail/SafeImg.vue', 'goods/GoodsItems.vue', 'goods/goods', 'my-coupon/CouponTicket.vue',
-  'wallet/LogRows.vue', 'wallet/logList', 'comment/rates', 'refund/refundChanges',
-  'store/index/useMallTab', 'user/index/useUserHome', 'login/forget/PasswordSteps.vue', 'login/forget/useForget',
+  'comment/rates', 'user/index/useUserHome', 'login/forget/PasswordSteps.vue', 'login/forget/useForget',
 ]
 
 const escape = text => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')

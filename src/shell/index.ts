@@ -18,7 +18,7 @@ export {
   usePageActive,
   usePageNav,
 } from './hooks'
-export { CART_TOTAL_KEY, cartCountChanges, getTabBarLinks, navTo, setCartTabBadge, setCartTotalNum } from './nav'
+export { cartCountChanges, getTabBarLinks, navTo, setCartTabBadge, setCartTotalNum, storedCartTotal } from './nav'
 export { checkSession, endExpiredSession } from './session'
 export {
   getCurrentPages,

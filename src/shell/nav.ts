@@ -11,7 +11,7 @@ export type QueryRecord = Record<string, string | number | boolean>
 
 /** Tab index of "商城", which carries the mall cart badge. */
 const CART_TAB_INDEX = 1
-export const CART_TOTAL_KEY = 'cartTotalNum'
+const CART_TOTAL_KEY = 'cartTotalNum'
 
 export function getTabBarLinks(): PagePath[] {
   return [...TAB_PAGES]
@@ -38,9 +38,14 @@ export function setCartTotalNum(count: number): void {
   cartCountChanges.tell()
 }
 
+/** The stored mall cart count; absent or not a number counts as 0. */
+export function storedCartTotal(): number {
+  return Number(storage.get<number | string>(CART_TOTAL_KEY)) || 0
+}
+
 /** Shows the stored mall cart count on the "商城" tab, or removes the badge when there is none. */
 export function setCartTabBadge(): void {
-  const count = Number(storage.get<number | string>(CART_TOTAL_KEY)) || 0
+  const count = storedCartTotal()
   if (count > 0)
     setTabBarBadge(CART_TAB_INDEX, String(count))
   else

@@ -3,9 +3,8 @@ import { ref } from 'vue'
 
 import * as MyCouponApi from '@/api/myCoupon'
 import type { CouponCard } from '@/api/types/mallAfter'
+import { myCouponState, timeText } from '@/components/CouponTicket/couponView'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
-
-import { myCouponState, timeText } from '../couponView'
 
 const PAGE_SIZE = 15
 

@@ -8,12 +8,11 @@ import type { OrderGoodsLine } from '@/api/types'
 import { RefundTypeEnum } from '@/enums'
 import { answerLost } from '@/features/answerLost'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
+import { refundChanges } from '@/features/orders/refundChanges'
 import { usePictures } from '@/features/pictures/usePictures'
 import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
-
-import { refundChanges } from '../refundChanges'
 
 const MAX_PICTURES = 6
 export const MAX_REASON = 200

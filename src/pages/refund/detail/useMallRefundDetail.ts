@@ -6,12 +6,12 @@ import * as ExpressApi from '@/api/express'
 import * as RefundApi from '@/api/refund'
 import type { ExpressCompany } from '@/api/types'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
+import { refundChanges } from '@/features/orders/refundChanges'
 import { platform } from '@/platform'
 import type { PageNav } from '@/shell'
 import { navTo } from '@/shell'
 import { showToast } from '@/utils/app'
 
-import { refundChanges } from '../refundChanges'
 import { refundSections } from '../refundView'
 import type { MallRefundRecord } from '../types'
 

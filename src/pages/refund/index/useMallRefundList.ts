@@ -3,11 +3,11 @@ import { ref } from 'vue'
 
 import * as RefundApi from '@/api/refund'
 import type { BackendPage } from '@/api/types'
+import { refundChanges } from '@/features/orders/refundChanges'
 import type { PageNav } from '@/shell'
 import { navTo } from '@/shell'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
-import { refundChanges } from '../refundChanges'
 import type { MallRefundRecord } from '../types'
 
 const PAGE_SIZE = 15

@@ -5,7 +5,7 @@ import * as CourseApi from '@/api/course'
 import * as GoodsApi from '@/api/goods'
 import * as TeacherApi from '@/api/teacher'
 import type { Course, Goods, Teacher } from '@/api/types'
-import { goodsListParams, goodsPage, readShowView } from '@/pages/goods/goods'
+import { goodsListParams, goodsPage, readShowView } from '@/components/GoodsItems/goods'
 import { getShareUrlParams } from '@/store'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
