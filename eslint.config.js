@@ -28,14 +28,12 @@ const restrict = (files, patterns, extra = {}) => ({
 
 // Shared widgets still kept in the page that first needed them; each leaves this list when it moves to
 // components/.
-const CROSS_FAMILY_WIDGETS = ['order/LoadFailed.vue', 'order/TabBar.vue']
-// Pieces one family still borrows from another, until each finds its shared home.
-const CROSS_FAMILY_LEFT = [
-  'comment/rates', 'user/index/useUserHome', 'login/forget/PasswordSteps.vue', 'login/forget/useForget',
-]
+const CROSS_FAMILY_WIDGETS = ['order/LoadFailed.vue', 'order/TabBar.vue',
+  // The password steps are drawn with the login family's form styles; the flow behind them is in features/.
+  'login/forget/PasswordSteps.vue']
 
 const escape = text => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-const KEPT = [...CROSS_FAMILY_WIDGETS, ...CROSS_FAMILY_LEFT].map(w => escape(w)).join('|')
+const KEPT = CROSS_FAMILY_WIDGETS.map(w => escape(w)).join('|')
 /** Another family's file, by alias or by a relative path from `depth` folders inside a family. */
 const otherFamilies = (family, depth) => {
   const others = PAGE_FAMILIES.filter(f => f !== family).map(escape).join('|')

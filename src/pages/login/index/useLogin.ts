@@ -9,8 +9,9 @@ import { navTo, usePageNav } from '@/shell'
 import { useUserStore } from '@/store'
 import { showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
+import { mobileProblem } from '@/utils/validate'
 
-import { loadStoreInfo, mobileProblem } from '../common'
+import { loadStoreInfo } from '../common'
 
 /** Delay between a login and the home tab, so the welcome message can be read. */
 const HOME_DELAY = 2000

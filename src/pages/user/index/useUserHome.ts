@@ -15,7 +15,6 @@ import { isRejection } from '@/utils/request'
 import type { Settings } from '@/utils/settings'
 import { getSettings } from '@/utils/settings'
 
-export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}static/default-avatar.png`
 export const HEADER_BACKGROUND = `${import.meta.env.BASE_URL}static/background/user-header.png`
 const DEVELOPING_TEXT = '功能正在开发中...'
 

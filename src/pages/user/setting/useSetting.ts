@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import type { UserInfo } from '@/api/types'
 import * as UploadApi from '@/api/upload'
 import * as UserApi from '@/api/user'
+import { DEFAULT_AVATAR } from '@/components/SafeImg/avatar'
 import { versionName } from '@/config'
 import { answerLost } from '@/features/answerLost'
 import { pickPictures } from '@/features/pictures/pick'
@@ -12,7 +13,6 @@ import type { CropOptions, LocalFile } from '@/platform/types'
 import { navTo } from '@/shell'
 import { showToast } from '@/utils/app'
 
-export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}static/default-avatar.png`
 /** Cancellation is taken by hand for now: the user is told it was received after a short wait. */
 const CANCEL_ACCOUNT_DELAY = 2000
 

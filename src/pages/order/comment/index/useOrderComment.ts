@@ -6,12 +6,12 @@ import * as OrderApi from '@/api/order'
 import * as OrderCommentApi from '@/api/orderComment'
 import type { MallOrder, OrderGoodsLine } from '@/api/types'
 import type { OrderCommentLine } from '@/api/types/mallAfter'
+import { scoreOf } from '@/features/comments/rates'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { usePictures } from '@/features/pictures/usePictures'
 import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
 
-import { scoreOf } from '../../../comment/rates'
 import { orderChanged } from '../../useMallOrderActions'
 
 const MAX_PICTURES = 6
