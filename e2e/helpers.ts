@@ -71,7 +71,7 @@ async function api<T>(baseURL: string, route: string, body: unknown): Promise<{ 
 }
 
 /** Logs a demo account in and returns the storage entries the app's session store writes at login. */
-export async function sessionStorageEntries(baseURL: string, kind: SessionKind): Promise<Array<{ name: string, value: string }>> {
+async function sessionStorageEntries(baseURL: string, kind: SessionKind): Promise<Array<{ name: string, value: string }>> {
   const env = await api<{ token: string, userId: number | string, type: number | string, password: string }>(baseURL, 'passport/login', {
     form: { mobile: DEMO_ACCOUNTS[kind], password: DEMO_PASSWORD, isParty: false, captchaCode: '', captchaKey: '' },
   })

@@ -242,7 +242,7 @@ function envelope(status: number, message: string, data: unknown = []): Envelope
 }
 
 /** `value` as it goes out, with every number in it, at any depth, written as text (`802` → `"802"`). */
-export function numbersAsText<T>(value: T): T {
+function numbersAsText<T>(value: T): T {
   return JSON.parse(JSON.stringify(value), (_key, v: unknown) => (typeof v === 'number' ? String(v) : v)) as T
 }
 

@@ -182,7 +182,6 @@ export function wholeNumber(v: unknown): number | null {
   return null
 }
 
-
 /**
  * Reads a parameter as a whole number: the fallback when it was not sent, the refusal "参数错误" when it
  * was sent but is not a whole number, so junk never turns into a valid-looking id or quantity.
@@ -432,13 +431,6 @@ export function countCoupons(userId: number): number {
 export interface TrackEvent {
   time: string
   context: string
-}
-/** The tracking record both order kinds answer (`data.express`), newest event first. */
-export interface Tracking {
-  express_name: string
-  express_no: string
-  state_text: string
-  list: TrackEvent[]
 }
 
 /** Builds a believable journey for a parcel shipped at `shippedAt` (ms), up to `now` (ms). */

@@ -4,7 +4,7 @@ import { findByMobile, setPassword } from './families/accounts'
 import { captchaAnswer, lastSmsCode } from './families/passport'
 import { publishVersion } from './families/settings'
 
-export type FaultKind = 'latency' | 'http500' | 'malformed' | 'envelope500' | 'envelope401'
+type FaultKind = 'latency' | 'http500' | 'malformed' | 'envelope500' | 'envelope401'
 const KINDS: FaultKind[] = ['latency', 'http500', 'malformed', 'envelope500', 'envelope401']
 
 export interface Fault {
@@ -18,7 +18,7 @@ export interface Fault {
 }
 
 /** "drugs.cart/*" style patterns; "*" alone matches every route. */
-export function routePattern(text: string): RegExp {
+function routePattern(text: string): RegExp {
   const body = text.split('*').map(part => part.replace(/[.+?^${}()|[\]\\/]/g, '\\$&')).join('.*')
   return new RegExp(`^${body}$`)
 }

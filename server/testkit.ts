@@ -11,8 +11,6 @@ import type { Envelope } from './core'
 import { resetAll } from './core'
 import { demoSettings } from './families/accounts'
 
-export type Api = ReturnType<typeof backend>
-
 // One listener per test file, started on first use; it answers with the app the test made last.
 let current: Hono | null = null
 let listening: Promise<string> | null = null

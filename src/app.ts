@@ -6,9 +6,10 @@ import type { App, Plugin } from 'vue'
 import { createApp } from 'vue'
 
 import type { CropOptions, CropperPort } from '@/platform/types'
+import { endExpiredSession, navTo } from '@/shell'
 import ShellRoot from '@/shell/ShellRoot.vue'
-import { currentToken, endExpiredSession, pinia } from '@/store'
-import { getPlatform, getShareUrlParams, navTo, showError, showSuccess, showToast } from '@/utils/app'
+import { currentToken, getShareUrlParams, pinia } from '@/store'
+import { getPlatform, showError, showSuccess, showToast } from '@/utils/app'
 import { configureClient } from '@/utils/request'
 
 declare module 'vue' {

@@ -9,7 +9,7 @@ export const CLIENT = 1
 export const SALESMAN = 2
 
 /** Review state of a registered client (0 waiting, 10 accepted, 20 rejected). */
-export type AuditStatus = 0 | 10 | 20
+type AuditStatus = 0 | 10 | 20
 
 export interface Account {
   user_id: number
@@ -176,7 +176,7 @@ export function endSessions(userId: number, keep = ''): void {
   }
 }
 
-export function userOfToken(token: string): SessionUser | null {
+function userOfToken(token: string): SessionUser | null {
   const s = tokens.get(token)
   if (s && s.expires <= serverNow())
     tokens.delete(token)

@@ -2,13 +2,13 @@
 import type { VersionInfo } from '../../src/api/types'
 import { defineRoutes, fail, ok, onReset, picture, str } from '../core'
 
-export const STORE_NAME = 'Quorvel共享药房'
+const STORE_NAME = 'Quorvel共享药房'
 const SERVICE_TEL = '400-826-1234'
 
 /** Minimum amounts in cents: a procurement order must exceed `store_drugs`, a mall order of cart lines `store_goods`. */
 export const trade = { store_drugs: 50000, store_goods: 10000 }
 
-export type VersionRecord = VersionInfo
+type VersionRecord = VersionInfo
 
 const SHIPPED_VERSION: VersionRecord = {
   version_name: '1.3.4',

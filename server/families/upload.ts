@@ -7,7 +7,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Ctx } from '../core'
 import { defineRoutes, fail, ok, onReset, picture, serverNow, wholeNumber } from '../core'
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
 export interface StoredFile {
   file_id: number

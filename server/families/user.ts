@@ -13,14 +13,14 @@ import { allowViewer, filePicture, isUpload, ownUpload, ownUploads } from './upl
 
 // ---- regions ----
 
-export interface Region { id: number, name: string, level: number }
+interface Region { id: number, name: string, level: number }
 
 function regionName(code: number): string {
   const k = String(code)
   return areaList.province_list[k] ?? areaList.city_list[k] ?? areaList.county_list[k] ?? ''
 }
 
-export function regionChildren(pid: number): Region[] {
+function regionChildren(pid: number): Region[] {
   const entries = (list: Record<string, string>, level: number, prefix: string) =>
     Object.entries(list).filter(([k]) => k.startsWith(prefix)).map(([k, name]) => ({ id: Number(k), name, level }))
   if (!pid)

@@ -1,6 +1,6 @@
 // The enumeration type shared by the app and the stand-in backend (no Vue or DOM here).
 
-export type EnumValue = number | string
+type EnumValue = number | string
 
 export interface EnumEntry<K extends string = string, V extends EnumValue = EnumValue> {
   /** Upper-case member name used in code, e.g. WECHAT. */

@@ -1,6 +1,6 @@
 export * from './coupon'
 export * from './course'
-export type { Enum, EnumEntry, EnumValue } from './enum'
+export type { EnumEntry } from './enum'
 export { createEnum } from './enum'
 export * from './order'
 export * from './refund'

@@ -2,7 +2,7 @@
 // may be anything. Only the picture kinds the backend keeps count as pictures.
 
 /** The type reported for a picked file whose content is not one of those pictures. */
-export const NOT_A_PICTURE = 'application/octet-stream'
+const NOT_A_PICTURE = 'application/octet-stream'
 
 /** The picture type the first bytes of a file show, or '' when they show none. */
 export function pictureTypeOf(b: Uint8Array): string {

@@ -16,7 +16,7 @@ export interface SecureStoragePort {
   remove: (key: string) => Promise<void>
 }
 
-export type HttpMethod = 'GET' | 'POST'
+type HttpMethod = 'GET' | 'POST'
 
 export interface HttpRequest {
   url: string
@@ -63,7 +63,7 @@ export interface UploadRequest {
   timeout: number
 }
 
-export interface DownloadProgress {
+interface DownloadProgress {
   /** 0..100 */
   progress: number
   totalBytesWritten: number
@@ -90,7 +90,7 @@ export interface HttpPort {
   download: (req: DownloadRequest) => Promise<DownloadResult>
 }
 
-export type ToastIcon = 'none' | 'success' | 'error'
+type ToastIcon = 'none' | 'success' | 'error'
 
 export interface ToastOptions {
   title: string

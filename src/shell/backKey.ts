@@ -8,7 +8,7 @@ import { ENTRY_PAGE, LOGIN_PAGE, navigateBack, stack, switchTab, topPage } from 
 
 export const EXIT_HINT = '再按一次退出应用'
 /** How long after the warning a second press leaves the app. */
-export const EXIT_WINDOW = 2000
+const EXIT_WINDOW = 2000
 
 let warnedAt: number | null = null
 
@@ -89,7 +89,7 @@ function leaveOnSecondPress(): void {
   platform().feedback.toast({ title: EXIT_HINT, icon: 'none', duration: EXIT_WINDOW })
 }
 
-export async function onBackKey(): Promise<void> {
+async function onBackKey(): Promise<void> {
   // The privacy dialog cannot be got around: the key is its refusal ("暂不同意", then "退出应用").
   if (consentStep.value) {
     refuseConsent()

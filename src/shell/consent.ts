@@ -26,11 +26,11 @@ function siteURL(): string {
   }
 }
 
-export function agreementURL(): string {
+function agreementURL(): string {
   return `${siteURL()}index/agreement.html`
 }
 
-export function privacyURL(): string {
+function privacyURL(): string {
   return `${siteURL()}index`
 }
 

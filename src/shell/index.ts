@@ -18,10 +18,9 @@ export {
   usePageActive,
   usePageNav,
 } from './hooks'
-export type { QueryInput } from './query'
-export type { CurrentPage } from './stack'
+export { cartCountChanges, getTabBarLinks, navTo, setCartTabBadge, setCartTotalNum, storedCartTotal } from './nav'
+export { checkSession, endExpiredSession } from './session'
 export {
-  backPress,
   getCurrentPages,
   navigateBack,
   navigateTo,
@@ -32,3 +31,5 @@ export {
   stopPullDownRefresh,
   switchTab,
 } from './stack'
+export type { PageAddress, PagePath } from '@/pages'
+export { LOGIN_PAGE } from '@/pages'

@@ -5,12 +5,12 @@ import { hasStoredSession } from '@/store'
 import { askConsent, consentNeeded } from './consent'
 import { LOGIN_PAGE, openFromLocation, reLaunch } from './stack'
 
-export const UPDATE_TITLE = '更新提示'
-export const UPDATE_READY_TEXT = '新版本已经准备好，即将重启应用'
-export const UPDATE_FAILED_TEXT = '新版本下载失败'
+const UPDATE_TITLE = '更新提示'
+const UPDATE_READY_TEXT = '新版本已经准备好，即将重启应用'
+const UPDATE_FAILED_TEXT = '新版本下载失败'
 
 /** Listens to the platform's own update service, where there is one. */
-export function registerUpdatePrompts(): void {
+function registerUpdatePrompts(): void {
   const update = platform().update
   if (!update.available)
     return
@@ -29,7 +29,7 @@ export function registerUpdatePrompts(): void {
 }
 
 /** Without a complete stored session only the login page is open; otherwise the page the address names. */
-export async function launchGate(): Promise<void> {
+async function launchGate(): Promise<void> {
   if (await hasStoredSession())
     return openFromLocation()
   return reLaunch(LOGIN_PAGE)

@@ -9,7 +9,7 @@ export interface PageAddress {
 }
 
 /** Strips a leading slash (and a leading "#/" when handed a hash). */
-export function normalizePath(path: string): string {
+function normalizePath(path: string): string {
   return path.replace(/^#/, '').replace(/^\/+/, '')
 }
 
@@ -23,7 +23,7 @@ function decode(s: string): string {
   }
 }
 
-export function parseQuery(text: string): Record<string, string> {
+function parseQuery(text: string): Record<string, string> {
   const query: Record<string, string> = {}
   for (const pair of text.split('&')) {
     if (!pair)
@@ -35,7 +35,7 @@ export function parseQuery(text: string): Record<string, string> {
   return query
 }
 
-export function stringifyQuery(query: QueryInput): string {
+function stringifyQuery(query: QueryInput): string {
   return Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 
 import type { PageAddress } from '@/pages'
 import { ENTRY_PAGE, LOGIN_PAGE, pages, tabBar } from '@/pages'
-import { getTabBarLinks } from '@/utils/app'
+import { getTabBarLinks } from '@/shell'
 
 // The registry is edited by every screen; these are the rules the shell relies on.
 describe('page registry', () => {

@@ -13,7 +13,7 @@ import { parseAddress, toHash } from './query'
 
 export { ENTRY_PAGE, LOGIN_PAGE }
 
-export type ViewState = 'none' | 'loading' | 'ready' | 'failed'
+type ViewState = 'none' | 'loading' | 'ready' | 'failed'
 export type HookKind = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'resume'
 type Hook = (arg?: unknown) => unknown
 
@@ -55,7 +55,7 @@ export const tabBadges = ref<Array<string | undefined>>(tabBar.list.map(() => un
 
 let nextId = 1
 
-export function findPage(path: string): PageDef | undefined {
+function findPage(path: string): PageDef | undefined {
   return pages.find(p => p.path === path)
 }
 
@@ -254,7 +254,7 @@ function mirrorBack(steps: number): void {
 }
 
 /** The user went back (browser back button) and the address bar now shows `hash`. */
-export function handlePop(hash: string): void {
+function handlePop(hash: string): void {
   const own = ownPops.shift()
   if (own) {
     own()

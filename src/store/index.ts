@@ -1,41 +1,19 @@
 // The session store: the `user` module (token, user id, user type, credential digest) and the `app`
-// module (platform name), plus the session checks the launch gate and the screens use.
+// module (platform name), plus the session checks the launch gate and the screens use, and the share query.
 import { createPinia, setActivePinia } from 'pinia'
 
-import { LOGIN_PAGE } from '@/pages'
-import { platform } from '@/platform'
-import { getCurrentPages, reLaunch } from '@/shell'
 import { secureStorage, storage } from '@/utils/storage'
 
 import { useAppStore } from './app'
-import { credentialDigest, SESSION_EXPIRE_SECONDS, SESSION_KEYS, useUserStore } from './user'
+import { SESSION_EXPIRE_SECONDS, SESSION_KEYS, useUserStore } from './user'
 
-export { useAppStore } from './app'
-export type { LoginForm, LoginResult, UserId } from './user'
-export { credentialDigest, SESSION_EXPIRE_SECONDS, SESSION_KEYS, USER_TYPE, useUserStore } from './user'
+export { credentialDigest, SESSION_EXPIRE_SECONDS, SESSION_KEYS, useUserStore } from './user'
 
 /** The app's one store instance. Active from the start so non-component code (the API client) can use it. */
 export const pinia = createPinia()
 setActivePinia(pinia)
 
-export const APP_PLATFORM = 'App'
-export const SESSION_LOST_TEXT = '登录失效，请重新登录'
-/** Time the user has to read the notice before the login page replaces everything. */
-export const SESSION_LOST_RELAUNCH_DELAY = 3000
-export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
-
-/** The three getters of the store, read-only. */
-export const getters = {
-  get token(): string {
-    return useUserStore().token
-  },
-  get userId(): number | string | '' {
-    return useUserStore().userId
-  },
-  get platform(): string {
-    return useAppStore().platform
-  },
-}
+const APP_PLATFORM = 'App'
 
 /** A stored session value counts when it is present and neither empty nor zero. */
 function present(value: unknown): boolean {
@@ -93,45 +71,26 @@ export function hasSessionNow(): boolean {
   return plainSessionPresent() && present(user.token) && present(user.password)
 }
 
+/** Whether a complete, unexpired session is present (the launch gate's test), answered at once. */
+export function checkLogin(): boolean {
+  return hasSessionNow()
+}
+
 /**
- * Compares the backend's current credential value with the stored one. On a mismatch (the password was
- * changed elsewhere) the user is told, signed out and sent to the login page 3000 ms later.
+ * Query text (without "?") that share handlers append to the page path they hand out: the sharing
+ * user as referee, when someone is signed in.
  */
-export async function checkSession(credential: string): Promise<boolean> {
-  const stored = await secureStorage.get(SESSION_KEYS.password)
-  const received = credential == null ? '' : String(credential)
-  const same = stored === ''
-    ? received === ''
-    : await credentialDigest(received) === stored
-  if (same)
-    return true
-  platform().feedback.toast({ title: SESSION_LOST_TEXT, icon: 'none' })
-  setTimeout(() => {
-    void Promise.resolve(reLaunch(LOGIN_PAGE)).catch(() => {})
-  }, SESSION_LOST_RELAUNCH_DELAY)
-  await useUserStore().Logout({})
-  return false
+export function getShareUrlParams(params: Record<string, string | number | boolean> = {}): string {
+  const all: Record<string, string | number | boolean> = { ...params }
+  const userId = useUserStore().userId
+  if (checkLogin() && userId !== '' && all.refereeId === undefined)
+    all.refereeId = userId
+  return Object.entries(all)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
 }
 
 /** The access token of the session signed in now ('' when nobody is). */
 export function currentToken(): string {
   return String(useUserStore().token ?? '')
-}
-
-// Several requests of one screen may all answer 401: one notice and one relaunch serve them all.
-let relaunching: Promise<void> | null = null
-
-/** The backend refused the current session: end it and start over at the login page. */
-export function endExpiredSession(): void {
-  void useUserStore().Logout().catch(() => {})
-  if (relaunching)
-    return
-  // Someone already on the login page stays there with what they typed.
-  const pages = getCurrentPages()
-  if (pages[pages.length - 1]?.route === LOGIN_PAGE)
-    return
-  platform().feedback.toast({ title: SESSION_EXPIRED_TEXT, icon: 'none' })
-  relaunching = Promise.resolve(reLaunch(LOGIN_PAGE))
-    .catch(() => {})
-    .finally(() => { relaunching = null })
 }

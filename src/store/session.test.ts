@@ -1,13 +1,13 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { getCurrentPages } from '@/shell'
+import { checkSession, getCurrentPages } from '@/shell'
 import { sha256Hex } from '@/utils/sha256'
 import { secureStorage, storage } from '@/utils/storage'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, ok, setupApp } from '~tests/kit'
 
-import { checkSession, hasSessionNow, hasStoredSession, restoreSession, useUserStore } from '.'
+import { hasSessionNow, hasStoredSession, restoreSession, useUserStore } from '.'
 
 const THIRTY_DAYS_MS = 2592000 * 1000
 const CREDENTIAL = 'cred-5f2a'

@@ -20,7 +20,7 @@ export const SESSION_KEYS = {
 export type UserId = number | string
 
 /** The user types the backend tells apart. */
-export const USER_TYPE = { client: 1, salesman: 2 } as const
+const USER_TYPE = { client: 1, salesman: 2 } as const
 
 export type { LoginForm, LoginResult }
 

@@ -8,12 +8,6 @@ export interface PaginateObj<T = unknown> {
   data: T[]
 }
 
-/** One page as the backend sends it. */
-export interface BackendPage<T = unknown> {
-  data: T[]
-  total: number | string
-}
-
 const EMPTY_PAGINATE: PaginateObj = { data: [] }
 
 /** A fresh paginated list; never shared between screens or loads. */
@@ -49,8 +43,8 @@ export interface PagedListOptions<T> {
   threshold?: number
 }
 
-export const PAGE_SIZE = 15
-export const END_THRESHOLD = 4
+const PAGE_SIZE = 15
+const END_THRESHOLD = 4
 /** The pause between emptying a list and asking for its page 1 again. */
 export const RESTART_DELAY = 120
 

@@ -30,10 +30,9 @@ export interface RequestOptions {
 // The client: one place that builds every backend request, keeps the loading indicator in step with
 // the counted requests in flight and turns every answer into the envelope or one rejection record.
 
-
 /** Transport time-out for requests and uploads. */
-export const REQUEST_TIMEOUT = 60000
-export const LOADING_TEXT = '加载中...'
+const REQUEST_TIMEOUT = 60000
+const LOADING_TEXT = '加载中...'
 /** The 500 toast is raised a moment later so it is not swallowed by a loading indicator closing now. */
 const PROMPT_DELAY = 10
 const PROMPT_DURATION = 2500
@@ -47,7 +46,7 @@ export interface UploadOptions extends RequestOptions {
 }
 
 /** A request as the hooks see it: where it went and the options it travels with. */
-export interface ClientRequest {
+interface ClientRequest {
   url: string
   options: Required<RequestOptions>
   /** The access token the request went out with (a 401 for an older session ends nothing now). */
@@ -88,7 +87,7 @@ function requestStart(req: ClientRequest): void {
 }
 
 /** Called once for every finished request, successful or not. */
-export function requestEnd(req: ClientRequest): void {
+function requestEnd(req: ClientRequest): void {
   if (!req.options.load)
     return
   loadingCount--
@@ -147,7 +146,7 @@ function sessionExpired(req: ClientRequest): void {
 }
 
 /** Decides success or failure of every answered request; throws the rejection record on failure. */
-export function dataFactory(req: ClientRequest, res: HttpResponse): Envelope {
+function dataFactory(req: ClientRequest, res: HttpResponse): Envelope {
   if (!res || res.statusCode !== 200)
     throw { statusCode: res?.statusCode ?? -1, errMsg: 'http状态码错误' } satisfies Rejection
   const env = parseBody(res.data)
@@ -218,7 +217,7 @@ function encodePair(key: string, value: unknown): string {
 }
 
 /** `&a=1&b=2` for the flat parameters of a GET; undefined and null values are left out. */
-export function queryString(params?: object): string {
+function queryString(params?: object): string {
   if (!params)
     return ''
   const pairs: string[] = []

@@ -5,7 +5,7 @@ function toHex(buf: ArrayBuffer): string {
 }
 
 /** Lower-case hex SHA-256 of raw bytes. */
-export async function sha256Bytes(bytes: BufferSource): Promise<string> {
+async function sha256Bytes(bytes: BufferSource): Promise<string> {
   return toHex(await globalThis.crypto.subtle.digest('SHA-256', bytes))
 }
 

@@ -30,7 +30,7 @@ const NOT_WHOLE = new Set([
 ])
 
 /** Whether a field holds a whole number: an id (or a list of ids), a state code, a flag or a count. */
-export function isWholeField(key: string): boolean {
+function isWholeField(key: string): boolean {
   if (NOT_WHOLE.has(key))
     return false
   return COUNTS.has(key)

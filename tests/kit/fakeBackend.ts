@@ -5,7 +5,7 @@ import type { Envelope } from '@/utils/request'
 
 import type { FakePlatform } from './fakePlatform'
 
-export interface RecordedRequest {
+interface RecordedRequest {
   method: 'GET' | 'POST'
   route: string
   query: Record<string, string>
@@ -14,10 +14,10 @@ export interface RecordedRequest {
   headers: Record<string, string>
 }
 
-export type EnvelopeAnswer = Envelope | ((req: RecordedRequest) => Envelope | Promise<Envelope>)
+type EnvelopeAnswer = Envelope | ((req: RecordedRequest) => Envelope | Promise<Envelope>)
 export type RawAnswer = (req: RecordedRequest) => HttpResponse | Promise<HttpResponse>
 
-export interface Hold {
+interface Hold {
   /** Lets the held request go on: with `env` it answers that, otherwise whatever the route answers. */
   release: (env?: Envelope) => void
 }

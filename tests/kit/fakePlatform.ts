@@ -18,7 +18,7 @@ import type {
   VideoSource,
 } from '@/platform/types'
 
-export interface FakeCalls {
+interface FakeCalls {
   toast: ToastOptions[]
   modal: ModalOptions[]
   /** Titles of every showLoading call. */
@@ -49,7 +49,7 @@ export interface FakeCalls {
  * 'unanswered': WeChat never answers; on the app's next return to the foreground the payment ends as
  * the phone's adapter ends it: paid when the caller's `verify` says so, otherwise without an answer.
  */
-export type PayOutcome = 'success' | 'fail' | 'cancel' | 'open' | 'lost' | 'unanswered'
+type PayOutcome = 'success' | 'fail' | 'cancel' | 'open' | 'lost' | 'unanswered'
 
 export interface FakePlatform extends Platform {
   calls: FakeCalls

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import * as UserApi from '@/api/user'
-import { navigateTo } from '@/shell'
+import { checkSession, navigateTo } from '@/shell'
 import { stack } from '@/shell/stack'
-import { checkSession, hasSessionNow, hasStoredSession, useUserStore } from '@/store'
+import { hasSessionNow, hasStoredSession, useUserStore } from '@/store'
 import { storage } from '@/utils/storage'
 
 import { createFakeBackend, createFakePlatform, ok, parseApiUrl, setupApp, TEST_SESSIONS } from './index'

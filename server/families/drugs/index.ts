@@ -5,4 +5,3 @@ import './cart'
 import './orders'
 import './refunds'
 
-export { drugCategories } from './catalog'

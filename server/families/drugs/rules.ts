@@ -12,7 +12,7 @@ import { db } from './data'
 const OUT_OF_AREA = new Set([540000, 650000, 710000, 810000, 820000])
 /** Provinces of the warehouses' own delivery area (lower charge). */
 const NEAR = new Set([310000, 320000, 330000, 340000])
-export const FREE_FREIGHT_FROM = 100000
+const FREE_FREIGHT_FROM = 100000
 
 /** Delivery charge in cents, or null when the address lies outside the delivery area. */
 export function freight(totalCents: number, provinceId: number): number | null {
@@ -148,7 +148,7 @@ export function couponRecord(cp: Coupon, totalCents: number, now: number) {
 
 // ---- orders: states and records ----
 
-export function orderStateText(o: Order): string {
+function orderStateText(o: Order): string {
   if (o.order_status === OrderStatusEnum.CANCELLED.value)
     return '已取消'
   if (o.order_status === OrderStatusEnum.APPLY_CANCEL.value)
@@ -282,7 +282,7 @@ export function addOrder(x: Omit<Order, PlacedDefaults> & Partial<Pick<Order, Pl
 }
 
 /** Refund amount of the returned quantities: each line's paid share, in proportion. */
-export function refundMoney(o: Order, lines: Array<{ order_goods_id: number, num: number }>): number {
+function refundMoney(o: Order, lines: Array<{ order_goods_id: number, num: number }>): number {
   return lines.reduce((s, r) => {
     const l = o.lines.find(x => x.order_goods_id === r.order_goods_id)
     return s + (l && l.num ? Math.floor(l.pay * r.num / l.num) : 0)

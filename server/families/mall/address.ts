@@ -42,7 +42,7 @@ function seed(): void {
 onReset(seed)
 
 /** Province, city and district texts of an address. */
-export function regionTexts(a: Pick<Address, 'province_id' | 'city_id' | 'region_id'>): [string, string, string] {
+function regionTexts(a: Pick<Address, 'province_id' | 'city_id' | 'region_id'>): [string, string, string] {
   return [
     areaList.province_list[String(a.province_id)] ?? '',
     areaList.city_list[String(a.city_id)] ?? '',
@@ -50,7 +50,7 @@ export function regionTexts(a: Pick<Address, 'province_id' | 'city_id' | 'region
   ]
 }
 
-export function addressOut(a: Address) {
+function addressOut(a: Address) {
   const [province, city, region] = regionTexts(a)
   return {
     address_id: a.address_id,

@@ -29,12 +29,12 @@ function seed(): void {
 
 onReset(seed)
 
-export function userLines(userId: number): CartLine[] {
+function userLines(userId: number): CartLine[] {
   return cart.lines.filter(l => l.user_id === userId)
 }
 
 /** The user's item count as the cart icon shows it: the sum of the quantities of valid lines. */
-export function cartTotal(userId: number): number {
+function cartTotal(userId: number): number {
   return userLines(userId).filter(l => findGoods(l.goods_id)).reduce((n, l) => n + l.goods_num, 0)
 }
 

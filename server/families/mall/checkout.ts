@@ -22,7 +22,7 @@ import { changePoints, pointsRules } from './wallet'
 const RANGE_SOME = ApplyRangeEnum.SOME.value
 
 /** Delivery charges: free from this goods amount on; nearby provinces pay less; some regions are not served. */
-export const FREIGHT = {
+const FREIGHT = {
   freeFrom: 9900,
   near: { provinces: [330000, 310000, 320000], price: 600 },
   other: 1000,
@@ -61,7 +61,7 @@ function wantedLines(c: AuthedCtx): { lines: WantedLine[], cartIds: number[] } {
   fail('结算方式不正确')
 }
 
-export interface Settlement {
+interface Settlement {
   lines: WantedLine[]
   cartIds: number[]
   goodsTotal: number
@@ -80,7 +80,7 @@ export interface Settlement {
 }
 
 /** Works out an order from the request: goods, address, coupon, points, delivery charge. */
-export function settle(c: AuthedCtx): Settlement {
+function settle(c: AuthedCtx): Settlement {
   const uid = c.user.user_id
   const { lines, cartIds } = wantedLines(c)
   for (const l of lines) {

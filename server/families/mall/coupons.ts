@@ -14,7 +14,7 @@ const EXPIRE_FIXED = 20
 const RANGE_ALL = 10
 const RANGE_SOME = 20
 
-export interface CouponTemplate {
+interface CouponTemplate {
   coupon_id: number
   name: string
   coupon_type: number
@@ -113,7 +113,7 @@ onReset(seed)
 
 const today = () => fmtDay(new Date())
 
-export function isExpired(uc: Pick<UserCoupon, 'end_time'>): boolean {
+function isExpired(uc: Pick<UserCoupon, 'end_time'>): boolean {
   return uc.end_time < today()
 }
 
@@ -122,7 +122,7 @@ export function userCoupons(userId: number): UserCoupon[] {
 }
 
 /** How many coupons the user can still use (for the user's asset bar). */
-export function couponCount(userId: number): number {
+function couponCount(userId: number): number {
   return userCoupons(userId).filter(u => !u.is_use && !isExpired(u)).length
 }
 

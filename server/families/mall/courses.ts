@@ -152,7 +152,7 @@ export function courseCategories(): CourseCategory[] {
   return s.categories
 }
 
-export function hasBought(userId: number, c: Course): boolean {
+function hasBought(userId: number, c: Course): boolean {
   return c.price === 0 || s.bought.has(key(userId, c.course_id))
 }
 

@@ -13,5 +13,3 @@ import './refunds'
 import './courses'
 import './content'
 
-export { couponCount } from './coupons'
-export { BalanceScene, logBalance, logPoints } from './wallet'

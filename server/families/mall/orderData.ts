@@ -70,7 +70,7 @@ export const refundHooks = {
   pendingCount: (_userId: number): number => 0,
 }
 
-export function stateText(o: Pick<Order, 'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status'>): string {
+function stateText(o: Pick<Order, 'order_status' | 'pay_status' | 'delivery_status' | 'receipt_status'>): string {
   if (o.order_status === CANCELLED)
     return '已取消'
   if (o.order_status === APPLY_CANCEL)
@@ -91,7 +91,7 @@ export function allowsRefund(o: Order): boolean {
   return (o.order_status === NORMAL || o.order_status === COMPLETED) && o.pay_status === PAID && o.delivery_status === DELIVERED
 }
 
-export function lineImage(c: Pick<Ctx, 'origin'>, l: OrderGoods): string {
+function lineImage(c: Pick<Ctx, 'origin'>, l: OrderGoods): string {
   const g = findGoods(l.goods_id)
   return g ? goodsImage(c, g) : picture(c, 'goods', l.goods_id * 10, l.goods_name).preview_url
 }

@@ -21,14 +21,14 @@ const RETURN = RefundTypeEnum.RETURN.value
 const EXCHANGE = RefundTypeEnum.EXCHANGE.value
 
 /** Where returned goods are sent. */
-export const RETURN_ADDRESS = {
+const RETURN_ADDRESS = {
   name: 'Quorvel共享药房售后部',
   phone: '0571-88886666',
   region: ['浙江省', '杭州市', '余杭区'],
   detail: '仓前街道文一西路 1218 号 3 号仓库',
 }
 
-export interface Refund {
+interface Refund {
   order_refund_id: number
   user_id: number
   order_id: number
@@ -51,7 +51,7 @@ export interface Refund {
 
 const r = { list: [] as Refund[], nextId: 1 }
 
-export function refundStateText(x: Refund): string {
+function refundStateText(x: Refund): string {
   if (x.status === CANCELLED)
     return '已取消'
   if (x.status === DONE)

@@ -1,9 +1,9 @@
 // Small helpers shared by the mall, course and home routes.
 import type { Ctx } from '../../core'
-import { fail, int, paginate, str, textField, timeText } from '../../core'
+import { fail, int, paginate, textField, timeText } from '../../core'
 
 /** "2024-06-11 09:30:00" for a date (local time, as the shop's staff would read it). */
-export function fmtTime(d: Date): string {
+function fmtTime(d: Date): string {
   return timeText(d.getTime())
 }
 
@@ -45,12 +45,12 @@ export function idParam(c: Ctx, name: string, message = '参数错误'): number 
 }
 
 /** Page number from 1. */
-export function pageParam(c: Ctx): number {
+function pageParam(c: Ctx): number {
   return Math.max(1, int(c, 'page', 1))
 }
 
 /** Rows per page (`listRows` or `list_rows`), default 15, at most 100. */
-export function rowsParam(c: Ctx, fallback = 15): number {
+function rowsParam(c: Ctx, fallback = 15): number {
   const n = int(c, 'listRows', int(c, 'list_rows', fallback))
   return Math.min(100, Math.max(1, n))
 }
@@ -64,11 +64,6 @@ export function pageOf<T, U>(c: Ctx, rows: T[], out: (row: T) => U) {
 /** The signed-in user's id on routes open to everyone (0 when signed out). */
 export function userIdOf(c: Ctx): number {
   return c.user?.user_id ?? 0
-}
-
-/** Text parameter, trimmed. */
-export function text(c: Ctx, name: string): string {
-  return str(c, name).trim()
 }
 
 /** Text field of a record, trimmed ('' when absent). */

@@ -42,7 +42,7 @@ function rechargeRules() {
   return { custom: on(r.is_custom), lowest: cents(r.lowest_money ?? '1.00') }
 }
 
-export const BalanceScene = {
+const BalanceScene = {
   RECHARGE: { value: 10, text: '用户充值' },
   CONSUME: { value: 20, text: '用户消费' },
   ADMIN: { value: 30, text: '管理员操作' },
@@ -75,12 +75,12 @@ const w = {
 }
 
 /** Records a balance change already applied to the account (signed cents). */
-export function logBalance(userId: number, scene: Scene, money: number, describe: string, at = now()): void {
+function logBalance(userId: number, scene: Scene, money: number, describe: string, at = now()): void {
   w.balance.push({ log_id: w.seq++, user_id: userId, scene, money, describe, create_time: at })
 }
 
 /** Records a points change already applied to the account. */
-export function logPoints(userId: number, value: number, describe: string, at = now()): void {
+function logPoints(userId: number, value: number, describe: string, at = now()): void {
   w.points.push({ log_id: w.seq++, user_id: userId, value, describe, create_time: at })
 }
 

@@ -18,7 +18,7 @@ export interface CouponRecord {
 /** Settlement and order-placing parameters of the checkouts, kept open: each screen sends its own. */
 export type CheckoutParams = Record<string, string | number | boolean | number[] | undefined>
 
-export interface SettlementLine {
+interface SettlementLine {
   title: string
   sku_config: string
   total_num: number

@@ -14,7 +14,7 @@ export interface Course {
   [field: string]: unknown
 }
 
-export interface CourseComment {
+interface CourseComment {
   comment_id: number
   content: string
   [field: string]: unknown
@@ -41,7 +41,6 @@ export interface Teacher {
   [field: string]: unknown
 }
 
-
 /** One episode; `url` is empty until the course may be watched. */
 export interface CourseVideo {
   title: string
@@ -49,7 +48,7 @@ export interface CourseVideo {
   [field: string]: unknown
 }
 
-export interface CourseTeacher {
+interface CourseTeacher {
   image_url?: string
   teacher_name?: string
   position?: string
@@ -65,12 +64,12 @@ export interface CourseDetail extends Course {
   description?: string
 }
 
-export interface CommentUser {
+interface CommentUser {
   realname?: string
   avatar?: ImageRecord | null
 }
 
-export interface CourseCommentReply {
+interface CourseCommentReply {
   comment_id?: number
   user?: CommentUser | null
   content: string

@@ -1,7 +1,7 @@
 // The procurement (drugs.*) family: suppliers, drugs, the per-supplier cart, orders, refunds, addresses.
 import type { ImageRecord, PageParams } from './common'
 
-export interface SupplierDrugHit {
+interface SupplierDrugHit {
   title: string
   sku_config: string
   price: string

@@ -1,7 +1,7 @@
 // Records of the mall's after-purchase screens: order comments, coupons, content and the wallet logs.
-import type { BackendPage, OrderGoodsLine, PageParams } from '../types'
+import type { BackendPage, PageParams } from '../types'
 
-export type { BackendPage, OrderGoodsLine }
+export type { BackendPage }
 
 /** A state as the backend pairs it: a flag or code with its text. */
 export interface ValueText<V = number> {

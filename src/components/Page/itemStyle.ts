@@ -1,6 +1,6 @@
 // Reading a designer item's style and links. Sizes are set in the designer on a 375-wide canvas.
-import type { PageAddress } from '@/pages'
-import { navTo } from '@/utils/app'
+import type { PageAddress } from '@/shell'
+import { navTo } from '@/shell'
 
 export type ItemStyle = Record<string, unknown>
 export type ItemParams = Record<string, unknown>
@@ -25,7 +25,7 @@ export function boxStyle(style: ItemStyle | undefined): Record<string, string | 
   }
 }
 
-export interface ItemLink { path?: string, query?: Record<string, string | number> }
+interface ItemLink { path?: string, query?: Record<string, string | number> }
 
 /** Opens the page an item links to; a link that names no app page is ignored. */
 export function openLink(link: unknown): void {

@@ -1,5 +1,5 @@
 // The item kinds a designer page may hold, named by the item's `type`.
-export const ITEM_KINDS = ['banner', 'blank', 'goods', 'guide', 'image', 'navBar', 'notice', 'richText', 'search', 'video'] as const
+const ITEM_KINDS = ['banner', 'blank', 'goods', 'guide', 'image', 'navBar', 'notice', 'richText', 'search', 'video'] as const
 export type ItemKind = typeof ITEM_KINDS[number]
 
 /** The renderer for an item, or '' for a kind this app does not draw. */

@@ -6,7 +6,7 @@ import { ref } from 'vue'
 import type { PageNav } from '@/shell'
 
 /** A burst of stepper changes on one line sends one update, this long after the last change. */
-export const LINE_DEBOUNCE = 500
+const LINE_DEBOUNCE = 500
 
 interface Pending<S> {
   /** The quantity the cart held before the burst; shown again when the update is refused. */
@@ -210,4 +210,3 @@ export function useLineSync<L, S = null, A = unknown>(opts: LineSyncOptions<L, S
   return { change, flush, sendThenGo, drop, confirmed, setConfirmed, has, ids, size, settled }
 }
 
-export type LineSync = ReturnType<typeof useLineSync>

@@ -1,3 +1,3 @@
 export * from './checkoutRules'
-export { balanceShort,type SettleResult, type SubmitVerdict, submitVerdict, useSettlement } from './settlement'
-export { type CheckoutModelOptions, useCheckoutModel } from './useCheckoutModel'
+export { balanceShort, submitVerdict } from './settlement'
+export { useCheckoutModel } from './useCheckoutModel'

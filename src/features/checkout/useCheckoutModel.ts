@@ -13,8 +13,8 @@ import { CouponTypeEnum, DeliveryTypeEnum, PayTypeEnum } from '@/enums'
 import { answerLost } from '@/features/answerLost'
 import { isCancelled, isPaid, isUnpaid, type OrderState } from '@/features/orders/orderState'
 import { onSubmitCallback, orderPaid, PAY_RELOAD_DELAY } from '@/features/pay'
-import { type PageNav, usePageNav } from '@/shell'
-import { navTo, showModal, showToast } from '@/utils/app'
+import { navTo, type PageNav, usePageNav } from '@/shell'
+import { showModal, showToast } from '@/utils/app'
 import type { RequestOptions } from '@/utils/request'
 
 import {

@@ -1,7 +1,6 @@
 export { default as AmountsCard } from './AmountsCard.vue'
 export { default as GoodsLine } from './GoodsLine.vue'
 export * from './orderActions'
-export { default as OrderAddressCard } from './OrderAddressCard.vue'
 export { ORDER_OUTCOME_UNKNOWN, useOrderConfirm } from './orderConfirm'
 export { default as OrderDelivery } from './OrderDelivery.vue'
 export { default as OrderFooter } from './OrderFooter.vue'

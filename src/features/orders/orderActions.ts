@@ -15,7 +15,7 @@ export interface ActionRule<A extends string, O> {
 }
 
 /** The rules that apply to `o`, in table order. */
-export function actionsOf<A extends string, O>(table: ReadonlyArray<ActionRule<A, O>>, o: O): Array<ActionRule<A, O>> {
+function actionsOf<A extends string, O>(table: ReadonlyArray<ActionRule<A, O>>, o: O): Array<ActionRule<A, O>> {
   return table.filter(rule => rule.when(o))
 }
 
@@ -24,7 +24,7 @@ type DrugOrderState = OrderState & { is_refund?: boolean }
 export type OrderAction = 'pay' | 'cancel' | 'refund' | 'express' | 'detail'
 
 /** A procurement order on the orders tab. */
-export const DRUG_ORDER_ACTIONS: ReadonlyArray<ActionRule<OrderAction, DrugOrderState>> = [
+const DRUG_ORDER_ACTIONS: ReadonlyArray<ActionRule<OrderAction, DrugOrderState>> = [
   { action: 'pay', text: '付款', when: canPayByWechat },
   { action: 'cancel', text: '取消', when: isUnpaid },
   { action: 'refund', text: '退货', when: o => awaitsReceipt(o) && !o.is_refund },
@@ -47,7 +47,7 @@ export type MallOrderAction = 'cancel' | 'applyCancel' | 'cancelPending' | 'pay'
  * A mall order on the order list. A cancelled order offers nothing (even one paid, or shipped, before
  * the cancellation), so its card has no action row; a record without `is_comment` has not been commented.
  */
-export const MALL_ORDER_ACTIONS: ReadonlyArray<ActionRule<MallOrderAction, MallOrderState>> = [
+const MALL_ORDER_ACTIONS: ReadonlyArray<ActionRule<MallOrderAction, MallOrderState>> = [
   { action: 'cancel', text: '取消', when: isUnpaid },
   { action: 'applyCancel', text: '申请取消', when: o => !isCancelled(o) && !awaitsCancel(o) && isPaid(o) && notShipped(o) },
   { action: 'cancelPending', text: '取消申请中', look: 'muted', when: awaitsCancel },

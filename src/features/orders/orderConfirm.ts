@@ -4,8 +4,8 @@ import { showModal, showSuccess } from '@/utils/app'
 
 import { answerLost } from '../answerLost'
 
-export const CANCEL_QUESTION = '确认要取消该订单吗？'
-export const RECEIPT_QUESTION = '确认收到商品了吗？'
+const CANCEL_QUESTION = '确认要取消该订单吗？'
+const RECEIPT_QUESTION = '确认收到商品了吗？'
 /** Said when an order step got no answer after the backend may already have acted on it. */
 export const ORDER_OUTCOME_UNKNOWN = '网络异常，操作结果未知，已为您刷新订单状态'
 

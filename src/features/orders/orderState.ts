@@ -15,7 +15,7 @@ export interface OrderState {
 const is = (code: number | string | undefined, entry: { value: number }) => Number(code) === entry.value
 
 /** In progress: neither cancelled, awaiting cancellation nor completed. */
-export const isNormal = (o: OrderState) => is(o.order_status, OrderStatusEnum.NORMAL)
+const isNormal = (o: OrderState) => is(o.order_status, OrderStatusEnum.NORMAL)
 export const isCancelled = (o: OrderState) => is(o.order_status, OrderStatusEnum.CANCELLED)
 export const awaitsCancel = (o: OrderState) => is(o.order_status, OrderStatusEnum.APPLY_CANCEL)
 export const isCompleted = (o: OrderState) => is(o.order_status, OrderStatusEnum.COMPLETED)

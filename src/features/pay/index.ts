@@ -1,5 +1,5 @@
-export type { Later, PaidCheck, PayAnswerLike, PayCheck, PayOutcome } from './payAnswer'
+
 export { onSubmitCallback, orderPaid, PAY_RELOAD_DELAY, PAY_UNKNOWN, wechatOutcome } from './payAnswer'
-export { MALL_PAY_TYPES, ORDER_PAY_TYPES, type PayMethod, payMethods, type PayTypeEntry } from './payMethods'
+export { MALL_PAY_TYPES, ORDER_PAY_TYPES } from './payMethods'
 export { default as PayPopup } from './PayPopup.vue'
-export { PAY_LEFT, usePayPopup } from './usePayPopup'
+export { usePayPopup } from './usePayPopup'

@@ -3,10 +3,11 @@
 // procurement checkout share this, each with its own way of showing the fresh state.
 import type { PayAnswer } from '@/api/types'
 import { PayTypeEnum } from '@/enums'
-import { appPayment, showError, showSuccess, showToast, type WxPaymentRecord } from '@/utils/app'
+import { showError, showSuccess, showToast } from '@/utils/app'
 
 import { answerLost } from '../answerLost'
 import { isPaid, type OrderState } from '../orders/orderState'
+import { appPayment, type WxPaymentRecord } from './appPayment'
 
 /** The pause between the success notice and the reload, so the notice can be read. */
 export const PAY_RELOAD_DELAY = 1500

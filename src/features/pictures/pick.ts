@@ -6,13 +6,13 @@ import { chooseImages, showToast } from '@/utils/app'
 
 /** Larger files are refused by the backend; saying so before uploading spares the wait. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
-export const TOO_LARGE_TEXT = '图片大小不能超过10M'
-export const PICK_FAILED_TEXT = '无法打开相册，请稍后重试'
+const TOO_LARGE_TEXT = '图片大小不能超过10M'
+const PICK_FAILED_TEXT = '无法打开相册，请稍后重试'
 /** Names the picked files that are not pictures. */
 export const notPictureText = (names: string[]) => `${names.map(n => `「${n}」`).join('')}不是图片，已忽略：只能上传图片（jpg、png、gif、webp）`
 /** More pictures picked than there is room for: how many were kept. */
-export const keptText = (limit: number, kept: number) => `最多上传${limit}张图片，已保留所选的前${kept}张`
-export const fullText = (limit: number) => `最多上传${limit}张图片`
+const keptText = (limit: number, kept: number) => `最多上传${limit}张图片，已保留所选的前${kept}张`
+const fullText = (limit: number) => `最多上传${limit}张图片`
 
 const PICTURE_NAME = /\.(?:jpe?g|png|gif|webp|bmp|heic|heif)$/i
 

@@ -27,7 +27,7 @@ interface Rule {
 
 const filled = (text: string) => text.trim() !== ''
 
-export const addressRules: Record<AddressField, Rule[]> = {
+const addressRules: Record<AddressField, Rule[]> = {
   name: [{ test: f => filled(f.name), message: '请输入姓名', on: ['blur', 'change'] }],
   phone: [
     { test: f => filled(f.phone), message: '请输入手机号', on: ['blur', 'change'] },
@@ -51,7 +51,7 @@ export const addressSaves = changeChannel()
 /** Said when a save got no answer: the address may have been saved, and the list shows whether it was. */
 export const SAVE_OUTCOME_UNKNOWN = '网络异常，保存结果未知，请在地址列表中查看'
 
-export function emptyAddressForm(): AddressFormState {
+function emptyAddressForm(): AddressFormState {
   return { name: '', phone: '', region: [], detail: '' }
 }
 

@@ -2,10 +2,10 @@
 import { RefundTypeEnum } from '@/enums'
 import { refundApproved } from '@/features/orders/orderState'
 
-export const REFUSED = 10
-export const COMPLETED = 20
+const REFUSED = 10
+const COMPLETED = 20
 /** The kind whose refunded amount is shown once completed. */
-export const KIND_REFUND = 10
+const KIND_REFUND = 10
 
 export interface MallRefundState {
   status?: number | string
@@ -16,7 +16,7 @@ export interface MallRefundState {
   images?: Array<{ image_url: string }> | null
 }
 
-export function kindCode(type: MallRefundState['type']): number {
+function kindCode(type: MallRefundState['type']): number {
   return Number(type && typeof type === 'object' ? type.value : type)
 }
 

@@ -7,7 +7,7 @@ import { FileOpener } from '@capacitor-community/file-opener'
 import { STORAGE_DENIED_CODE } from '..'
 import type { DownloadRequest, DownloadResult, HttpFailure, InstallerPort, PlatformName } from '../types'
 import { NETWORK_FAILURE, TIMEOUT_FAILURE } from '../web/http'
-export const DOWNLOAD_DIR = 'download'
+const DOWNLOAD_DIR = 'download'
 const APK_TYPE = 'application/vnd.android.package-archive'
 
 /** A file name for the cache from the address's last segment; nothing from the address reaches the path as is. */
@@ -42,7 +42,7 @@ async function sha256Of(path: string): Promise<string | undefined> {
 }
 
 /** Below Android 11 the transfer asks for storage access first; a refusal is not a network failure. */
-export const STORAGE_DENIED: HttpFailure = { statusCode: STORAGE_DENIED_CODE, errMsg: '请在设置中允许存储权限后重试' }
+const STORAGE_DENIED: HttpFailure = { statusCode: STORAGE_DENIED_CODE, errMsg: '请在设置中允许存储权限后重试' }
 const TRANSFER_PERMISSION_DENIED = 'OS-PLUG-FLTR-0006'
 
 function httpStatusOf(e: unknown): number | undefined {
@@ -112,7 +112,7 @@ export async function nativeDownload(req: DownloadRequest): Promise<DownloadResu
   }
 }
 
-export const INSTALL_UNSUPPORTED = { errMsg: '请前往 App Store 更新' }
+const INSTALL_UNSUPPORTED = { errMsg: '请前往 App Store 更新' }
 
 /**
  * Android hands the package to the system installer (the user confirms there, and allows installs from

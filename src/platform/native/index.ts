@@ -18,7 +18,7 @@ export interface NativePlatform extends Platform {
   afterConsent: () => Promise<void>
 }
 
-export function nativePlatformName(): PlatformName {
+function nativePlatformName(): PlatformName {
   const name = Capacitor.getPlatform()
   return name === 'android' || name === 'ios' ? name : 'web'
 }

@@ -9,8 +9,8 @@ import { PICK_DENIED_MSG } from '..'
 import { contentType } from '../pictureType'
 import type { FeedbackPort, ImagePickerPort, ImageSource, ImageViewerPort, LocalFile, VideoPort, VideoSource } from '../types'
 
-export const PICK_CANCELLED = { errMsg: 'chooseImage:fail cancel' }
-export const PICK_DENIED = { errMsg: PICK_DENIED_MSG }
+const PICK_CANCELLED = { errMsg: 'chooseImage:fail cancel' }
+const PICK_DENIED = { errMsg: PICK_DENIED_MSG }
 const QUALITY = 85
 
 /** Said before the system asks for the camera, so the user knows what it is for. */

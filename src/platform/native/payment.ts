@@ -13,12 +13,12 @@ export interface WechatPayPlugin {
 }
 
 /** Once the app is back on screen, WeChat's own answer arrives within this; after it there is none. */
-export const ANSWER_GRACE = 3000
+const ANSWER_GRACE = 3000
 /** A payment still unanswered after this ends whatever happens. */
-export const PAYMENT_TIMEOUT = 10 * 60 * 1000
-export const NO_ANSWER = { errMsg: 'requestPayment:fail no answer' }
+const PAYMENT_TIMEOUT = 10 * 60 * 1000
+const NO_ANSWER = { errMsg: 'requestPayment:fail no answer' }
 
-export const WechatPay = registerPlugin<WechatPayPlugin>('WechatPay')
+const WechatPay = registerPlugin<WechatPayPlugin>('WechatPay')
 
 const FIELDS: Array<keyof WxOrderInfo> = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign']
 

@@ -44,7 +44,7 @@ export const App = {
 }
 export const Device = { getInfo: vi.fn(async () => ({ platform: 'android', osVersion: '14', model: 'Pixel 8' })) }
 export const Browser = { open: vi.fn(async (_o: { url: string }) => {}) }
-export const Clipboard = { write: vi.fn(async (_o: { string: string }) => {}) }
+const Clipboard = { write: vi.fn(async (_o: { string: string }) => {}) }
 export const AppLauncher = { openUrl: vi.fn(async (_o: { url: string }) => ({ completed: true })) }
 export const ActionSheet = { showActions: vi.fn(async (_o: unknown) => ({ index: 0, canceled: false })) }
 export const Camera = {
@@ -59,7 +59,7 @@ export const PhotoViewer = { show: vi.fn(async (_o: unknown) => ({ result: true 
 export const FileOpener = { open: vi.fn(async (_o: unknown) => {}) }
 
 /** Files of the app's cache, by URI, as bytes. */
-export const files = new Map<string, Uint8Array>()
+const files = new Map<string, Uint8Array>()
 export const transferProgress = listeners<{ type: 'download' | 'upload', url: string, bytes: number, contentLength: number, lengthComputable: boolean }>()
 export const FileTransfer = {
   addListener: vi.fn(transferProgress.add),
@@ -71,7 +71,7 @@ export const FileTransfer = {
     return { path: o.path }
   }),
 }
-export const Filesystem = {
+const Filesystem = {
   getUri: vi.fn(async (o: { path: string }) => ({ uri: `file:///cache/${o.path}` })),
   mkdir: vi.fn(async () => {}),
   stat: vi.fn(async (o: { path: string }) => ({ size: files.get(o.path)?.byteLength ?? 0 })),

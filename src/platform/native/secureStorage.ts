@@ -4,7 +4,7 @@ import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-stora
 
 import type { SecureStoragePort } from '../types'
 
-export const SECURE_KEY_PREFIX = 'quorvel_'
+const SECURE_KEY_PREFIX = 'quorvel_'
 
 export function createNativeSecureStorage(): SecureStoragePort {
   let ready: Promise<void> | null = null

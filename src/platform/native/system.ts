@@ -25,10 +25,10 @@ export interface NativeSystem extends SystemPort {
 const SYSTEM_NAME: Record<PlatformName, string> = { android: 'Android', ios: 'iOS', web: 'Web' }
 
 /** The app's own Android plugin (android/…/AppSettingsPlugin.java) that opens its settings page. */
-export const AppSettings = registerPlugin<{ open: () => Promise<void> }>('AppSettings')
+const AppSettings = registerPlugin<{ open: () => Promise<void> }>('AppSettings')
 
 /** The App Store's web address of an app, opened in the App Store app itself rather than a browser page. */
-export function appStoreAddress(url: string): string | null {
+function appStoreAddress(url: string): string | null {
   try {
     const u = new URL(url)
     if ((u.protocol === 'https:' || u.protocol === 'http:') && /^(?:apps|itunes)\.apple\.com$/i.test(u.hostname))

@@ -8,8 +8,8 @@ import { allowMultipleToast, closeDialog, showDialog, showFailToast, showLoading
 
 import type { FeedbackPort, ModalOptions, ModalResult, ToastOptions } from '../types'
 
-export const DEFAULT_TOAST_DURATION = 2000
-export const ICON_TOAST_CLASS = 'q-toast--icon'
+const DEFAULT_TOAST_DURATION = 2000
+const ICON_TOAST_CLASS = 'q-toast--icon'
 
 export function createWebFeedback(): FeedbackPort {
   // The loading indicator and the text toasts are separate instances, so closing the indicator

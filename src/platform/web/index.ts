@@ -9,7 +9,7 @@ import type { HistoryPort, ImagePickerPort, LocalFile, Platform, PlatformName, S
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 
-export const SECURE_PREFIX = 'secure:'
+const SECURE_PREFIX = 'secure:'
 
 function localStore(): StoragePort {
   return {

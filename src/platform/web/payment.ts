@@ -8,7 +8,7 @@ import { createApp, h, ref } from 'vue'
 
 import type { PaymentPort, PaymentRequest } from '../types'
 
-export const PAY_CANCELLED = { errMsg: 'requestPayment:fail cancel' }
+const PAY_CANCELLED = { errMsg: 'requestPayment:fail cancel' }
 
 type Choice = 'success' | 'cancel'
 

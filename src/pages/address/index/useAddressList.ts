@@ -5,8 +5,8 @@ import * as AddressApi from '@/api/address'
 import type { AddressRecord } from '@/api/types'
 import { chooseAddress } from '@/features/address/choice'
 import { answerLost } from '@/features/answerLost'
-import { getCurrentPages, usePageNav } from '@/shell'
-import { navTo, showModal, showToast } from '@/utils/app'
+import { getCurrentPages, navTo, usePageNav } from '@/shell'
+import { showModal, showToast } from '@/utils/app'
 
 import { addressSaves } from '../useAddressForm'
 

@@ -4,10 +4,10 @@ import { ref } from 'vue'
 import * as ArticleApi from '@/api/article'
 import * as ArticleCategoryApi from '@/api/articleCategory'
 import type { Article, ArticleCategory } from '@/api/types/mallAfter'
-import { navTo } from '@/utils/app'
+import { navTo } from '@/shell'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
-export const PAGE_SIZE = 15
+const PAGE_SIZE = 15
 
 export function useArticleList() {
   const curId = ref(0)

@@ -8,8 +8,9 @@ import type { MallCartLine, TradeSetting } from '@/api/types'
 import { answerLost } from '@/features/answerLost'
 import { useLineSync } from '@/features/cart/lineSync'
 import { mallCartChanges } from '@/features/cart/mallCartChanges'
-import { usePageNav } from '@/shell'
-import { checkLogin, navTo, setCartTabBadge, setCartTotalNum, showModal, showToast } from '@/utils/app'
+import { navTo, setCartTabBadge, setCartTotalNum, usePageNav } from '@/shell'
+import { checkLogin } from '@/store'
+import { showModal, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 import { storage } from '@/utils/storage'
 
@@ -17,12 +18,12 @@ import { cartTotals, orderButton } from './cartRules'
 
 export const CART_IDS_KEY = 'CartIds'
 /** A burst of stepper taps on one line sends one update, this long after the last tap. */
-export const CART_DEBOUNCE = 500
+const CART_DEBOUNCE = 500
 const FAILURE_TOAST_DELAY = 10
 /** Said when a quantity update or a delete lost its answer and the cart was read again. */
 export const CART_RELOADED = '网络异常，已按购物车最新内容显示'
 /** Said when, after a lost answer, the cart could not be read either. */
-export const CART_UNKNOWN = '网络异常，购物车内容未能确认，请稍后重新进入购物车查看'
+const CART_UNKNOWN = '网络异常，购物车内容未能确认，请稍后重新进入购物车查看'
 /** The footer while the minimum order amount could not be read: a tap reads it again. */
 export const TRADE_RETRY = '重新获取起购金额'
 /** Said when a typed quantity is not a whole number. */
@@ -39,7 +40,7 @@ export function typedQuantity(text: string): number | 'zero' | 'empty' | 'invali
   return n === 0 ? 'zero' : n
 }
 
-export function readCartIds(): number[] {
+function readCartIds(): number[] {
   const raw = storage.get<unknown>(CART_IDS_KEY)
   return Array.isArray(raw) ? raw.map(Number).filter(n => Number.isFinite(n)) : []
 }
@@ -202,7 +203,6 @@ export function useCart() {
   function handleCheckAll(): void {
     checkedIds.value = checkedIds.value.length === list.value.length ? [] : list.value.map(l => l.id)
   }
-
 
   // Lines whose input was typed to something not taken: the stepper's own correction that follows is no change.
   const typedOff = new Set<number>()

@@ -3,7 +3,7 @@ import { computed } from 'vue'
 
 import * as CategoryApi from '@/api/category'
 import type { MallCategory } from '@/api/types'
-import { navTo } from '@/utils/app'
+import { navTo } from '@/shell'
 import { useRecord } from '@/utils/useRecord'
 
 export interface CategoryGroup {

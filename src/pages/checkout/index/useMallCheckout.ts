@@ -9,10 +9,10 @@ import { mallCartChanges } from '@/features/cart/mallCartChanges'
 import { useCheckoutModel } from '@/features/checkout'
 import { showToast } from '@/utils/app'
 
-export const ORDER_DETAIL = 'pages/order/detail'
-export const ORDER_LIST = 'pages/order/index'
+const ORDER_DETAIL = 'pages/order/detail'
+const ORDER_LIST = 'pages/order/index'
 export const LOST_ELSEWHERE = '网络异常，订单是否已提交暂未确认，请稍后在“我的订单”中查看'
-export const OUTCOME_UNKNOWN = '网络异常，暂时无法确认订单是否已提交。您可以查看订单，或重新提交（不会重复下单）。'
+const OUTCOME_UNKNOWN = '网络异常，暂时无法确认订单是否已提交。您可以查看订单，或重新提交（不会重复下单）。'
 
 /** The query parameters of each way in. */
 function modeParams(query: Record<string, string>): CheckoutParams {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 
-import { scoreOf, starsOf } from '../rates'
+import { scoreOf, starsOf } from '@/features/comments/rates'
+
 import { specText } from './useGoodsComments'
 
 describe('comment rating and variant', () => {

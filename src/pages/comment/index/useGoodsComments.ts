@@ -7,7 +7,7 @@ import { platform } from '@/platform'
 import { pageOf } from '@/utils/usePagedList'
 import { useTabbedList } from '@/utils/useTabbedList'
 
-export const PAGE_SIZE = 15
+const PAGE_SIZE = 15
 
 export const COMMENT_TABS = [
   { name: '全部', scoreType: -1 },

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 
+import { cardColor } from '@/components/CouponTicket/couponView'
 import { type FakeBackend, ok, setupApp } from '~tests/kit'
 
-import { cardColor } from '../../my-coupon/couponView'
 import { useCouponCentre } from './useCouponCentre'
 
 let backend: FakeBackend

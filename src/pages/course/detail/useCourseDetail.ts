@@ -13,9 +13,9 @@ import { showError, showSuccess, showToast } from '@/utils/app'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 import { useRecord } from '@/utils/useRecord'
 
-export const PAGE_SIZE = 15
+const PAGE_SIZE = 15
 /** The end-of-list text shows once at least this many comments are listed. */
-export const END_THRESHOLD = 5
+const END_THRESHOLD = 5
 /** Between stopping the player for another episode and starting it again. */
 export const RESTART_DELAY = 300
 /** Between the tap and the comment input opening (the tap's own focus change settles first). */

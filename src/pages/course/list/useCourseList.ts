@@ -6,9 +6,9 @@ import type { Course } from '@/api/types'
 import { setNavigationBarTitle } from '@/shell'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
-export const PAGE_SIZE = 15
+const PAGE_SIZE = 15
 /** The end-of-list text shows once at least this many courses are listed. */
-export const END_THRESHOLD = 5
+const END_THRESHOLD = 5
 
 export interface CourseListOptions {
   categoryId: string

@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import * as PageApi from '@/api/page'
 import type { DesignerPage } from '@/api/types'
 import { setNavigationBarColor, setNavigationBarTitle, usePageNav } from '@/shell'
-import { getShareUrlParams } from '@/utils/app'
+import { getShareUrlParams } from '@/store'
 
 interface PageRecord {
   params?: { title?: string, share_title?: string, [field: string]: unknown }
@@ -14,7 +14,7 @@ interface PageRecord {
 }
 
 /** The bar's colours: white text only for "white", black otherwise; the background as given. */
-export function barColors(page: PageRecord): { frontColor: '#ffffff' | '#000000', backgroundColor: string } {
+function barColors(page: PageRecord): { frontColor: '#ffffff' | '#000000', backgroundColor: string } {
   return {
     frontColor: page.style?.titleTextColor === 'white' ? '#ffffff' : '#000000',
     backgroundColor: String(page.style?.titleBackgroundColor ?? ''),

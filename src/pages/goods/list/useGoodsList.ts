@@ -3,9 +3,8 @@ import { reactive, ref } from 'vue'
 
 import * as GoodsApi from '@/api/goods'
 import type { Goods } from '@/api/types'
+import { goodsListParams, goodsPage, nextSort, openSearch, priceArrow, readShowView, type SortState, type SortType, writeShowView } from '@/components/GoodsItems/goods'
 import { usePagedList } from '@/utils/usePagedList'
-
-import { goodsListParams, goodsPage, nextSort, openSearch, priceArrow, readShowView, type SortState, type SortType, writeShowView } from '../goods'
 
 export function useGoodsList() {
   const options = reactive({ search: '', categoryId: '' })

@@ -3,9 +3,9 @@ import * as HelpApi from '@/api/help'
 import type { HelpEntry } from '@/api/types/mallAfter'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
-export const PAGE_SIZE = 15
+const PAGE_SIZE = 15
 
-export async function fetchHelpPage(page: number): Promise<{ list: HelpEntry[], total: number }> {
+async function fetchHelpPage(page: number): Promise<{ list: HelpEntry[], total: number }> {
   const res = await HelpApi.list({ page })
   return pageOf(res.data?.list)
 }

@@ -6,7 +6,7 @@ import type { AppTexts } from '@/api/types'
 import { setNavigationBarTitle } from '@/shell'
 import { sanitizeHtml } from '@/utils/sanitize'
 
-export function agreementTitle(type: number): string {
+function agreementTitle(type: number): string {
   return type === 1 ? '用户协议' : '隐私政策'
 }
 

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { passwordProblem, SMS_EXPIRED_TEXT, SMS_LOST_TEXT, smsButtonText, UPDATE_LOST_TEXT, VERIFY_LOST_TEXT } from '@/features/password/usePasswordFlow'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/shell'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
-import { passwordProblem, SMS_EXPIRED_TEXT, SMS_LOST_TEXT, smsButtonText, UPDATE_LOST_TEXT, useForget, VERIFY_LOST_TEXT } from './useForget'
+import { useForget } from './useForget'
 
 let fake: FakePlatform
 let backend: FakeBackend

@@ -5,15 +5,16 @@ import * as LoginApi from '@/api/login'
 import type { Captcha, StoreInfo } from '@/api/types'
 import { answerLost } from '@/features/answerLost'
 import { platform } from '@/platform'
-import { usePageNav } from '@/shell'
+import { navTo, usePageNav } from '@/shell'
 import { useUserStore } from '@/store'
-import { navTo, showToast } from '@/utils/app'
+import { showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
+import { mobileProblem } from '@/utils/validate'
 
-import { loadStoreInfo, mobileProblem } from '../common'
+import { loadStoreInfo } from '../common'
 
 /** Delay between a login and the home tab, so the welcome message can be read. */
-export const HOME_DELAY = 2000
+const HOME_DELAY = 2000
 export const HOME_TAB = 'pages/index/index'
 
 export interface LoginFormProps {

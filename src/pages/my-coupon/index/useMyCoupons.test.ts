@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { cardColor, myCouponState, NOT_YET_TEXT } from '@/components/CouponTicket/couponView'
 import { type FakeBackend, ok, setupApp } from '~tests/kit'
 
-import { cardColor, myCouponState, NOT_YET_TEXT } from '../couponView'
 import { useMyCoupons } from './useMyCoupons'
 
 let backend: FakeBackend

@@ -1,12 +1,11 @@
 // "我的优惠券": the shopper's coupons by state.
 import * as MyCouponApi from '@/api/myCoupon'
 import type { CouponCard } from '@/api/types/mallAfter'
+import { myCouponState, timeText } from '@/components/CouponTicket/couponView'
 import { pageOf } from '@/utils/usePagedList'
 import { useTabbedList } from '@/utils/useTabbedList'
 
-import { myCouponState, timeText } from '../couponView'
-
-export const PAGE_SIZE = 15
+const PAGE_SIZE = 15
 
 export const MY_COUPON_TABS = [
   { name: '未使用', dataType: 'not_use' },

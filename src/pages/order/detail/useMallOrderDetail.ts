@@ -6,11 +6,12 @@ import { computed, ref } from 'vue'
 import * as OrderApi from '@/api/order'
 import type { MallOrder, OrderDetailSetting } from '@/api/types'
 import { amountRows, detailActions, hasShipment, isUnpaid, statusImage } from '@/features/orders'
+import { refundChanges } from '@/features/orders/refundChanges'
 import type { PageNav } from '@/shell'
-import { copyText, navTo } from '@/utils/app'
+import { navTo } from '@/shell'
+import { copyText } from '@/utils/app'
 import { useRecord } from '@/utils/useRecord'
 
-import { refundChanges } from '../../refund/refundChanges'
 import { useMallOrderActions } from '../useMallOrderActions'
 
 export function useMallOrderDetail(nav: PageNav) {

@@ -3,13 +3,13 @@
 import * as OrderApi from '@/api/order'
 import type { MallOrder } from '@/api/types'
 import type { PageNav } from '@/shell'
-import { navTo } from '@/utils/app'
+import { navTo } from '@/shell'
 import { pageOf } from '@/utils/usePagedList'
 import { useTabbedList } from '@/utils/useTabbedList'
 
 import { useMallOrderActions } from '../useMallOrderActions'
 
-export const PAGE_SIZE = 15
+const PAGE_SIZE = 15
 
 export const ORDER_TABS = [
   { name: '全部', value: 'all' },

@@ -8,10 +8,10 @@ import type { Settlement } from '@/api/types'
 import { takeChosenAddress } from '@/features/address/choice'
 import { useCheckoutModel } from '@/features/checkout'
 
-export const ORDERS_PAGE = 'pages/purchase/list'
-export const ORDER_DETAIL = 'pages/purchase/detail'
+const ORDERS_PAGE = 'pages/purchase/list'
+const ORDER_DETAIL = 'pages/purchase/detail'
 export const OUTCOME_UNKNOWN = '网络异常，未能确认订单是否提交成功。可查看采购订单确认，或重新提交（不会重复下单）。'
-export const PLACED_ELSEWHERE = '订单已提交，可在采购订单中付款'
+const PLACED_ELSEWHERE = '订单已提交，可在采购订单中付款'
 
 export function useCheckout() {
   const m = useCheckoutModel<Settlement>({

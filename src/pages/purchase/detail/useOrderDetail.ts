@@ -6,8 +6,8 @@ import * as DrugsApi from '@/api/drugs'
 import type { DrugOrder, OrderDetailSetting } from '@/api/types'
 import { amountRows, detailActions, hasShipment, ORDER_OUTCOME_UNKNOWN, statusImage, useOrderConfirm } from '@/features/orders'
 import { orderPaid, usePayPopup } from '@/features/pay'
-import { usePageNav } from '@/shell'
-import { copyText, navTo, showToast } from '@/utils/app'
+import { navTo, usePageNav } from '@/shell'
+import { copyText, showToast } from '@/utils/app'
 import { useRecord } from '@/utils/useRecord'
 
 export function useOrderDetail() {

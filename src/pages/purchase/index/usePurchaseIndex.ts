@@ -3,14 +3,15 @@ import { reactive, ref } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
 import type { Banner, Supplier } from '@/api/types'
-import { navTo, showToast } from '@/utils/app'
+import { navTo } from '@/shell'
+import { showToast } from '@/utils/app'
 import { storage } from '@/utils/storage'
 import { usePagedList } from '@/utils/usePagedList'
 
 export type BannerItem = Banner & { imgUrl: string }
 
-export const SUPPLIER_PAGE_SIZE = 10
-export const SUPPLIER_END_THRESHOLD = 4
+const SUPPLIER_PAGE_SIZE = 10
+const SUPPLIER_END_THRESHOLD = 4
 
 export function usePurchaseIndex() {
   const dataList = ref<BannerItem[]>([])

@@ -11,12 +11,12 @@ import { useCatalogue } from './catalogue/useCatalogue'
 import { useOrderTabs } from './orders/useOrderTabs'
 
 /** An order tab of this screen: loads its pages for the screen's list (the catalogue owns its own list). */
-export interface PurchaseTab {
+interface PurchaseTab {
   loadPage: (page: number) => Promise<{ list: unknown[], total: number | string }>
 }
 
-export const CLIENT_TYPE = 1
-export const SALESMAN_TYPE = 2
+const CLIENT_TYPE = 1
+const SALESMAN_TYPE = 2
 export const TAB_TITLES = ['采购申请', '采购历史', '退货管理'] as const
 
 export function usePurchaseList() {

@@ -4,12 +4,12 @@ import { ref } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
 import type { Supplier } from '@/api/types'
-import { navTo } from '@/utils/app'
+import { navTo } from '@/shell'
 import { storage } from '@/utils/storage'
 import { usePagedList } from '@/utils/usePagedList'
 
-export const SEARCH_PAGE_SIZE = 10
-export const SEARCH_END_THRESHOLD = 4
+const SEARCH_PAGE_SIZE = 10
+const SEARCH_END_THRESHOLD = 4
 
 export function usePurchaseSearch() {
   const keywords = ref('')

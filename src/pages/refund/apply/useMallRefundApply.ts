@@ -7,16 +7,14 @@ import * as RefundApi from '@/api/refund'
 import type { OrderGoodsLine } from '@/api/types'
 import { RefundTypeEnum } from '@/enums'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
+import { refundChanges } from '@/features/orders/refundChanges'
 import { usePictures } from '@/features/pictures/usePictures'
 import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
 import { useRecord } from '@/utils/useRecord'
 
-import { refundChanges } from '../refundChanges'
-
-export const MAX_PICTURES = 6
+const MAX_PICTURES = 6
 export const MAX_REASON = 200
-export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 
 export interface RefundKind { value: number, text: string }
 

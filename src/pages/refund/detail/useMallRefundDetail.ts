@@ -6,16 +6,15 @@ import * as ExpressApi from '@/api/express'
 import * as RefundApi from '@/api/refund'
 import type { ExpressCompany } from '@/api/types'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
+import { refundChanges } from '@/features/orders/refundChanges'
 import { platform } from '@/platform'
 import type { PageNav } from '@/shell'
-import { navTo, showToast } from '@/utils/app'
+import { navTo } from '@/shell'
+import { showToast } from '@/utils/app'
 import { useRecord } from '@/utils/useRecord'
 
-import { refundChanges } from '../refundChanges'
 import { refundSections } from '../refundView'
 import type { MallRefundRecord } from '../types'
-
-export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 
 export interface ShipmentFormData {
   expressId?: number

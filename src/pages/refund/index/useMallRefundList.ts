@@ -1,15 +1,15 @@
 // "退换/售后": the shopper's after-sales applications by state.
 import * as RefundApi from '@/api/refund'
 import type { BackendPage } from '@/api/types'
+import { refundChanges } from '@/features/orders/refundChanges'
 import type { PageNav } from '@/shell'
-import { navTo } from '@/utils/app'
+import { navTo } from '@/shell'
 import { pageOf } from '@/utils/usePagedList'
 import { useTabbedList } from '@/utils/useTabbedList'
 
-import { refundChanges } from '../refundChanges'
 import type { MallRefundRecord } from '../types'
 
-export const PAGE_SIZE = 15
+const PAGE_SIZE = 15
 
 export const REFUND_TABS = [
   { name: '全部', state: -1 },

@@ -1,7 +1,7 @@
 // The search page: a keyword, a kind of result and the recent searches.
 import { ref } from 'vue'
 
-import { navTo } from '@/utils/app'
+import { navTo } from '@/shell'
 import { storage } from '@/utils/storage'
 
 import { HISTORY_KEY, type HistoryEntry, readHistory, SEARCH_KINDS, SEARCH_LIST, withEntry } from '../kinds'

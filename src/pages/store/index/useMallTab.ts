@@ -4,18 +4,11 @@ import { reactive, ref } from 'vue'
 import * as CategoryApi from '@/api/category'
 import * as GoodsApi from '@/api/goods'
 import type { Goods, MallCategory } from '@/api/types'
-import { goodsPage } from '@/pages/goods/goods'
-import { usePageNav } from '@/shell'
-import { CART_TOTAL_KEY, cartCountChanges, setCartTabBadge } from '@/utils/app'
-import { storage } from '@/utils/storage'
+import { goodsPage } from '@/components/GoodsItems/goods'
+import { cartCountChanges, setCartTabBadge, storedCartTotal, usePageNav } from '@/shell'
 import { usePagedList } from '@/utils/usePagedList'
 
 export interface MallTab { name: string, category_id: number }
-
-/** The stored mall cart count; absent or not a number counts as 0. */
-export function storedCartTotal(): number {
-  return Number(storage.get<number | string>(CART_TOTAL_KEY)) || 0
-}
 
 export function useMallTab() {
   const tabs = ref<MallTab[]>([{ name: '全部', category_id: 0 }])

@@ -10,8 +10,6 @@ import { useRecord } from '@/utils/useRecord'
 
 import { END_THRESHOLD, PAGE_SIZE } from '../list/useTeacherList'
 
-export { END_THRESHOLD, PAGE_SIZE }
-
 export function useTeacherDetail() {
   const teacherId = ref(0)
   // A profile that cannot be read offers to read it again; the courses load regardless.

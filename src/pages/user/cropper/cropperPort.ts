@@ -3,7 +3,7 @@
 import type { CropOptions, CropperPort, LocalFile } from '@/platform/types'
 import { navigateTo } from '@/shell'
 
-export const CROPPER_PAGE = 'pages/user/cropper'
+const CROPPER_PAGE = 'pages/user/cropper'
 export const CROP_CANCELLED = { errMsg: 'crop:fail cancel' }
 
 export interface CropRequest {

@@ -2,10 +2,8 @@
 import { ref } from 'vue'
 
 import * as UserApi from '@/api/user'
-import { LEAVE_DELAY, useSendThenLeave } from '@/features/leave/sendThenLeave'
+import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { showToast } from '@/utils/app'
-
-export const BACK_DELAY = LEAVE_DELAY
 
 /** Said when a send got no answer: the feedback may have arrived, so the user knows before sending again. */
 export const FEEDBACK_OUTCOME_UNKNOWN = '网络异常，未能确认反馈是否已提交，请勿重复提交'

@@ -6,21 +6,19 @@ import * as OrderApi from '@/api/order'
 import * as SettingApi from '@/api/setting'
 import type { OrderCounts, StoreInfo, UserAssets, UserInfo } from '@/api/types'
 import * as UserApi from '@/api/user'
-import type { PageAddress } from '@/pages'
-import { LOGIN_PAGE } from '@/pages'
 import { platform } from '@/platform'
-import { stopPullDownRefresh, usePageNav } from '@/shell'
-import { checkSession, useUserStore } from '@/store'
-import { checkLogin, navTo, setCartTabBadge, showError, showModal, showToast } from '@/utils/app'
+import type { PageAddress } from '@/shell'
+import { checkSession, LOGIN_PAGE, navTo, setCartTabBadge, stopPullDownRefresh, usePageNav } from '@/shell'
+import { checkLogin, useUserStore } from '@/store'
+import { showError, showModal, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
 import type { Settings } from '@/utils/settings'
 import { getSettings } from '@/utils/settings'
 
-export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}static/default-avatar.png`
 export const HEADER_BACKGROUND = `${import.meta.env.BASE_URL}static/background/user-header.png`
-export const DEVELOPING_TEXT = '功能正在开发中...'
+const DEVELOPING_TEXT = '功能正在开发中...'
 
-export type OrderEntryId = 'all' | 'payment' | 'delivery' | 'received'
+type OrderEntryId = 'all' | 'payment' | 'delivery' | 'received'
 
 export interface OrderEntry {
   id: OrderEntryId
@@ -38,14 +36,14 @@ export interface ServiceEntry {
   url?: PageAddress
 }
 
-export const ORDER_ENTRIES: readonly OrderEntry[] = [
+const ORDER_ENTRIES: readonly OrderEntry[] = [
   { id: 'all', name: '商城订单', icon: 'qpdingdan' },
   { id: 'payment', name: '待支付', icon: 'daifukuan', count: 0 },
   { id: 'delivery', name: '待发货', icon: 'daifahuo', count: 0 },
   { id: 'received', name: '待收货', icon: 'daishouhuo', count: 0 },
 ]
 
-export const SERVICE_ENTRIES: readonly ServiceEntry[] = [
+const SERVICE_ENTRIES: readonly ServiceEntry[] = [
   { id: 'address', name: '收货地址', icon: 'shouhuodizhi', type: 'link', url: 'pages/address/index' },
   { id: 'coupon', name: '领券中心', icon: 'lingquan', type: 'link', url: 'pages/coupon/index' },
   { id: 'myCoupon', name: '优惠券', icon: 'youhuiquan', type: 'link', url: 'pages/my-coupon/index' },

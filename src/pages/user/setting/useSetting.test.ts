@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { DEFAULT_AVATAR } from '@/components/SafeImg/avatar'
 import type { LocalFile } from '@/platform/types'
 import { getCurrentPages, navigateTo, reLaunch } from '@/shell'
 import { stack } from '@/shell/stack'
@@ -9,7 +10,7 @@ import { fail, ok, setupApp } from '~tests/kit'
 
 import { createWebCropper } from '../cropper/cropperPort'
 import { useCropper } from '../cropper/useCropper'
-import { DEFAULT_AVATAR, UPDATE_LOST_TEXT, UPLOAD_LOST_TEXT, UPLOADING_TEXT, useSetting } from './useSetting'
+import { UPDATE_LOST_TEXT, UPLOAD_LOST_TEXT, UPLOADING_TEXT, useSetting } from './useSetting'
 
 let fake: FakePlatform
 let backend: FakeBackend

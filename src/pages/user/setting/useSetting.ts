@@ -4,16 +4,17 @@ import { ref } from 'vue'
 import type { UserInfo } from '@/api/types'
 import * as UploadApi from '@/api/upload'
 import * as UserApi from '@/api/user'
+import { DEFAULT_AVATAR } from '@/components/SafeImg/avatar'
 import { versionName } from '@/config'
 import { answerLost } from '@/features/answerLost'
 import { pickPictures } from '@/features/pictures/pick'
 import { platform } from '@/platform'
 import type { CropOptions, LocalFile } from '@/platform/types'
-import { navTo, showToast } from '@/utils/app'
+import { navTo } from '@/shell'
+import { showToast } from '@/utils/app'
 
-export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}static/default-avatar.png`
 /** Cancellation is taken by hand for now: the user is told it was received after a short wait. */
-export const CANCEL_ACCOUNT_DELAY = 2000
+const CANCEL_ACCOUNT_DELAY = 2000
 
 export const UPLOAD_LOST_TEXT = '网络异常，头像上传失败，请重试'
 /** The avatar may have been set: the screen reads the user again to show what is saved. */
@@ -21,10 +22,10 @@ export const UPDATE_LOST_TEXT = '网络异常，头像是否已更新暂未确�
 export const UPLOADING_TEXT = '头像上传中，请稍候'
 
 /** What the cropping screen is asked for: a 300×300 jpg cut from a centred 200 px frame. */
-export const CROP_REQUEST = { destWidth: 300, rectWidth: 200, fileType: 'jpg' } as const
+const CROP_REQUEST = { destWidth: 300, rectWidth: 200, fileType: 'jpg' } as const
 
 /** The crop options handed to the platform's cropping screen (the frame size travels along). */
-export function cropOptions(file: LocalFile): CropOptions & { rectWidth: number } {
+function cropOptions(file: LocalFile): CropOptions & { rectWidth: number } {
   return {
     file,
     width: CROP_REQUEST.destWidth,

@@ -3,8 +3,7 @@ import { reactive } from 'vue'
 
 import type { UserInfo } from '@/api/types'
 import * as UserApi from '@/api/user'
-
-import { usePasswordFlow } from '../../login/forget/useForget'
+import { usePasswordFlow } from '@/features/password/usePasswordFlow'
 
 export function useUpdpass() {
   const flow = usePasswordFlow()

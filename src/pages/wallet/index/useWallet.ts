@@ -3,8 +3,8 @@ import { computed } from 'vue'
 
 import type { UserAssets } from '@/api/types'
 import * as UserApi from '@/api/user'
-import type { PageAddress } from '@/pages'
-import { navTo } from '@/utils/app'
+import type { PageAddress } from '@/shell'
+import { navTo } from '@/shell'
 import { useRecord } from '@/utils/useRecord'
 
 export const WALLET_ENTRIES = [

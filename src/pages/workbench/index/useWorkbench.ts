@@ -4,20 +4,20 @@ import { computed, ref } from 'vue'
 
 import * as SettingApi from '@/api/setting'
 import type { StoreInfo } from '@/api/types'
-import type { PagePath } from '@/pages'
+import type { PagePath } from '@/shell'
+import { navTo } from '@/shell'
 import { useUserStore } from '@/store'
-import { navTo } from '@/utils/app'
 
 import { BANNER_IMAGE, pictureOf } from '../records'
 
-export const BLANK_PAGE = 'pages/workbench/blank'
-export const STATISTICS_PAGE = 'pages/workbench/statistics/index'
-export const SALESMAN_ENTRY = '业务员管理'
+const BLANK_PAGE = 'pages/workbench/blank'
+const STATISTICS_PAGE = 'pages/workbench/statistics/index'
+const SALESMAN_ENTRY = '业务员管理'
 
-export interface Shortcut { label: string, image: string }
+interface Shortcut { label: string, image: string }
 export interface GridEntry { label: string, icon: string }
 
-export const SHORTCUTS: Shortcut[] = [
+const SHORTCUTS: Shortcut[] = [
   { label: '开方', image: 'static/icon/kaifang.png' },
   { label: '售药', image: 'static/icon/shouyao.png' },
   { label: '历史处方', image: 'static/icon/lishi.png' },

@@ -6,18 +6,17 @@ import * as OrderApi from '@/api/order'
 import * as OrderCommentApi from '@/api/orderComment'
 import type { MallOrder, OrderGoodsLine } from '@/api/types'
 import type { OrderCommentLine } from '@/api/types/mallAfter'
+import { scoreOf } from '@/features/comments/rates'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { usePictures } from '@/features/pictures/usePictures'
 import type { PageNav } from '@/shell'
 import { showToast } from '@/utils/app'
 import { useRecord } from '@/utils/useRecord'
 
-import { scoreOf } from '../../../comment/rates'
 import { orderChanged } from '../../useMallOrderActions'
 
-export const MAX_PICTURES = 6
+const MAX_PICTURES = 6
 export const MAX_TEXT = 500
-export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 
 export interface CommentEntry {
   line: OrderGoodsLine

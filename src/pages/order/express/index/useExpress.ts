@@ -8,7 +8,7 @@ import type { ExpressTracking } from '@/api/types'
 import { copyText } from '@/utils/app'
 import { useRecord } from '@/utils/useRecord'
 
-export const PROCUREMENT = 1
+const PROCUREMENT = 1
 
 export function useExpress() {
   const orderId = ref('')

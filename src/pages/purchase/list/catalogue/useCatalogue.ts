@@ -7,9 +7,8 @@ import type { TradeSetting } from '@/api/types'
 import { useCatalogueFilters } from './useCatalogueFilters'
 import { useSupplierCart } from './useSupplierCart'
 
-export { lineSubtotal, snapToStep, stepText } from './catalogueRules'
-export { CATEGORY_PLACEHOLDER, DRUG_PAGE_SIZE, SUPPLIER_PLACEHOLDER } from './useCatalogueFilters'
-export { CART_DEBOUNCE, CART_RELOADED, CHOOSE_SUPPLIER_FIRST, FAILURE_TOAST_DELAY } from './useSupplierCart'
+export { lineSubtotal, stepText } from './catalogueRules'
+export { CART_RELOADED } from './useSupplierCart'
 
 export interface CatalogueDeps {
   tradeSetting: Ref<TradeSetting | null>

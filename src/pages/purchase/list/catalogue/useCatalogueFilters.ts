@@ -7,9 +7,9 @@ import { usePagedList } from '@/utils/usePagedList'
 
 import { sameId } from './catalogueRules'
 
-export const DRUG_PAGE_SIZE = 15
-export const CATEGORY_PLACEHOLDER: DrugCategory = { name: '请选择药材类型', category_id: 0 }
-export const SUPPLIER_PLACEHOLDER = '请选择供应商'
+const DRUG_PAGE_SIZE = 15
+const CATEGORY_PLACEHOLDER: DrugCategory = { name: '请选择药材类型', category_id: 0 }
+const SUPPLIER_PLACEHOLDER = '请选择供应商'
 
 export interface CatalogueFiltersDeps {
   /** The chosen supplier, shared with the supplier cart. */

@@ -15,10 +15,10 @@ import { snapToStep } from './catalogueRules'
 import { orderButton } from './orderButton'
 
 /** A burst of stepper taps on one cart line sends one update, this long after the last tap. */
-export const CART_DEBOUNCE = 500
+const CART_DEBOUNCE = 500
 /** The failure toast waits this long so it replaces the API client's own prompt. */
-export const FAILURE_TOAST_DELAY = 10
-export const CHOOSE_SUPPLIER_FIRST = '请先选择供应商'
+const FAILURE_TOAST_DELAY = 10
+const CHOOSE_SUPPLIER_FIRST = '请先选择供应商'
 /** Said when a cart change lost its answer and the cart was read again from the backend. */
 export const CART_RELOADED = '网络异常，已按采购车最新内容显示'
 

@@ -9,8 +9,8 @@ import { answerLost } from '@/features/answerLost'
 import type { OrderAction } from '@/features/orders'
 import { ORDER_OUTCOME_UNKNOWN } from '@/features/orders'
 import { orderPaid, usePayPopup } from '@/features/pay'
-import { usePageNav } from '@/shell'
-import { navTo, showModal, showToast } from '@/utils/app'
+import { navTo, usePageNav } from '@/shell'
+import { showModal, showToast } from '@/utils/app'
 
 export interface OrderTabsDeps {
   /** Restarts the selected tab's list (empties it, page 1 again 120 ms later). */

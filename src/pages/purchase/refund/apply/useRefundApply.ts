@@ -7,13 +7,14 @@ import * as RefundApi from '@/api/refund'
 import type { DrugOrder, OrderDetailSetting } from '@/api/types'
 import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { amountRows, hasShipment } from '@/features/orders'
-import { copyText, navTo, showToast } from '@/utils/app'
+import { navTo } from '@/shell'
+import { copyText, showToast } from '@/utils/app'
 import { useRecord } from '@/utils/useRecord'
 
 import { refundFormError, type RefundGoodsEntry, type RefundKind } from './refundForm'
 
 /** Every procurement return is a return of goods with refund. */
-export const REFUND_TYPE = 10
+const REFUND_TYPE = 10
 export { LEAVE_DELAY } from '@/features/leave/sendThenLeave'
 
 /** Said when an application got no answer: the order is read again to learn whether it arrived. */

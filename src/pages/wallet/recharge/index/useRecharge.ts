@@ -10,13 +10,14 @@ import * as UserApi from '@/api/user'
 import { SettingKeyEnum } from '@/enums'
 import { answerLost } from '@/features/answerLost'
 import { wechatOutcome } from '@/features/pay'
+import { wxPayment } from '@/features/pay/appPayment'
 import type { PageNav } from '@/shell'
-import { showError, showSuccess, showToast, wxPayment } from '@/utils/app'
+import { showError, showSuccess, showToast } from '@/utils/app'
 import { fromCents, toCents } from '@/utils/money'
 import { getSetting } from '@/utils/settings'
 import { useRecord } from '@/utils/useRecord'
 
-export const RELOAD_DELAY = 1500
+const RELOAD_DELAY = 1500
 /** No payment was started, so nothing was charged; a recharge left unpaid costs nothing. */
 export const SUBMIT_LOST_TEXT = '网络异常，未能发起支付，本次未扣款，请重试'
 
@@ -29,7 +30,7 @@ const on = (v: unknown) => v === true || v === 1 || v === '1'
 const MONEY_TEXT = /^\d+(?:\.\d{1,2})?$/
 
 /** Cents of a typed amount, or null when the text is not an amount ("1e3", "abc", "5."). */
-export function typedCents(text: string): number | null {
+function typedCents(text: string): number | null {
   const t = text.trim()
   return MONEY_TEXT.test(t) ? toCents(t) : null
 }

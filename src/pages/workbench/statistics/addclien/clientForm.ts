@@ -29,7 +29,7 @@ const TYPED: Trigger[] = ['blur', 'change', 'save']
 /** The fields in the order they are checked (and drawn). */
 export const FIELDS: ClientField[] = ['store_name', 'realname', 'mobile', 'business_name', 'tax_number', 'regions', 'address', 'license']
 
-export const clientRules: Record<ClientField, Rule[]> = {
+const clientRules: Record<ClientField, Rule[]> = {
   store_name: [{ test: f => filled(f.store_name), message: '请输入门店名称', on: TYPED }],
   realname: [{ test: f => filled(f.realname), message: '请输入真实姓名', on: TYPED }],
   mobile: [

@@ -4,7 +4,7 @@ import { computed, reactive, ref } from 'vue'
 
 import * as UserApi from '@/api/user'
 import { answerLost } from '@/features/answerLost'
-import { LEAVE_DELAY, useSendThenLeave } from '@/features/leave/sendThenLeave'
+import { useSendThenLeave } from '@/features/leave/sendThenLeave'
 import { pickPictures } from '@/features/pictures/pick'
 import { UPLOAD_DROPPED, useSubmitUploads } from '@/features/pictures/usePictures'
 import { usePageNav } from '@/shell'
@@ -16,7 +16,6 @@ import { clientChanges } from '../../records'
 import type { ClientField, ClientFormState, Trigger } from './clientForm'
 import { clientPayload, emptyClientForm, fieldMessage, FIELDS, holdsSent, MAX_IMAGES } from './clientForm'
 
-export const BACK_DELAY = LEAVE_DELAY
 export const UNKNOWN_TEXT = '网络异常，提交结果未知，请稍后在客户列表中确认'
 export const NOT_SAVED_TEXT = '提交未成功，请检查网络后重试'
 export const LEFT_TEXT = '已离开添加客户页面，客户资料未提交'

@@ -2,8 +2,7 @@
 // page 1 again, so a client just registered or corrected is listed.
 import type { BackendPage } from '@/api/types'
 import * as UserApi from '@/api/user'
-import { usePageNav } from '@/shell'
-import { navTo } from '@/utils/app'
+import { navTo, usePageNav } from '@/shell'
 import { pageOf } from '@/utils/usePagedList'
 import { useTabbedList } from '@/utils/useTabbedList'
 
@@ -18,8 +17,8 @@ export const CLIENT_TABS = [
   { label: '已驳回', status: 4 },
 ] as const
 
-export const DETAIL_PAGE = 'pages/workbench/statistics/detail'
-export const ADD_PAGE = 'pages/workbench/statistics/addclien'
+const DETAIL_PAGE = 'pages/workbench/statistics/detail'
+const ADD_PAGE = 'pages/workbench/statistics/addclien'
 
 /** Status texts of the rows that show no sales. */
 export const EXAMINE_TEXT: Record<number, string> = { 0: '待审核', 2: '已驳回' }

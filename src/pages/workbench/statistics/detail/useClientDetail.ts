@@ -2,16 +2,16 @@
 import { computed, ref } from 'vue'
 
 import * as UserApi from '@/api/user'
-import { navTo } from '@/utils/app'
+import { navTo } from '@/shell'
 import { useRecord } from '@/utils/useRecord'
 
 import type { ClientRecord } from '../../records'
 import { EXAMINE, regionLine } from '../../records'
 
-export const EDIT_PAGE = 'pages/workbench/statistics/addclien'
+const EDIT_PAGE = 'pages/workbench/statistics/addclien'
 
 /** The read-only rows of the card, in order. */
-export function detailRows(c: Partial<ClientRecord>): Array<[string, string]> {
+function detailRows(c: Partial<ClientRecord>): Array<[string, string]> {
   const hasRegion = !!(c.province_name || c.city_name || c.area_name)
   return [
     ['门店名称', c.store_name ?? ''],

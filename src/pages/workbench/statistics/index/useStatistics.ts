@@ -5,9 +5,9 @@ import { computed, ref } from 'vue'
 import type { UserInfo } from '@/api/types'
 import * as UserApi from '@/api/user'
 import { answerLost } from '@/features/answerLost'
-import type { PageAddress } from '@/pages'
-import { checkSession } from '@/store'
-import { navTo, showToast } from '@/utils/app'
+import type { PageAddress } from '@/shell'
+import { checkSession, navTo } from '@/shell'
+import { showToast } from '@/utils/app'
 import { useRecord } from '@/utils/useRecord'
 
 export const PERIODS = [
@@ -25,7 +25,7 @@ export interface Figures {
   child_no?: number
 }
 
-export const DEFAULT_FIGURES: Figures = { day_price: '0.00', total_count: 0, total_price: '0.00' }
+const DEFAULT_FIGURES: Figures = { day_price: '0.00', total_count: 0, total_price: '0.00' }
 
 export const ENTRIES = [
   { label: '业务员列表', icon: 'friends-o', path: 'pages/workbench/statistics/salesman' },

@@ -1,7 +1,7 @@
 // The procurement orders of the salesman's clients, by order state; each opens the order detail read-only.
 import * as DrugsApi from '@/api/drugs'
 import type { DrugOrder, OrderGoodsLine } from '@/api/types'
-import { navTo } from '@/utils/app'
+import { navTo } from '@/shell'
 import { pageOf } from '@/utils/usePagedList'
 import { useTabbedList } from '@/utils/useTabbedList'
 
@@ -13,7 +13,7 @@ export const ORDER_TABS = [
   { label: '已完成', dataType: 'comment' },
 ] as const
 
-export const ORDER_DETAIL = 'pages/purchase/detail'
+const ORDER_DETAIL = 'pages/purchase/detail'
 
 /** "当归 x2 、黄芪 x1 ": each item with its quantity, "、" between items. */
 export function goodsText(goods: Array<Pick<OrderGoodsLine, 'goods_name' | 'total_num'>> | null | undefined): string {

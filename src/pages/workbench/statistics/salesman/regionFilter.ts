@@ -26,7 +26,7 @@ export interface RegionFilterState {
   area_id: number
 }
 
-export const ALL_REGIONS: RegionOption = { id: 0, name: '全部地区', level: 0 }
+const ALL_REGIONS: RegionOption = { id: 0, name: '全部地区', level: 0 }
 const wholeProvince = (id: number): RegionOption => ({ id, name: '全省份', level: 2 })
 const wholeCity = (id: number): RegionOption => ({ id, name: '全市区', level: 3 })
 

@@ -4,7 +4,7 @@ import type { Envelope } from '@/utils/request'
 import { pageOf, usePagedList } from '@/utils/usePagedList'
 
 /** Turns a log family's `list` operation into the list view's page fetcher. */
-export function logFetcher<T>(list: (p: PageParams) => Promise<Envelope<{ list: BackendPage<T> }>>) {
+function logFetcher<T>(list: (p: PageParams) => Promise<Envelope<{ list: BackendPage<T> }>>) {
   return async (page: number): Promise<{ list: T[], total: number }> => {
     const res = await list({ page })
     return pageOf(res.data?.list)

@@ -1,5 +1,5 @@
 // Rating codes of goods comments (10 good, 20 average, 30 poor) and the stars they are drawn with.
-export const rates: Record<number, number> = { 10: 5, 20: 3, 30: 1 }
+const rates: Record<number, number> = { 10: 5, 20: 3, 30: 1 }
 
 export function starsOf(score: unknown): number {
   return rates[Number(score)] ?? 0

@@ -1,15 +1,14 @@
 // Rules the goods screens share: the sort bar, the stored layout and the price lines of a goods tile.
 // The mall tab and the search results import them from here.
 import type { Goods } from '@/api/types'
-import { getCurrentPages, navigateBack } from '@/shell'
-import { navTo } from '@/utils/app'
+import { getCurrentPages, navigateBack, navTo } from '@/shell'
 import { storage } from '@/utils/storage'
 import { pageOf } from '@/utils/usePagedList'
 
 export const GOODS_DETAIL = 'pages/goods/detail'
-export const SEARCH_PAGE = 'pages/search/index'
+const SEARCH_PAGE = 'pages/search/index'
 /** The layout of goods results, shared by the goods list and the search results. */
-export const SHOW_VIEW_KEY = 'GoodsList-ShowView'
+const SHOW_VIEW_KEY = 'GoodsList-ShowView'
 
 export type SortType = 'all' | 'sales' | 'price'
 

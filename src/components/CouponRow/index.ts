@@ -1,2 +1,0 @@
-export * from './coupon'
-export { default as CouponRow } from './CouponRow.vue'

@@ -1,2 +1,0 @@
-export { ITEM_KINDS, rendererKind, rendererProps } from './kinds'
-export { default as Page } from './Page.vue'

@@ -1,2 +1,0 @@
-export * from './region'
-export { default as RegionPicker } from './RegionPicker.vue'

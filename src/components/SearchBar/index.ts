@@ -1,1 +1,0 @@
-export { default as SearchBar } from './SearchBar.vue'

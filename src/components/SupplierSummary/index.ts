@@ -1,1 +1,0 @@
-export { default as SupplierSummary } from './SupplierSummary.vue'
