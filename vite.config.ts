@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 
 import { nativeRelease } from './build/nativeRelease.ts'
+import { rpx } from './build/rpx.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
 export default defineConfig({
@@ -16,6 +17,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quorvel', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
   ],
+  css: { postcss: { plugins: [rpx()] } },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -51,7 +53,8 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          // The build's own plugins run in Node too.
+          include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
       {
