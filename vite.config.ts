@@ -7,6 +7,7 @@ import { defineConfig } from 'vitest/config'
 
 import { nativeRelease } from './build/nativeRelease.ts'
 import { inViewsChunk, pageViews } from './build/pageViews.ts'
+import { rpx } from './build/rpx.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
 export default defineConfig({
@@ -18,6 +19,7 @@ export default defineConfig({
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quorvel', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
   ],
+  css: { postcss: { plugins: [rpx()] } },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -53,6 +55,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          // The build's own plugins run in Node too.
           include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
