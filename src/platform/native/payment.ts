@@ -47,25 +47,16 @@ export function createNativePayment(plugin: WechatPayPlugin = WechatPay): Paymen
         }
         // The user came back (the task switcher, WeChat closed) and WeChat said nothing: free the plugin,
         // then ask the backend, when the screen said how, whether the order got paid.
-        const noAnswer = async (): Promise<void> => {
-          if (over)
-            return
-          over = true
-          clearTimeout(grace)
-          clearTimeout(limit)
-          void listening.then(l => l.remove()).catch(() => {})
+        const noAnswer = (): void => finish(() => {
           void plugin.abandon().catch(() => {})
-          const paid = req.verify ? await req.verify().catch(() => false) : false
-          if (paid)
-            resolve({ errMsg: 'requestPayment:ok' })
-          else
-            reject({ ...NO_ANSWER })
-        }
+          const verified = req.verify ? req.verify().catch(() => false) : Promise.resolve(false)
+          void verified.then(paid => (paid ? resolve({ errMsg: 'requestPayment:ok' }) : reject({ ...NO_ANSWER })))
+        })
         const listening = App.addListener('resume', () => {
           clearTimeout(grace)
-          grace = setTimeout(() => void noAnswer(), ANSWER_GRACE)
+          grace = setTimeout(noAnswer, ANSWER_GRACE)
         })
-        const limit = setTimeout(() => void noAnswer(), PAYMENT_TIMEOUT)
+        const limit = setTimeout(noAnswer, PAYMENT_TIMEOUT)
         plugin.requestPayment({ provider: 'wxpay', orderInfo }).then(
           r => finish(() => resolve(r)),
           (e: unknown) => finish(() => {
