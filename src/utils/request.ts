@@ -58,6 +58,12 @@ export function isRejection(e: unknown): e is Rejection {
     && typeof (e as Rejection).statusCode === 'number' && typeof (e as Rejection).errMsg === 'string'
 }
 
+/** The backend's own refusal, reported in the envelope (status code 0); anything else may be a lost answer. */
+export function isRefusal(e: unknown): boolean {
+  // eslint-disable-next-line no-restricted-syntax -- the one place the status code is read
+  return isRejection(e) && e.statusCode === 0
+}
+
 function mergeOptions(...layers: Array<RequestOptions | undefined>): Required<RequestOptions> {
   const merged: Required<RequestOptions> = { ...DEFAULT_OPTIONS }
   for (const layer of layers) {
@@ -173,9 +179,8 @@ function dataFactory(req: ClientRequest, res: HttpResponse): Envelope {
 }
 
 function transportFailure(e: unknown): Rejection {
-  // Where a lost answer is made: a transport failure never passes for the backend's refusal (status 0).
-  // eslint-disable-next-line no-restricted-syntax
-  if (isRejection(e) && e.statusCode !== 0)
+  // Where a lost answer is made: a transport failure never passes for the backend's refusal.
+  if (isRejection(e) && !isRefusal(e))
     return { statusCode: e.statusCode, errMsg: e.errMsg }
   return { statusCode: -1, errMsg: '网络连接失败，请检查网络' } satisfies HttpFailure
 }

@@ -5,7 +5,7 @@ import type { Ref, ShallowRef } from 'vue'
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 
 import type { Rejection } from './request'
-import { isRejection } from './request'
+import { isRefusal, isRejection } from './request'
 
 export interface UseRecordOptions {
   /**
@@ -87,9 +87,7 @@ export function useRecord<T>(fetch: () => Promise<T>, opts: UseRecordOptions = {
         return newestRead
       // The API client has shown what went wrong; the view offers to read again.
       failed.value = true
-      // The backend's own refusal (status code 0); utils sits below features, so answerLost is not at hand.
-      // eslint-disable-next-line no-restricted-syntax -- the same test answerLost makes, one layer down
-      if (opts.refusal && isRejection(e) && e.statusCode === 0)
+      if (opts.refusal && isRejection(e) && isRefusal(e))
         reason.value = opts.refusal(e)
       opts.onFailed?.(e)
       return undefined
