@@ -46,10 +46,11 @@ import { demoSettings } from './families/accounts'
 
 const API_DIR = resolve(process.cwd(), 'src/api')
 /** Every operation the API modules send, read from their source: `get('route'`, `post(...)`, `upload(...)`. */
-const operations = readdirSync(API_DIR)
+const apiSources = readdirSync(API_DIR)
   .filter(f => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-  .flatMap(file => [...readFileSync(join(API_DIR, file), 'utf8').matchAll(/\b(get|post|upload)(?:<[^']*>)?\(\s*'([^']+)'/g)]
-    .map(m => ({ file, route: m[2], method: m[1] === 'get' ? 'GET' : 'POST', upload: m[1] === 'upload' })))
+  .map(file => ({ file, text: readFileSync(join(API_DIR, file), 'utf8') }))
+const operations = apiSources.flatMap(({ file, text }) => [...text.matchAll(/\b(get|post|upload)(?:<[^']*>)?\(\s*'([^']+)'/g)]
+  .map(m => ({ file, route: m[2], method: m[1] === 'get' ? 'GET' : 'POST', upload: m[1] === 'upload' })))
 
 /** What the operations below sent, as `METHOD route`. */
 const sent = new Set<string>()
@@ -142,7 +143,11 @@ describe('every operation of the app is served with its method and parameters', 
   it('has a route of the same method for each operation the API modules send', () => {
     const routes = allRoutes()
     const unserved = operations.filter(o => routes[o.route]?.method !== o.method).map(o => `${o.file}: ${o.method} ${o.route}`)
-    expect(operations.length).toBeGreaterThan(0)
+    // Each exported function of a module is one operation; one not read above would go unchecked.
+    const unread = apiSources
+      .filter(({ file, text }) => (text.match(/^export (?:async )?(?:const|function) /gm)?.length ?? 0) !== operations.filter(o => o.file === file).length)
+      .map(({ file }) => file)
+    expect(unread).toEqual([])
     expect(unserved).toEqual([])
   })
 
