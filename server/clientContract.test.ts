@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 // The app's own API modules against this backend over real HTTP: every operation the app can send
 // must reach a route of the same method with the parameters it requires, and answer an envelope.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import * as AddressApi from '@/api/address'
@@ -38,8 +41,19 @@ import { createFakePlatform } from '~tests/kit/fakePlatform'
 
 import type { RunningServer } from './app'
 import { startServer } from './app'
-import { clearViolations, resetAll, violations } from './core'
+import { allRoutes, clearViolations, resetAll, violations } from './core'
 import { demoSettings } from './families/accounts'
+
+const API_DIR = resolve(process.cwd(), 'src/api')
+/** Every operation the API modules send, read from their source: `get('route'`, `post(...)`, `upload(...)`. */
+const apiSources = readdirSync(API_DIR)
+  .filter(f => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+  .map(file => ({ file, text: readFileSync(join(API_DIR, file), 'utf8') }))
+const operations = apiSources.flatMap(({ file, text }) => [...text.matchAll(/\b(get|post|upload)(?:<[^']*>)?\(\s*'([^']+)'/g)]
+  .map(m => ({ file, route: m[2], method: m[1] === 'get' ? 'GET' : 'POST', upload: m[1] === 'upload' })))
+
+/** What the operations below sent, as `METHOD route`. */
+const sent = new Set<string>()
 
 // The session is just the token the last sign-in answered; nothing needs to end on a 401 here.
 let token = ''
@@ -51,6 +65,7 @@ beforeAll(async () => {
   server = await startServer({ port: 0, demo: true })
   const fake = createFakePlatform({ origin: `${server.url}/` })
   fake.setHttp(async (req: HttpRequest) => {
+    sent.add(`${req.method} ${new URL(req.url).searchParams.get('s')?.replace(/^\/api\//, '')}`)
     const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body })
     return { statusCode: res.status, data: await res.text() }
   })
@@ -125,6 +140,17 @@ async function seedIds() {
 }
 
 describe('every operation of the app is served with its method and parameters', () => {
+  it('has a route of the same method for each operation the API modules send', () => {
+    const routes = allRoutes()
+    const unserved = operations.filter(o => routes[o.route]?.method !== o.method).map(o => `${o.file}: ${o.method} ${o.route}`)
+    // Each exported function of a module is one operation; one not read above would go unchecked.
+    const unread = apiSources
+      .filter(({ file, text }) => (text.match(/^export (?:async )?(?:const|function) /gm)?.length ?? 0) !== operations.filter(o => o.file === file).length)
+      .map(({ file }) => file)
+    expect(unread).toEqual([])
+    expect(unserved).toEqual([])
+  })
+
   it('signed out: login family, store texts, catalogue and courses', async () => {
     const captcha = (await LoginApi.captcha()).data
     expect(captcha.base64).toMatch(/^data:image\/svg\+xml/)
@@ -245,5 +271,12 @@ describe('every operation of the app is served with its method and parameters', 
       ['points log', () => PointsLogApi.list({ page: 1 })],
     ]
     await expectAnswers(rows)
+  })
+
+  // A new operation needs a row above, with the parameters the app sends. Pictures travel as
+  // multipart uploads, which the rows' JSON transport cannot carry; their route is checked above.
+  it('has sent every operation of the API modules in the rows above', () => {
+    const unsent = operations.filter(o => !o.upload && !sent.has(`${o.method} ${o.route}`)).map(o => `${o.file}: ${o.method} ${o.route}`)
+    expect(unsent).toEqual([])
   })
 })

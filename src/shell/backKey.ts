@@ -4,7 +4,8 @@
 import { platform } from '@/platform'
 
 import { consentStep, refuseConsent } from './consent'
-import { ENTRY_PAGE, LOGIN_PAGE, navigateBack, stack, switchTab, topPage } from './stack'
+import { navigateBack, switchTab } from './navigate'
+import { ENTRY_PAGE, LOGIN_PAGE, stack, topPage } from './stack'
 
 export const EXIT_HINT = '再按一次退出应用'
 /** How long after the warning a second press leaves the app. */

@@ -3,8 +3,10 @@
 import type { ComputedRef, InjectionKey } from 'vue'
 import { computed, getCurrentInstance, inject, onUnmounted } from 'vue'
 
+import { stopPullDownRefresh } from './lifecycle'
+import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigate'
 import type { HookKind, PageInstance } from './stack'
-import { navigateBack, navigateTo, redirectTo, reLaunch, stack, stopPullDownRefresh, switchTab, tabBadges, tabBarHidden, topPage } from './stack'
+import { stack, tabBadges, tabBarHidden, topPage } from './stack'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 

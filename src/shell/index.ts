@@ -18,18 +18,10 @@ export {
   usePageActive,
   usePageNav,
 } from './hooks'
+export { onTopPageLeave, startPullDownRefresh, stopPullDownRefresh } from './lifecycle'
 export { cartCountChanges, getTabBarLinks, navTo, setCartTabBadge, setCartTotalNum, storedCartTotal } from './nav'
+export { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigate'
 export { checkSession, endExpiredSession } from './session'
-export {
-  getCurrentPages,
-  navigateBack,
-  navigateTo,
-  onTopPageLeave,
-  redirectTo,
-  reLaunch,
-  startPullDownRefresh,
-  stopPullDownRefresh,
-  switchTab,
-} from './stack'
+export { getCurrentPages } from './stack'
 export type { PageAddress, PagePath } from '@/pages'
 export { LOGIN_PAGE } from '@/pages'

@@ -12,8 +12,8 @@ import { createFakePlatform } from '~tests/kit'
 import { getCurrentPages } from '.'
 import { CONSENT_KEY } from './consent'
 import { runLaunch } from './launch'
+import { resetShell } from './navigate'
 import ShellRoot from './ShellRoot.vue'
-import { resetShell } from './stack'
 
 const DAY = 86400
 const SESSION_SECONDS = 30 * DAY

@@ -3,7 +3,8 @@ import { platform } from '@/platform'
 import { hasStoredSession } from '@/store'
 
 import { askConsent, consentNeeded } from './consent'
-import { LOGIN_PAGE, openFromLocation, reLaunch } from './stack'
+import { openFromLocation, reLaunch } from './navigate'
+import { LOGIN_PAGE } from './stack'
 
 const UPDATE_TITLE = '更新提示'
 const UPDATE_READY_TEXT = '新版本已经准备好，即将重启应用'

@@ -5,7 +5,7 @@ import { changeChannel } from '@/utils/changes'
 import { storage } from '@/utils/storage'
 
 import { removeTabBarBadge, setTabBarBadge } from './hooks'
-import { navigateTo, switchTab } from './stack'
+import { navigateTo, switchTab } from './navigate'
 
 export type QueryRecord = Record<string, string | number | boolean>
 

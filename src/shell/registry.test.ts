@@ -1,19 +1,42 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { basename, join, resolve, sep } from 'node:path'
+
 import { describe, expect, it } from 'vitest'
 
 import type { PageAddress } from '@/pages'
 import { ENTRY_PAGE, LOGIN_PAGE, pages, tabBar } from '@/pages'
 import { getTabBarLinks } from '@/shell'
 
+const SRC = resolve(process.cwd(), 'src')
+/** Every page view on disk, as the registry names it: `pages/a/b/index.vue`. */
+const viewsOnDisk = readdirSync(join(SRC, 'pages'), { recursive: true, encoding: 'utf8' })
+  .filter(f => basename(f) === 'index.vue')
+  .map(f => `pages/${f.split(sep).join('/')}`)
+/** The file each page's lazy view line in the registry imports, by page path. */
+const viewLines = new Map([...readFileSync(join(SRC, 'pages.ts'), 'utf8')
+  .matchAll(/path: '([^']+)'[^\n]*view: \(\) => import\('\.\/([^']+)'\)/g)]
+  .map(m => [m[1], m[2]]))
+
 // The registry is edited by every screen; these are the rules the shell relies on.
 describe('page registry', () => {
-  it('holds 58 distinct pages, the home tab first', () => {
-    expect(pages).toHaveLength(58)
-    expect(new Set(pages.map(p => p.path)).size).toBe(58)
+  it('holds distinct pages, the home tab first', () => {
+    expect(new Set(pages.map(p => p.path)).size).toBe(pages.length)
     expect(pages[0].path).toBe('pages/index/index')
     expect(ENTRY_PAGE).toBe(pages[0].path)
     expect(pages.some(p => p.path === LOGIN_PAGE)).toBe(true)
     for (const p of pages)
       expect(p.path, p.path).toMatch(/^pages\/[a-z-]+(\/[a-z-]+)+$/)
+  })
+
+  it('draws each page with the view in its own folder, and every view on disk is a registered page', () => {
+    for (const p of pages.filter(p => p.view)) {
+      const file = viewLines.get(p.path)
+      // `pages/a/b` is src/pages/a/b/index.vue; the home page, pages/index/index, is src/pages/index/index.vue.
+      expect([`${p.path}/index.vue`, `${p.path}.vue`], `${p.path} draws ${file}`).toContain(file)
+      expect(viewsOnDisk, `${p.path} draws ${file}`).toContain(file)
+    }
+    const drawn = new Set(pages.filter(p => p.view).map(p => viewLines.get(p.path)))
+    expect(viewsOnDisk.filter(f => !drawn.has(f)), 'views of no registered page').toEqual([])
   })
 
   it('the tab bar lists exactly the tab pages, which are the quit pages, in tab order', () => {

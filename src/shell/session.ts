@@ -5,7 +5,8 @@ import { platform } from '@/platform'
 import { credentialDigest, SESSION_KEYS, useUserStore } from '@/store'
 import { secureStorage } from '@/utils/storage'
 
-import { getCurrentPages, reLaunch } from './stack'
+import { reLaunch } from './navigate'
+import { getCurrentPages } from './stack'
 
 const SESSION_LOST_TEXT = '登录失效，请重新登录'
 /** Time the user has to read the notice before the login page replaces everything. */

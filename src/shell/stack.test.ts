@@ -33,7 +33,7 @@ import {
   switchTab,
   usePageActive,
 } from '.'
-import { openFromLocation } from './stack'
+import { openFromLocation } from './navigate'
 
 const HOME: PagePath = 'pages/index/index'
 const STORE: PagePath = 'pages/store/index'

@@ -6,7 +6,7 @@ import { vi } from 'vitest'
 
 import { configureServices } from '@/app'
 import { installPlatform } from '@/platform'
-import { resetShell } from '@/shell/stack'
+import { resetShell } from '@/shell/navigate'
 import { credentialDigest, pinia, restoreSession, SESSION_EXPIRE_SECONDS, SESSION_KEYS } from '@/store'
 import { secureStorage, storage } from '@/utils/storage'
 
