@@ -11,9 +11,9 @@ import { accountAddress, addOrder, freight, spreadPay } from './rules'
 const HOUR = 3_600_000
 
 /** The supplier of the order bought again; its cart starts empty. */
-export const MOVED_SUPPLIER = 7
+const MOVED_SUPPLIER = 7
 /** The drug offered by several suppliers. */
-export const COMPARED_TITLE = '霍山石斛'
+const COMPARED_TITLE = '霍山石斛'
 
 type NewDrug = Omit<Drug, 'drugs_id'>
 

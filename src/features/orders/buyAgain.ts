@@ -15,8 +15,8 @@ import { useLineSync } from '../cart/lineSync'
 
 export const BUY_AGAIN_TITLE = '以下药品已下架/库存不足/价格已变动'
 export const BUY_AGAIN_ADDED = '已加入采购车'
-export const BUY_AGAIN_NOTHING = '该订单的药品均无法再次采购'
-export const BUY_AGAIN_READ_FAILED = '网络异常，未能读取药品信息，请稍后重试'
+const BUY_AGAIN_NOTHING = '该订单的药品均无法再次采购'
+const BUY_AGAIN_READ_FAILED = '网络异常，未能读取药品信息，请稍后重试'
 /** The answer of a cart update was lost and the cart, read again, does not show every line yet. */
 export const BUY_AGAIN_UNKNOWN = '网络异常，加入采购车的结果未知，请在采购车中核对'
 const SUPPLIER_GONE = '该供应商已不存在，无法再来一单'
@@ -31,24 +31,24 @@ export function roundUpToStep(num: number, step: number | undefined): number {
   return Math.ceil(num / s) * s
 }
 
-export type BlockReason = 'gone' | 'short' | 'repriced'
+type BlockReason = 'gone' | 'short' | 'repriced'
 
 const REASON_HEAD: Record<BlockReason, string> = { gone: '已下架', short: '库存不足', repriced: '价格已变动' }
 
-export interface Blocked {
+interface Blocked {
   title: string
   reason: BlockReason
   /** What the dialog adds after the name: the old and new price, the stock left. */
   note: string
 }
 
-export interface Planned {
+interface Planned {
   drug: Drug
   /** The quantity the cart line is set to: what it holds plus what was ordered, in whole steps. */
   num: number
 }
 
-export interface BuyAgainPlan {
+interface BuyAgainPlan {
   add: Planned[]
   blocked: Blocked[]
 }
@@ -60,7 +60,7 @@ function lineDrugId(line: OrderGoodsLine): number | undefined {
 }
 
 /** The supplier's drug now sold for an order line, among the rows read for its name. */
-export function findDrug(line: OrderGoodsLine, rows: readonly Drug[]): Drug | undefined {
+function findDrug(line: OrderGoodsLine, rows: readonly Drug[]): Drug | undefined {
   const id = lineDrugId(line)
   if (id !== undefined)
     return rows.find(d => d.drugs_id === id)
@@ -73,7 +73,7 @@ export function findDrug(line: OrderGoodsLine, rows: readonly Drug[]): Drug | un
  * when it is no longer sold); its `cart_num` is what the buyer's cart holds of it. A drug ordered on
  * two lines is added once, with both quantities.
  */
-export function planBuyAgain(lines: readonly OrderGoodsLine[], current: ReadonlyArray<Drug | undefined>): BuyAgainPlan {
+function planBuyAgain(lines: readonly OrderGoodsLine[], current: ReadonlyArray<Drug | undefined>): BuyAgainPlan {
   const blocked: Blocked[] = []
   const repriced = new Set<number>()
   const wanted = new Map<number, { drug: Drug, ordered: number }>()
@@ -111,7 +111,7 @@ export function planBuyAgain(lines: readonly OrderGoodsLine[], current: Readonly
 }
 
 /** The dialog's text: the lines under the heading of their reason, one group after another. */
-export function blockedText(blocked: readonly Blocked[]): string {
+function blockedText(blocked: readonly Blocked[]): string {
   const groups: string[] = []
   for (const reason of ['gone', 'short', 'repriced'] as const) {
     const rows = blocked.filter(b => b.reason === reason)
