@@ -99,7 +99,7 @@ function planBuyAgain(lines: readonly OrderGoodsLine[], current: ReadonlyArray<D
     const num = roundUpToStep((Number(drug.cart_num) || 0) + ordered, drug.buy_min_num)
     const stock = drug.stock_num
     if (typeof stock === 'number' && num > stock) {
-      blocked.push({ title: drug.title, reason: 'short', note: `仅剩${stock}` })
+      blocked.push({ title: drug.title, reason: 'short', note: stock > 0 ? `仅剩${stock}` : '已售罄' })
       continue
     }
     if (ordered > 0)
