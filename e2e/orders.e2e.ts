@@ -93,7 +93,7 @@ describe('procurement orders', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
     const list = await ordersTab(page)
     const card = cardWith(list, '退货')
-    expect(await card.locator('.order__btn').allTextContents()).toEqual(['退货', '物流', '详情'])
+    expect(await card.locator('.order__btn').allTextContents()).toEqual(['退货', '物流', '再来一单', '详情'])
     await card.getByText('物流', { exact: true }).click()
     const express = await onScreen(page, 'pages/order/express/index')
     await expect.poll(() => express.locator('.event').count()).toBeGreaterThan(0)
@@ -118,7 +118,9 @@ describe('procurement orders', () => {
     await confirmDialog(page)
     await toastShown(page, '确认收货成功')
     await expect.poll(() => detail.locator('.head__img').getAttribute('src')).toContain('received.png')
-    expect(await detail.locator('.footer').count()).toBe(0)
+    // Completed: only buying it again is left.
+    expect(await detail.locator('.footer__btn').count()).toBe(0)
+    expect((await detail.locator('.footer').textContent())?.trim()).toBe('再来一单')
     await finish(page, errors, baseURL)
   })
 })
@@ -158,7 +160,7 @@ describe('procurement returns', () => {
     // Back on the orders tab, the order no longer offers a return.
     await onScreen(page, LIST)
     const same = list.locator('.order', { hasText: orderNo })
-    await expect.poll(() => same.locator('.order__btn').allTextContents(), { timeout: 10000 }).toEqual(['物流', '详情'])
+    await expect.poll(() => same.locator('.order__btn').allTextContents(), { timeout: 10000 }).toEqual(['物流', '再来一单', '详情'])
 
     await list.locator('.tab', { hasText: '退货管理' }).click()
     const refunds = list.locator('.refund')

@@ -21,6 +21,9 @@ function drugFor(c: AuthedCtx) {
   const supplierId = int(c, 'supplier_id', 0)
   if (supplierId && supplierId !== d.supplier_id)
     fail('该药品不属于当前供应商')
+  // Listed without a price: the supplier quotes it on request, it cannot be bought here.
+  if (d.price <= 0)
+    fail('该药品暂无报价，请联系供应商')
   return d
 }
 

@@ -10,6 +10,7 @@ export function drugCategories(c: Pick<Ctx, 'origin'>) {
 }
 
 const MAX_CHILD = 5
+// A drug without a price (0) is listed for enquiries: its search hit carries no price.
 
 function searchSuppliers(c: Ctx) {
   const keywords = str(c, 'keywords').trim()
@@ -23,7 +24,7 @@ function searchSuppliers(c: Ctx) {
     return [{
       ...supplierRecord(c, s),
       ...(matching.length
-        ? { child: matching.slice(0, MAX_CHILD).map(d => ({ drugs_id: d.drugs_id, title: d.title, sku_config: d.sku_config, price: yuan(d.price) })) }
+        ? { child: matching.slice(0, MAX_CHILD).map(d => ({ drugs_id: d.drugs_id, title: d.title, sku_config: d.sku_config, price: d.price > 0 ? yuan(d.price) : '' })) }
         : {}),
     }]
   })

@@ -417,3 +417,24 @@ describe('procurement returns', () => {
     expect((await send(approved, { expressId: 1, expressNo: 'SF1234567890' })).status).toBe(500)
   })
 })
+
+describe('drugs that moved on since they were ordered', () => {
+  it('a withdrawn drug leaves the catalogue and the cart refuses it; an unpriced offer is listed without a price and not sold', async () => {
+    const { api } = await client()
+    const all = await orders(api, 'comment')
+    const bought = all.find(o => (o.goods as Array<{ goods_name?: string }>).some(g => g.goods_name === '野生灵芝'))
+    expect(bought?.state_text).toBe('已完成')
+    const gone = (bought!.goods as Array<{ goods_name?: string, goods_id?: number }>).find(g => g.goods_name === '野生灵芝')!
+    const listed = await api.get<{ list: { data: Drug[] } }>('drugs.drugs/list', { supplier_id: 7, title: '野生灵芝', page: 1 })
+    expect(listed.data.list.data).toEqual([])
+    const r = await api.post('drugs.cart/update', { drugId: gone.goods_id, supplier_id: 7, num: 2 })
+    expect(r).toMatchObject({ status: 500, message: '药品不存在或已下架' })
+
+    const hits = await api.get<{ list: Array<{ supplier_id: number, child?: Array<{ drugs_id: number, price: string }> }> }>('drugs.supplier/listall', { keywords: '霍山石斛' })
+    const prices = hits.data.list.map(s => [s.supplier_id, s.child?.[0]?.price])
+    expect(prices).toEqual([[8, ''], [9, '25.00'], [10, '60.00'], [11, '120.00'], [12, '30.00']])
+    const unpriced = hits.data.list[0].child![0]
+    const add = await api.post('drugs.cart/add', { drugId: unpriced.drugs_id, supplier_id: 8, num: 1, type: 1 })
+    expect(add).toMatchObject({ status: 500, message: '该药品暂无报价，请联系供应商' })
+  })
+})

@@ -8,6 +8,7 @@ import type { Coupon, Drug, Order, OrderLine } from './data'
 import { db } from './data'
 import { HERB_CATEGORIES, SUPPLIER_NAMES } from './herbs'
 import { accountAddress, addOrder, addRefund, freight, spreadPay } from './rules'
+import { seedMoved } from './seedMoved'
 
 const DAY = 86_400_000
 const HOUR = 3_600_000
@@ -205,6 +206,8 @@ function seed(): void {
   // Yesterday's sales for the statistics page.
   if (clients.length)
     place(clients[0].user_id, 2, 'paid', 24 + (new Date(now).getHours() || 1) / 2, 10, 3)
+
+  seedMoved(client, now)
 }
 
 onReset(seed)

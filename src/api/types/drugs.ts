@@ -29,6 +29,8 @@ export interface Drug {
   price: string
   buy_min_num: number
   cart_num: number
+  /** What the supplier has in stock, when the backend tells. */
+  stock_num?: number
   supplier?: { name: string }
 }
 
@@ -103,6 +105,7 @@ export interface OrderState {
 
 export interface DrugOrder extends OrderState {
   is_refund?: boolean
+  supplier_id?: number
   goods: OrderGoodsLine[]
   supplier_name: string
   create_time: string

@@ -1,4 +1,5 @@
 export { default as AmountsCard } from './AmountsCard.vue'
+export * from './buyAgain'
 export { default as GoodsLine } from './GoodsLine.vue'
 export * from './orderActions'
 export { ORDER_OUTCOME_UNKNOWN, useOrderConfirm } from './orderConfirm'

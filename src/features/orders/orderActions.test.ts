@@ -14,9 +14,10 @@ describe('order card', () => {
     ['unpaid balance', o(10, 10, 10, 10, 10), ['cancel', 'detail']],
     ['cancelled, never shipped', o(20, 10, 10, 10), ['detail']],
     ['paid, waiting for shipment', o(10, 20, 10, 10), ['detail']],
-    ['shipped, not received', o(10, 20, 20, 10), ['refund', 'express', 'detail']],
-    ['shipped, return applied', o(10, 20, 20, 10, 20, true), ['express', 'detail']],
-    ['received', o(30, 20, 20, 20), ['express', 'detail']],
+    ['shipped, not received', o(10, 20, 20, 10), ['refund', 'express', 'reorder', 'detail']],
+    ['shipped, return applied', o(10, 20, 20, 10, 20, true), ['express', 'reorder', 'detail']],
+    ['received', o(30, 20, 20, 20), ['express', 'reorder', 'detail']],
+    ['paid, cancellation asked', o(21, 20, 10, 10), ['detail']],
   ])('%s', (_n, order, actions) => {
     expect(orderActions(order)).toEqual(actions)
   })

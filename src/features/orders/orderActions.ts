@@ -2,7 +2,7 @@
 // and the stage that shows it; rows are drawn in table order. One table per kind of order, read by
 // `actionsOf`, so a new order list adds a table rather than another chain of conditions.
 import {
-  awaitsCancel, awaitsReceipt, canPayByWechat, isCancelled, isCompleted, isPaid, isShipped, isUnpaid,
+  awaitsCancel, awaitsReceipt, canBuyAgain, canPayByWechat, isCancelled, isCompleted, isPaid, isShipped, isUnpaid,
   notShipped, type OrderState,
 } from './orderState'
 
@@ -21,7 +21,7 @@ function actionsOf<A extends string, O>(table: ReadonlyArray<ActionRule<A, O>>, 
 
 type DrugOrderState = OrderState & { is_refund?: boolean }
 
-export type OrderAction = 'pay' | 'cancel' | 'refund' | 'express' | 'detail'
+export type OrderAction = 'pay' | 'cancel' | 'refund' | 'express' | 'reorder' | 'detail'
 
 /** A procurement order on the orders tab. */
 const DRUG_ORDER_ACTIONS: ReadonlyArray<ActionRule<OrderAction, DrugOrderState>> = [
@@ -29,6 +29,7 @@ const DRUG_ORDER_ACTIONS: ReadonlyArray<ActionRule<OrderAction, DrugOrderState>>
   { action: 'cancel', text: '取消', when: isUnpaid },
   { action: 'refund', text: '退货', when: o => awaitsReceipt(o) && !o.is_refund },
   { action: 'express', text: '物流', when: isShipped },
+  { action: 'reorder', text: '再来一单', when: canBuyAgain },
   { action: 'detail', text: '详情', when: () => true },
 ]
 

@@ -33,6 +33,11 @@ export function canPayByWechat(o: OrderState): boolean {
   return isUnpaid(o) && is(o.pay_type, PayTypeEnum.WECHAT)
 }
 
+/** Shipped (and neither cancelled nor being cancelled) or completed: what was delivered can be ordered again. */
+export function canBuyAgain(o: OrderState): boolean {
+  return isCompleted(o) || (isShipped(o) && !isCancelled(o) && !awaitsCancel(o))
+}
+
 /** Shipped and not yet confirmed as received. */
 export function awaitsReceipt(o: OrderState): boolean {
   return isShipped(o) && is(o.receipt_status, ReceiptStatusEnum.NOT_RECEIVED)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { ORDER_OUTCOME_UNKNOWN } from '@/features/orders'
 import { getCurrentPages, navigateBack } from '@/shell'
-import { type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
+import { type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp, signIn } from '~tests/kit'
 
 import { useOrderDetail } from './useOrderDetail'
 
@@ -111,5 +111,20 @@ describe('order detail', () => {
     await m.handleCopy('SF123')
     expect(fake.calls.clipboard).toEqual(['SF123'])
     expect(fake.calls.toast.at(-1)?.title).toBe('复制成功')
+  })
+})
+
+describe('再来一单 on the detail', () => {
+  it.each([
+    ['completed', { order_status: 30, pay_status: 20, delivery_status: 20, receipt_status: 20 }, '0', true],
+    ['shipped', { order_status: 10, pay_status: 20, delivery_status: 20, receipt_status: 10 }, '0', true],
+    ['paid, not shipped', { order_status: 10, pay_status: 20, delivery_status: 10, receipt_status: 10 }, '0', false],
+    ['unpaid', {}, '0', false],
+    ['completed, seen by the salesman', { order_status: 30, pay_status: 20, delivery_status: 20, receipt_status: 20 }, '1', false],
+  ])('%s', async (_n, state, type, offered) => {
+    await signIn('client')
+    backend.on('drugs.order/detail', ok({ order: { ...unpaid, ...state }, setting: {} }))
+    const m = await opened({ orderId: '7', type })
+    expect(m.canAgain.value).toBe(offered)
   })
 })

@@ -4,9 +4,10 @@ import { computed, ref } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
 import type { DrugOrder, OrderDetailSetting } from '@/api/types'
-import { amountRows, detailActions, hasShipment, ORDER_OUTCOME_UNKNOWN, statusImage, useOrderConfirm } from '@/features/orders'
+import { amountRows, canBuyAgain, detailActions, hasShipment, ORDER_OUTCOME_UNKNOWN, statusImage, useBuyAgain, useOrderConfirm } from '@/features/orders'
 import { orderPaid, usePayPopup } from '@/features/pay'
 import { navTo, usePageNav } from '@/shell'
+import { useUserStore } from '@/store'
 import { copyText, showToast } from '@/utils/app'
 import { useRecord } from '@/utils/useRecord'
 
@@ -26,6 +27,11 @@ export function useOrderDetail() {
   const actions = computed(() => detailActions(full.value, type.value))
   const shipment = computed(() => hasShipment(full.value))
   const amounts = computed(() => amountRows(order.value, setting.value.points_name ?? ''))
+  const user = useUserStore()
+  /** "再来一单": the buyer's own order, once shipped or completed. */
+  const again = useBuyAgain()
+  const canAgain = computed(() => type.value === 0 && user.isClient && !!record.data.value && canBuyAgain(full.value))
+  const onBuyAgain = () => again.buyAgain({ order_id: Number(order.value.order_id ?? orderId.value) })
 
   function onLoad(query: Record<string, string>) {
     orderId.value = query.orderId ?? ''
@@ -81,6 +87,9 @@ export function useOrderDetail() {
     actions,
     shipment,
     amounts,
+    canAgain,
+    buyAgainBusy: computed(() => again.busyId.value !== 0),
+    onBuyAgain,
     showPayPopup: pay.showPayPopup,
     onLoad,
     getOrderDetail,

@@ -68,6 +68,19 @@ describe('reload on show', () => {
     expect(c.category.value).toHaveLength(3)
   })
 
+  it('opened with open_cart 1, the cart popup opens once with the cart read afresh; a later show leaves it', async () => {
+    serve()
+    const m = await open({ supplier_id: '3', open_cart: '1' })
+    const c = m.catalogue
+    expect(backend.requestsTo('drugs.cart/list').map(r => r.query)).toEqual([{ supplier_id: '3' }])
+    expect(c.popupVisible.value).toBe(true)
+    c.closeCart()
+    await m.onShow()
+    await tick()
+    expect(c.popupVisible.value).toBe(false)
+    expect(backend.requestsTo('drugs.cart/list')).toHaveLength(1)
+  })
+
   it.each(['drugs.category/list', 'drugs.supplier/listall', 'drugs.drugs/list'])(
     'leaves the pickers alone when %s fails, while the cart summary still lands',
     async (route) => {

@@ -57,10 +57,14 @@ export function usePurchaseList() {
     return run
   }
 
+  /** Opened with `open_cart` 1 (after lines were put into the cart): the cart popup opens on the first show. */
+  let cartOnShow = false
+
   function onLoad(query: Record<string, string>) {
     catalogue.applyQuery(query)
     const nav = Number(query.nav_item) || 0
     nav_item.value = isClient() && nav >= 0 && nav < TAB_TITLES.length ? nav : 0
+    cartOnShow = isClient() && nav_item.value === 0 && query.open_cart === '1'
     void getTradeSetting()
   }
 
@@ -84,6 +88,11 @@ export function usePurchaseList() {
 
   /** Every show: categories, suppliers, the cart summary and page 1 together. */
   async function onShow() {
+    if (cartOnShow) {
+      cartOnShow = false
+      // Reads the cart lines itself, so the popup shows what the cart holds now.
+      catalogue.openCart()
+    }
     const { categories, suppliers } = catalogue.requestPickers()
     void catalogue.getCartTotal()
     const first = reloadPage1()

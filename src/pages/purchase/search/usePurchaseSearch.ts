@@ -1,12 +1,14 @@
 // The procurement search: suppliers whose drugs match a name, each with its matching drugs and
 // prices; a supplier opens its catalogue narrowed to the same text.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
 import type { Supplier } from '@/api/types'
 import { navTo } from '@/shell'
 import { storage } from '@/utils/storage'
 import { usePagedList } from '@/utils/usePagedList'
+
+import { useOfferCompare } from './useOfferCompare'
 
 const SEARCH_PAGE_SIZE = 10
 const SEARCH_END_THRESHOLD = 4
@@ -38,5 +40,20 @@ export function usePurchaseSearch() {
     navTo('pages/purchase/list', { supplier_id: item.supplier_id, category_id: categoryId, keywords: keywords.value })
   }
 
-  return { keywords, list, getPurchaseList, onSearch, onLoad, onTargetSupplier }
+  // The suppliers listed so far that offer each drug name: a name offered by two or more can be compared.
+  const offeredBy = computed(() => {
+    const by = new Map<string, Set<number>>()
+    for (const s of list.items.value) {
+      for (const d of s.child ?? []) {
+        const set = by.get(d.title) ?? new Set<number>()
+        set.add(s.supplier_id)
+        by.set(d.title, set)
+      }
+    }
+    return by
+  })
+  const canCompare = (title: string) => (offeredBy.value.get(title)?.size ?? 0) >= 2
+  const compare = useOfferCompare()
+
+  return { keywords, list, getPurchaseList, onSearch, onLoad, onTargetSupplier, canCompare, compare }
 }

@@ -7,7 +7,7 @@ import * as RefundApi from '@/api/refund'
 import type { DrugOrder, DrugRefund } from '@/api/types'
 import { answerLost } from '@/features/answerLost'
 import type { OrderAction } from '@/features/orders'
-import { ORDER_OUTCOME_UNKNOWN } from '@/features/orders'
+import { ORDER_OUTCOME_UNKNOWN, useBuyAgain } from '@/features/orders'
 import { orderPaid, usePayPopup } from '@/features/pay'
 import { navTo, usePageNav } from '@/shell'
 import { showModal, showToast } from '@/utils/app'
@@ -93,6 +93,8 @@ export function useOrderTabs({ restart }: OrderTabsDeps) {
 
   const onPay = (order: Pick<DrugOrder, 'order_id'>) => pay.onPay(order.order_id)
 
+  const again = useBuyAgain()
+
   /** A tap on one of the card's action buttons. */
   function onOrderAction(order: DrugOrder, action: OrderAction) {
     const run: Record<OrderAction, () => unknown> = {
@@ -100,6 +102,7 @@ export function useOrderTabs({ restart }: OrderTabsDeps) {
       cancel: () => bindCancel(order),
       refund: () => onTargetRefund(order),
       express: () => onTargetExpress(order),
+      reorder: () => again.buyAgain(order),
       detail: () => onTargetDetail(order),
     }
     void run[action]()
@@ -114,6 +117,8 @@ export function useOrderTabs({ restart }: OrderTabsDeps) {
     showOrderId: pay.showOrderId,
     onPay,
     onOrderAction,
+    /** The order being bought again, 0 when none. */
+    buyAgainId: again.busyId,
     onSelectPayType: pay.onSelectPayType,
     onSearch,
     bindCancel,
