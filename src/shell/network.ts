@@ -18,7 +18,7 @@ export const OFFLINE_BAR_TEXT = '网络不可用，显示的是上次的内容'
 /** The mark while a page shows a kept answer and its fresh one is still on the way. */
 export const LAST_KNOWN_TEXT = '显示的是上次的内容，正在更新'
 /** Said when an action would rest on a kept answer while the fresh one is still on its way. */
-export const KEPT_REFUSED_TEXT = '正在获取最新内容，请稍后再试'
+export const KEPT_REFUSED_TEXT = '显示的是上次的内容，请稍后刷新再试'
 /** A first answer slower than this gives way to the kept one until it arrives. */
 export const SLOW_ANSWER_MS = 2000
 
@@ -107,12 +107,15 @@ export function useLastKnown(onFresh: () => unknown): LastKnownReads {
   const user = useUserStore()
   const keptOps = reactive(new Set<string>())
   const stale = computed(() => keptOps.size > 0)
+  // Kept answers on screen whose fresh answer is still on its way: the page says so.
+  const updating = reactive(new Set<string>())
+  const marked = computed(() => updating.size > 0)
   const page = currentPage()
   if (page) {
     const set = keptOf(page)
-    set.add(stale)
+    set.add(marked)
     if (getCurrentInstance())
-      onUnmounted(() => set.delete(stale))
+      onUnmounted(() => set.delete(marked))
   }
   // Fresh answers that came after the kept one went on screen, waiting for the screen's next read.
   const arrived = new Map<string, { owner: string, value: unknown }>()
@@ -133,6 +136,7 @@ export function useLastKnown(onFresh: () => unknown): LastKnownReads {
     const owner = String(user.userId ?? '')
     const mine = ++reads
     newest.set(op, mine)
+    updating.delete(op)
     if (!owner)
       return fetch()
     const key = lastKnownKey(op, params)
@@ -166,10 +170,17 @@ export function useLastKnown(onFresh: () => unknown): LastKnownReads {
       const timer = setTimeout(() => {
         settled = true
         mark(op, mine, true)
+        if (newest.get(op) === mine)
+          updating.add(op)
         resolve(kept.value)
       }, SLOW_ANSWER_MS)
-      fetch().then((value) => {
+      const done = (): void => {
         clearTimeout(timer)
+        if (newest.get(op) === mine)
+          updating.delete(op)
+      }
+      fetch().then((value) => {
+        done()
         const mine2 = keep(value)
         if (!settled) {
           settled = true
@@ -182,7 +193,7 @@ export function useLastKnown(onFresh: () => unknown): LastKnownReads {
           void Promise.resolve().then(onFresh).catch(e => console.warn('fresh answer', e))
         }
       }, (e: unknown) => {
-        clearTimeout(timer)
+        done()
         if (settled)
           return
         settled = true

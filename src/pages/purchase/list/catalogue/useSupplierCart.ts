@@ -6,7 +6,7 @@ import * as DrugsApi from '@/api/drugs'
 import type { CartSummary, Drug, DrugCartLine, TradeSetting } from '@/api/types'
 import { answerLost } from '@/features/answerLost'
 import { useLineSync } from '@/features/cart/lineSync'
-import { useLastKnown, usePageNav } from '@/shell'
+import { onNetworkBack, useLastKnown, usePageNav } from '@/shell'
 import { showModal, showToast } from '@/utils/app'
 import { fromCents, toCents } from '@/utils/money'
 import { isRejection } from '@/utils/request'
@@ -94,6 +94,12 @@ export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCart
         setTimeout(() => showToast(msg), FAILURE_TOAST_DELAY)
     },
     delay: CART_DEBOUNCE,
+  })
+
+  // Back online, an open popup shows the cart as the backend holds it (the screen reads the rest).
+  onNetworkBack(() => {
+    if (value.value)
+      void readCart()
   })
 
   /** Another supplier was chosen: nothing of the previous cart is shown or sent. */
