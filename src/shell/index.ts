@@ -19,7 +19,6 @@ export {
   usePageNav,
 } from './hooks'
 export { cartCountChanges, getTabBarLinks, navTo, setCartTabBadge, setCartTotalNum, storedCartTotal } from './nav'
-export type { LastKnownReads } from './network'
 export { onNetworkBack, useLastKnown } from './network'
 export { checkSession, endExpiredSession } from './session'
 export {

@@ -18,7 +18,7 @@ export const OFFLINE_BAR_TEXT = '网络不可用，显示的是上次的内容'
 /** The mark while a page shows a kept answer and its fresh one is still on the way. */
 export const LAST_KNOWN_TEXT = '显示的是上次的内容，正在更新'
 /** Said when an action would rest on a kept answer while the fresh one is still on its way. */
-export const KEPT_REFUSED_TEXT = '显示的是上次的内容，请稍后刷新再试'
+const KEPT_REFUSED_TEXT = '显示的是上次的内容，请稍后刷新再试'
 /** A first answer slower than this gives way to the kept one until it arrives. */
 export const SLOW_ANSWER_MS = 2000
 

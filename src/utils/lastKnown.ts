@@ -5,7 +5,7 @@
 import { storage } from './storage'
 
 /** The storage key holding every kept answer. */
-export const LAST_KNOWN_KEY = 'lastKnown'
+const LAST_KNOWN_KEY = 'lastKnown'
 /** At most this many answers are kept... */
 export const LAST_KNOWN_MAX_ENTRIES = 30
 /** ...and at most this many characters of them in all. */

@@ -63,7 +63,7 @@ export function isRejection(e: unknown): e is Rejection {
 }
 
 /** The code of a change refused here because the device is offline: it never left the device. */
-export const NOT_SENT_OFFLINE = -4
+const NOT_SENT_OFFLINE = -4
 
 /** Told once for a burst of requests that failed or were refused for want of a network. */
 export const OFFLINE_TEXT = '网络不可用，请联网后再试'
