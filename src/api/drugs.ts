@@ -41,5 +41,5 @@ export const orderReceipt = (params: OrderIdParams) => post('drugs.order/receipt
 export const orderExpress = (orderId: number | string, extra?: object) =>
   get<{ express: ExpressTracking }>('drugs.order/express', { orderId, ...extra })
 export const orderPay = (orderId: number | string, payType: number, extra?: object) =>
-  get<PayAnswer>('drugs.order/pay', { orderId, payType, ...extra })
+  get<PayAnswer>('drugs.order/pay', { orderId, payType, ...extra }, { change: true })
 export const bannerList = (params?: object) => get<{ list: Banner[] }>('banner/list', params)

@@ -10,6 +10,6 @@ export const detail = (orderId: number | string, extra?: object) =>
 export const cancel = (orderId: number | string) => post('order/cancel', { orderId })
 export const receipt = (orderId: number | string) => post('order/receipt', { orderId })
 export const pay = (orderId: number | string, payType: number, extra?: object) =>
-  get<PayAnswer>('order/pay', { orderId, payType, ...extra })
+  get<PayAnswer>('order/pay', { orderId, payType, ...extra }, { change: true })
 export const express = (orderId: number | string, extra?: object) =>
   get<{ express: ExpressTracking }>('order/express', { orderId, ...extra })

@@ -282,6 +282,14 @@ export interface VideoPort {
   canPlay: (source: VideoSource) => boolean
 }
 
+/** Whether the device has a network connection. */
+export interface NetworkPort {
+  /** True unless the device knows it is offline (an unknown state counts as online). */
+  online: () => boolean
+  /** Calls `cb` with the new state each time the connection comes or goes; answers a function that stops the calls. */
+  onChange: (cb: (online: boolean) => void) => () => void
+}
+
 export interface Platform {
   storage: StoragePort
   secureStorage: SecureStoragePort
@@ -296,4 +304,5 @@ export interface Platform {
   imageViewer: ImageViewerPort
   cropper: CropperPort
   video: VideoPort
+  network: NetworkPort
 }

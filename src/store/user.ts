@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 
 import * as LoginApi from '@/api/login'
 import type { LoginForm, LoginResult } from '@/api/types'
+import { forgetAnswers } from '@/utils/lastKnown'
 import type { Envelope } from '@/utils/request'
 import { sha256Hex } from '@/utils/sha256'
 import { secureStorage, storage } from '@/utils/storage'
@@ -80,8 +81,10 @@ export const useUserStore = defineStore('user', {
 
     /** Ends the session on this device (the backend is not told). */
     async Logout(_form?: Record<string, never>): Promise<void> {
-      // A token an earlier version kept in plain storage goes too.
+      // A token an earlier version kept in plain storage goes too, and so does every answer kept for
+      // reading offline.
       storage.remove(SESSION_KEYS.token)
+      forgetAnswers()
       storage.remove(SESSION_KEYS.userId)
       storage.remove(SESSION_KEYS.type)
       this.SET_TOKEN('')

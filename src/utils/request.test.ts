@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
+import { answerLost } from '@/features/answerLost'
 import type { HttpFailure, HttpResponse } from '@/platform/types'
 import { getCurrentPages } from '@/shell'
 import { useUserStore } from '@/store'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, mountPage, ok, setupApp, signIn } from '~tests/kit'
 
-import { EARLY_KEEP_MS, get, isRejection, post, prefetch, upload } from './request'
+import { EARLY_KEEP_MS, get, isRejection, OFFLINE_TEXT, post, prefetch, upload } from './request'
 import { secureStorage, storage } from './storage'
 
 let fake: FakePlatform
@@ -221,6 +222,49 @@ describe('requests', () => {
     expect(r.value).toMatchObject({ statusCode: 0, errMsg: '图片过大' })
     expect(fake.calls.upload[0]).toMatchObject({ url: 'https://shop.test/index.php?s=/api/upload/image', name: 'iFile', file, timeout: 60000 })
     expect(fake.calls.upload[0].headers['Access-Token']).toBe('tok-9')
+  })
+})
+
+describe('offline', () => {
+  const offlineToasts = () => fake.calls.toast.filter(t => t.title === OFFLINE_TEXT).length
+
+  it('a burst of reads failing offline says so once for the spell, and again in the next spell', async () => {
+    backend.on('drugs.cart/list', ok())
+    fake.setOnline(false)
+    const burst = await Promise.all([1, 2, 3].map(n => outcome(get('drugs.cart/list', { n }))))
+    // Each read still fails as a transport failure (its screen offers to read again).
+    expect(burst.map(r => r.value)).toEqual([1, 2, 3].map(() => ({ statusCode: -1, errMsg: '网络连接失败，请检查网络' })))
+    await outcome(get('drugs.cart/list'), 5000)
+    expect(offlineToasts()).toBe(1)
+
+    fake.setOnline(true)
+    expect((await outcome(get('drugs.cart/list'))).ok).toBe(true)
+    fake.setOnline(false)
+    await outcome(get('drugs.cart/list'), 5000)
+    expect(offlineToasts()).toBe(2)
+  })
+
+  it.each([
+    ['a POST', () => post('drugs.checkout/submit', { remark: '尽快' })],
+    ['an upload', () => upload('upload/image', { path: 'blob:x/1', size: 10 })],
+    ['a paying GET', () => get('order/pay', { orderId: 3 }, { change: true })],
+  ])('%s offline is refused before it is sent, as a refusal, with the notice', async (_label, send) => {
+    fake.setOnline(false)
+    const r = await outcome(send())
+    expect(r.ok).toBe(false)
+    expect(answerLost(r.value)).toBe(false)
+    expect(r.value).toMatchObject({ errMsg: OFFLINE_TEXT })
+    expect(backend.requests).toEqual([])
+    expect(offlineToasts()).toBe(1)
+  })
+
+  it('a burst of refused changes is told once; a tap after it is told again', async () => {
+    fake.setOnline(false)
+    await Promise.all([1, 2, 3].map(n => outcome(post('drugs.cart/update', { n }))))
+    expect(offlineToasts()).toBe(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    await outcome(post('drugs.cart/update', { n: 4 }))
+    expect(offlineToasts()).toBe(2)
   })
 })
 

@@ -24,6 +24,8 @@ export interface RequestOptions {
   isPrompt?: boolean
   /** Count the request in the app-wide loading indicator. */
   load?: boolean
+  /** A GET that acts (starts a payment): like every POST it is never sent while offline. */
+  change?: boolean
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -37,7 +39,7 @@ const LOADING_TEXT = '加载中...'
 const PROMPT_DELAY = 10
 const PROMPT_DURATION = 2500
 
-const DEFAULT_OPTIONS: Required<RequestOptions> = { isPrompt: true, load: false }
+const DEFAULT_OPTIONS: Required<RequestOptions> = { isPrompt: true, load: false, change: false }
 
 export interface UploadOptions extends RequestOptions {
   /** Form field of the file part. */
@@ -51,6 +53,8 @@ interface ClientRequest {
   options: Required<RequestOptions>
   /** The access token the request went out with (a 401 for an older session ends nothing now). */
   token?: string
+  /** A POST or an upload: it may change something, so it is never sent while offline. */
+  change?: boolean
 }
 
 export function isRejection(e: unknown): e is Rejection {
@@ -58,10 +62,19 @@ export function isRejection(e: unknown): e is Rejection {
     && typeof (e as Rejection).statusCode === 'number' && typeof (e as Rejection).errMsg === 'string'
 }
 
-/** The backend's own refusal, reported in the envelope (status code 0); anything else may be a lost answer. */
+/** The code of a change refused here because the device is offline: it never left the device. */
+const NOT_SENT_OFFLINE = -4
+
+/** Told once for a burst of requests that failed or were refused for want of a network. */
+export const OFFLINE_TEXT = '网络不可用，请联网后再试'
+
+/**
+ * A refusal: nothing was carried out, either because the backend refused it in the envelope (status
+ * code 0) or because it was never sent (offline). Anything else may be a lost answer.
+ */
 export function isRefusal(e: unknown): boolean {
   // eslint-disable-next-line no-restricted-syntax -- the one place the status code is read
-  return isRejection(e) && e.statusCode === 0
+  return isRejection(e) && (e.statusCode === 0 || e.statusCode === NOT_SENT_OFFLINE)
 }
 
 function mergeOptions(...layers: Array<RequestOptions | undefined>): Required<RequestOptions> {
@@ -73,6 +86,8 @@ function mergeOptions(...layers: Array<RequestOptions | undefined>): Required<Re
       merged.isPrompt = layer.isPrompt
     if (layer.load !== undefined)
       merged.load = layer.load
+    if (layer.change !== undefined)
+      merged.change = layer.change
   }
   return merged
 }
@@ -141,6 +156,8 @@ let setup: ClientSetup = { token: () => '', onSessionExpired: () => {} }
 
 export function configureClient(s: ClientSetup): void {
   setup = s
+  offlineReadTold = false
+  offlineToldAt = -Infinity
 }
 
 /** The session the request went out with is gone: let the app end it. */
@@ -185,7 +202,56 @@ function transportFailure(e: unknown): Rejection {
   return { statusCode: -1, errMsg: '网络连接失败，请检查网络' } satisfies HttpFailure
 }
 
+// ---- no network ----
+// While the device is offline every read on screen fails at once: the user hears of it once for the
+// spell (the shell's bar keeps saying it), not once per request. A change is refused before it is sent,
+// with the same notice for each tap, though a burst of changes (several cart lines) is told once.
+
+/** Changes refused within this many ms of a notice add no notice of their own. */
+const OFFLINE_BURST_MS = 1500
+let offlineReadTold = false
+let offlineToldAt = -Infinity
+
+function deviceOnline(): boolean {
+  return platform().network.online()
+}
+
+function tellOffline(): void {
+  offlineToldAt = Date.now()
+  platform().feedback.toast({ title: OFFLINE_TEXT, icon: 'none' })
+}
+
+function readFailedOffline(failure: Rejection): void {
+  if (failure.statusCode !== -1 || deviceOnline() || offlineReadTold)
+    return
+  offlineReadTold = true
+  if (Date.now() - offlineToldAt >= OFFLINE_BURST_MS)
+    tellOffline()
+}
+
+/** A change asked for while offline: refused here, so the caller keeps what the user typed. */
+function refuseOffline(): Rejection {
+  if (Date.now() - offlineToldAt >= OFFLINE_BURST_MS)
+    tellOffline()
+  return { statusCode: NOT_SENT_OFFLINE, errMsg: OFFLINE_TEXT }
+}
+
+/**
+ * True, and the user told, when the device is offline: a screen asks before a step that must not
+ * start without the network (a submit that would first settle the amount again).
+ */
+export function offlineRefused(): boolean {
+  if (deviceOnline())
+    return false
+  refuseOffline()
+  return true
+}
+
 async function run<T>(req: ClientRequest, send: () => Promise<HttpResponse>): Promise<Envelope<T>> {
+  if (deviceOnline())
+    offlineReadTold = false
+  else if (req.change || req.options.change)
+    throw refuseOffline()
   requestStart(req)
   try {
     let res: HttpResponse
@@ -193,7 +259,9 @@ async function run<T>(req: ClientRequest, send: () => Promise<HttpResponse>): Pr
       res = await send()
     }
     catch (e) {
-      throw transportFailure(e)
+      const failure = transportFailure(e)
+      readFailedOffline(failure)
+      throw failure
     }
     return dataFactory(req, res) as Envelope<T>
   }
@@ -302,7 +370,7 @@ export function get<T = unknown>(route: string, params?: object, options?: Reque
 export function post<T = unknown>(route: string, body?: object, options?: RequestOptions): Promise<Envelope<T>> {
   const url = routeUrl(route)
   const token = currentToken()
-  const req: ClientRequest = { url, options: mergeOptions(options), token }
+  const req: ClientRequest = { url, options: mergeOptions(options), token, change: true }
   const http: HttpRequest = {
     url,
     method: 'POST',
@@ -317,7 +385,7 @@ export function post<T = unknown>(route: string, body?: object, options?: Reques
 export function upload<T = unknown>(route: string, file: LocalFile, options: UploadOptions = {}): Promise<Envelope<T>> {
   const url = routeUrl(route)
   const token = currentToken()
-  const req: ClientRequest = { url, options: mergeOptions(options), token }
+  const req: ClientRequest = { url, options: mergeOptions(options), token, change: true }
   return run<T>(req, () => platform().http.upload({
     url,
     headers: headers(token),

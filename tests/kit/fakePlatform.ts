@@ -75,6 +75,8 @@ export interface FakePlatform extends Platform {
   emitUpdate: (event: 'check' | 'ready' | 'failed', hasUpdate?: boolean) => void
   /** The app comes back to the foreground. */
   resume: () => void
+  /** The device loses or regains its connection (notices only on a change). */
+  setOnline: (online: boolean) => void
   /** Presses the system back key (Android); resolves once the app has acted on it. */
   pressBack: () => Promise<void>
   /** How the next chooseImage calls fail (null: they pick). */
@@ -178,6 +180,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
   let cursor = 0
   const popListeners: Array<(hash: string) => void> = []
   const resumeListeners = new Set<() => void>()
+  const networkListeners = new Set<(online: boolean) => void>()
+  let online = true
 
   const updateListeners = {
     check: [] as Array<(res: { hasUpdate: boolean }) => void>,
@@ -203,7 +207,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     },
 
     http: {
-      request: req => withTimeout(req.timeout, () => httpHandler(req)),
+      // Offline, nothing reaches the backend, as in a browser.
+      request: req => (online ? withTimeout(req.timeout, () => httpHandler(req)) : Promise.reject({ ...NETWORK_FAILURE })),
       upload: (req) => {
         calls.upload.push(req)
         // Seen by the backend as a POST whose body lists the form fields and the file part.
@@ -370,6 +375,13 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     video: {
       canPlay: (_s: VideoSource) => true,
     },
+    network: {
+      online: () => online,
+      onChange: (cb) => {
+        networkListeners.add(cb)
+        return () => { networkListeners.delete(cb) }
+      },
+    },
 
     answerModal: (fn) => { modalAnswer = fn },
     payResult: (r) => { payOutcome = r },
@@ -389,6 +401,12 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     setPickedImages: (files) => { picked = files },
     setCrop: (h) => { cropHandler = h },
     resume: () => { for (const l of [...resumeListeners]) l() },
+    setOnline: (next) => {
+      if (next === online)
+        return
+      online = next
+      for (const l of [...networkListeners]) l(next)
+    },
     pressBack: async () => {
       for (const l of backListeners) l()
       // The app acts on the key asynchronously (a page going back waits for the history).

@@ -13,9 +13,9 @@ import { CouponTypeEnum, DeliveryTypeEnum, PayTypeEnum } from '@/enums'
 import { answerLost } from '@/features/answerLost'
 import { isCancelled, isPaid, isUnpaid, type OrderState } from '@/features/orders/orderState'
 import { onSubmitCallback, orderPaid, PAY_RELOAD_DELAY } from '@/features/pay'
-import { navTo, type PageNav, usePageNav } from '@/shell'
+import { navTo, onNetworkBack, type PageNav, usePageNav } from '@/shell'
 import { showModal, showToast } from '@/utils/app'
-import type { RequestOptions } from '@/utils/request'
+import { offlineRefused, type RequestOptions } from '@/utils/request'
 
 import {
   ADDRESS_FALLBACK, AMOUNT_CHANGED, CHOICES_LOCKED, COUPON_DROPPED, couponKey, LOST_ELSEWHERE, newIdempotentKey,
@@ -232,6 +232,9 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
     void resettle()
   }
 
+  // Back online: the amount is settled again, as after a return to the foreground.
+  onNetworkBack(onResume)
+
   function onSelectAddress() {
     if (canChoose())
       navTo('pages/address/index', { from: 'checkout' })
@@ -327,7 +330,8 @@ export function useCheckoutModel<S extends CheckoutSettlement>(options: Checkout
   }
 
   async function onSubmitOrder() {
-    if (disabled.value || !order.value || settlement.closed)
+    // Offline nothing is sent and the choices and remark stay as typed.
+    if (disabled.value || !order.value || settlement.closed || offlineRefused())
       return
     const tappedPay = order.value.orderPayPrice
     disabled.value = true

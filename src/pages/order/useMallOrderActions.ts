@@ -23,7 +23,11 @@ export function orderChanged(): void {
   orders.tell()
 }
 
-export function useMallOrderActions(nav: PageNav, refresh: () => void) {
+/**
+ * `refuse` answers true (having told the user) when what the screen shows cannot be acted on now: a
+ * kept answer shown offline.
+ */
+export function useMallOrderActions(nav: PageNav, refresh: () => void, refuse: () => boolean = () => false) {
   // An answer that arrives once the user has left still says its outcome, but reads nothing: a closed
   // screen is gone and a covered one reads again itself when it is shown.
   const reread = (): void => {
@@ -44,8 +48,8 @@ export function useMallOrderActions(nav: PageNav, refresh: () => void) {
   }
 
   const { confirmCancel, confirmReceipt } = useOrderConfirm({ refresh: changed, onLost: lost })
-  const onCancel = (orderId: number | string) => confirmCancel(() => OrderApi.cancel(orderId))
-  const onReceipt = (orderId: number | string) => confirmReceipt(() => OrderApi.receipt(orderId))
+  const onCancel = async (orderId: number | string) => refuse() || confirmCancel(() => OrderApi.cancel(orderId))
+  const onReceipt = async (orderId: number | string) => refuse() || confirmReceipt(() => OrderApi.receipt(orderId))
 
   const pay = usePayPopup({
     reload: reread,
@@ -69,7 +73,10 @@ export function useMallOrderActions(nav: PageNav, refresh: () => void) {
   return {
     onCancel,
     onReceipt,
-    onPay: (orderId: number | string) => pay.onPay(Number(orderId)),
+    onPay: (orderId: number | string) => {
+      if (!refuse())
+        pay.onPay(Number(orderId))
+    },
     onSelectPayType,
     showPayPopup: pay.showPayPopup,
   }

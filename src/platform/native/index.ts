@@ -7,6 +7,7 @@ import type { Platform, PlatformName } from '../types'
 import { createWebPlatform } from '../web'
 import { createNativeInstaller, nativeDownload } from './download'
 import { createNativeImagePicker, createNativeImageViewer, createNativeVideo } from './media'
+import { createNativeNetwork } from './network'
 import { createNativePayment } from './payment'
 import { createNativeSecureStorage } from './secureStorage'
 import { createNativeStorage } from './storage'
@@ -42,6 +43,7 @@ export async function createNativePlatform(ports: Partial<Platform> = {}): Promi
     imagePicker: createNativeImagePicker(web.feedback),
     imageViewer: createNativeImageViewer(),
     video: createNativeVideo(),
+    network: createNativeNetwork(web.network),
     ...ports,
   })
   return { ...platform, afterConsent: system.readDeviceInfo }

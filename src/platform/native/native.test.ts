@@ -26,6 +26,7 @@ vi.mock('@capacitor-community/photoviewer', async () => (await import('./pluginM
 vi.mock('@capacitor-community/file-opener', async () => (await import('./pluginMocks')).fileOpenerModule)
 vi.mock('@capacitor/file-transfer', async () => (await import('./pluginMocks')).fileTransferModule)
 vi.mock('@capacitor/filesystem', async () => (await import('./pluginMocks')).filesystemModule)
+vi.mock('@capacitor/network', async () => (await import('./pluginMocks')).networkModule)
 vi.mock('@capawesome/capacitor-app-update', async () => (await import('./pluginMocks')).appUpdateModule)
 
 const ORDER = { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'm1', prepayid: 'pp-7', timestamp: '1714550400', sign: 's' }
@@ -124,6 +125,19 @@ describe('native system', () => {
     await Promise.resolve()
     plugins.resume.emit()
     expect(cb).toHaveBeenCalledTimes(1)
+  })
+
+  it('follows the connection the system reports, not the web view\'s guess', async () => {
+    plugins.Network.status = { connected: false, connectionType: 'none' }
+    const p = await createNativePlatform()
+    await vi.waitFor(() => expect(p.network.online()).toBe(false))
+    const seen: boolean[] = []
+    p.network.onChange(online => seen.push(online))
+    // A repeated state is no change.
+    plugins.networkStatus.emit({ connected: false, connectionType: 'none' })
+    plugins.networkStatus.emit({ connected: true, connectionType: 'cellular' })
+    expect(p.network.online()).toBe(true)
+    expect(seen).toEqual([true])
   })
 
   it('hands the hardware back key to the app, never to the web view history', async () => {

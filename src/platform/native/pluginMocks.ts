@@ -86,6 +86,13 @@ export const AppUpdate = {
   completeFlexibleUpdate: vi.fn(async () => {}),
 }
 
+export const networkStatus = listeners<{ connected: boolean, connectionType: string }>()
+export const Network = {
+  status: { connected: true, connectionType: 'wifi' },
+  getStatus: vi.fn(async () => ({ ...Network.status })),
+  addListener: vi.fn(networkStatus.add),
+}
+
 export const AppSettings = { open: vi.fn(async () => {}) }
 export const WechatPay = {
   requestPayment: vi.fn(async (_r: unknown): Promise<{ errMsg: string }> => ({ errMsg: 'requestPayment:ok' })),
@@ -103,6 +110,8 @@ export function resetPlugins(): void {
   resume.list.length = 0
   transferProgress.list.length = 0
   updateState.list.length = 0
+  networkStatus.list.length = 0
+  Network.status = { connected: true, connectionType: 'wifi' }
   capacitor.platform = 'android'
   vi.clearAllMocks()
 }
@@ -120,6 +129,7 @@ export const actionSheetModule = { ActionSheet, ActionSheetButtonStyle: { Defaul
 export const cameraModule = { Camera, MediaTypeSelection: { Photo: 0, Video: 1, All: 2 } }
 export const photoViewerModule = { PhotoViewer }
 export const fileOpenerModule = { FileOpener }
+export const networkModule = { Network }
 export const fileTransferModule = { FileTransfer }
 export const filesystemModule = { Filesystem, Directory: { Cache: 'CACHE', Data: 'DATA' } }
 export const appUpdateModule = {

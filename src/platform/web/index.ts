@@ -5,7 +5,7 @@
 import { appName, versionCode, versionName } from '@/config'
 
 import { contentType } from '../pictureType'
-import type { HistoryPort, ImagePickerPort, LocalFile, Platform, PlatformName, SecureStoragePort, StoragePort, SystemPort } from '../types'
+import type { HistoryPort, ImagePickerPort, LocalFile, NetworkPort, Platform, PlatformName, SecureStoragePort, StoragePort, SystemPort } from '../types'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 
@@ -141,6 +141,23 @@ function history(): HistoryPort {
   }
 }
 
+/** The browser's own view of the connection: `navigator.onLine` and the window's online/offline events. */
+function network(): NetworkPort {
+  return {
+    online: () => navigator.onLine !== false,
+    onChange: (cb) => {
+      const up = (): void => cb(true)
+      const down = (): void => cb(false)
+      window.addEventListener('online', up)
+      window.addEventListener('offline', down)
+      return () => {
+        window.removeEventListener('online', up)
+        window.removeEventListener('offline', down)
+      }
+    },
+  }
+}
+
 function imagePicker(): ImagePickerPort {
   return {
     chooseImage: opts => new Promise<LocalFile[]>((resolve, reject) => {
@@ -218,6 +235,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     // The app hands over its cropping screen (see app.ts); without one a crop is refused.
     cropper: { crop: async () => { throw { errMsg: 'not available' } } },
     video: { canPlay: () => true },
+    network: network(),
   }
   return { ...p, ...overrides }
 }

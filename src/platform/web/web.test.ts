@@ -48,6 +48,20 @@ describe('web platform', () => {
     state.mockRestore()
   })
 
+  it('follows the browser\'s connection and its online/offline events until told to stop', () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const net = createWebPlatform().network
+    expect(net.online()).toBe(false)
+    const seen: boolean[] = []
+    const stop = net.onChange(online => seen.push(online))
+    window.dispatchEvent(new Event('online'))
+    window.dispatchEvent(new Event('offline'))
+    stop()
+    window.dispatchEvent(new Event('online'))
+    expect(seen).toEqual([true, false])
+    onLine.mockRestore()
+  })
+
   it('keeps protected values apart from plain ones', async () => {
     const p = createWebPlatform()
     p.storage.setItem('password', 'plain')

@@ -4,6 +4,7 @@ import type { MallCartLine } from '@/api/types'
 import { useMallCheckout } from '@/pages/checkout/index/useMallCheckout'
 import type { HttpFailure } from '@/platform/types'
 import { getCurrentPages, navigateBack, navigateTo } from '@/shell'
+import { OFFLINE_TEXT } from '@/utils/request'
 import { storage } from '@/utils/storage'
 import { fail, type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp } from '~tests/kit'
 
@@ -115,6 +116,32 @@ describe('quantity changes', () => {
     await tick()
     expect(backend.requestsTo('cart/update')).toHaveLength(1)
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/checkout/index', options: { mode: 'cart', cartIds: '1,2' } })
+  })
+})
+
+describe('offline', () => {
+  it('shows the cart last read and refuses every change and the checkout, sending nothing', async () => {
+    const m = await open()
+    m.handleCheckItem(1)
+    m.handleCheckItem(2)
+    await tick()
+    fake.setOnline(false)
+    backend.requests.length = 0
+    m.onShow()
+    await tick()
+    expect(m.list.value.map(l => [l.id, l.goods_num])).toEqual([[1, 1], [2, 2]])
+    expect(m.button.value.text).not.toBe(TRADE_RETRY)
+
+    m.onChangeStepper(3, m.list.value[0])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(m.stepperRev.value[1]).toBe(1)
+    expect(await m.handleDelete()).toBe(false)
+    await m.handleOrder()
+    await tick()
+    expect(fake.calls.modal).toEqual([])
+    expect(top()).toBe('pages/cart/index')
+    expect(backend.requests).toEqual([])
+    expect(fake.calls.toast.map(t => t.title)).toEqual(Array.from({ length: 3 }, () => OFFLINE_TEXT))
   })
 })
 

@@ -8,7 +8,7 @@ import type { MallCartLine, TradeSetting } from '@/api/types'
 import { answerLost } from '@/features/answerLost'
 import { useLineSync } from '@/features/cart/lineSync'
 import { mallCartChanges } from '@/features/cart/mallCartChanges'
-import { navTo, setCartTabBadge, setCartTotalNum, usePageNav } from '@/shell'
+import { navTo, onNetworkBack, setCartTabBadge, setCartTotalNum, useLastKnown, usePageNav } from '@/shell'
 import { checkLogin } from '@/store'
 import { showModal, showToast } from '@/utils/app'
 import { isRejection } from '@/utils/request'
@@ -51,6 +51,8 @@ export function unitPrice(line: MallCartLine): string {
 
 export function useCart() {
   const nav = usePageNav()
+  // The cart is kept for reading offline, never for changing: every change waits for the network.
+  const lastKnown = useLastKnown(() => { void getCartList() })
   const isLoading = ref(true)
   const mode = ref<'normal' | 'edit'>('normal')
   const list = ref<MallCartLine[]>([])
@@ -114,11 +116,11 @@ export function useCart() {
       checkedIds.value = kept
   }
 
-  /** Reads the cart; false when it could not be read. */
-  async function getCartList(): Promise<boolean> {
+  /** Reads the cart; false when it could not be read. `kept` false: only the backend's word now will do. */
+  async function getCartList(kept = true): Promise<boolean> {
     const seq = ++fetchSeq
     try {
-      const { data } = await CartApi.list()
+      const { data } = await (kept ? lastKnown.read('cart/list', {}, () => CartApi.list()) : CartApi.list())
       // A newer read is on its way and shows the cart.
       if (seq !== fetchSeq)
         return true
@@ -149,7 +151,7 @@ export function useCart() {
 
   /** After a lost answer the outcome is unknown: show what the cart holds, and say so. */
   async function rereadAfterLoss(): Promise<void> {
-    const read = await getCartList()
+    const read = await getCartList(false)
     // Left meanwhile: the badge follows what was read, the words belong to the cart screen.
     if (nav.onTop)
       showToast(read ? CART_RELOADED : CART_UNKNOWN)
@@ -163,7 +165,7 @@ export function useCart() {
     const seq = ++tradeSeq
     const run = (async () => {
       try {
-        const { data } = await SettingApi.getTrade()
+        const { data } = await lastKnown.read('setting/trade', {}, () => SettingApi.getTrade(), { slow: false })
         if (seq !== tradeSeq)
           return
         tradeSetting.value = data?.result ?? null
@@ -213,6 +215,10 @@ export function useCart() {
     const next = Number(value)
     if (!Number.isInteger(next) || next < 1 || next === line.goods_num)
       return
+    if (lastKnown.refuseKept()) {
+      redrawStepper(line.id)
+      return
+    }
     sync.change(line.id, line, next)
   }
 
@@ -254,6 +260,8 @@ export function useCart() {
   const flushUpdates = () => sync.flush()
 
   async function handleOrder(): Promise<void> {
+    if (lastKnown.refuseKept())
+      return
     if (tradeState.value === 'failed') {
       await getTrade()
       return
@@ -277,7 +285,7 @@ export function useCart() {
   /** Asks, then deletes these of the lines shown; resolves whether the user confirmed. */
   async function deleteLines(wanted: number[]): Promise<boolean> {
     const ids = wanted.filter(id => list.value.some(l => l.id === id))
-    if (!ids.length || deleting.value)
+    if (!ids.length || deleting.value || lastKnown.refuseKept())
       return false
     const res = await showModal({ title: '友情提示', content: '您确定要删除该商品吗？', showCancel: true })
     if (!res.confirm)
@@ -300,6 +308,8 @@ export function useCart() {
     }
     return true
   }
+
+  onNetworkBack(onShow)
 
   function handleToggleMode(): void {
     mode.value = mode.value === 'normal' ? 'edit' : 'normal'

@@ -8,7 +8,7 @@ import type { MallOrder, OrderDetailSetting } from '@/api/types'
 import { amountRows, detailActions, hasShipment, isUnpaid, statusImage } from '@/features/orders'
 import { refundChanges } from '@/features/orders/refundChanges'
 import type { PageNav } from '@/shell'
-import { navTo } from '@/shell'
+import { navTo, onNetworkBack, useLastKnown } from '@/shell'
 import { copyText } from '@/utils/app'
 import { useRecord } from '@/utils/useRecord'
 
@@ -17,7 +17,13 @@ import { useMallOrderActions } from '../useMallOrderActions'
 export function useMallOrderDetail(nav: PageNav) {
   const orderId = ref('')
   // The order shown stays while it is read again; a failed re-read leaves it.
-  const record = useRecord(async () => (await OrderApi.detail(orderId.value)).data)
+  const record = useRecord(() => {
+    const params = { orderId: orderId.value }
+    return lastKnown.read('order/detail', params, async () => (await OrderApi.detail(params.orderId)).data)
+  })
+  // The order is kept for reading offline; a fresh answer that comes late replaces the kept one.
+  const lastKnown = useLastKnown(() => record.load())
+  onNetworkBack(() => record.load())
   const isLoading = computed(() => !record.ready.value)
   const failed = record.failed
   const order = computed<Partial<MallOrder>>(() => record.data.value?.order ?? {})
@@ -39,7 +45,7 @@ export function useMallOrderDetail(nav: PageNav) {
   }
 
   const refresh = () => { void getOrderDetail() }
-  const actionsOf = useMallOrderActions(nav, refresh)
+  const actionsOf = useMallOrderActions(nav, refresh, lastKnown.refuseKept)
   // An application answered after the user came back here marks its line.
   refundChanges.listen(nav, refresh)
 

@@ -1,14 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { usePageNav } from '@/shell'
-import { type FakeBackend, ok, setupApp } from '~tests/kit'
+import { OFFLINE_TEXT } from '@/utils/request'
+import { type FakeBackend, type FakePlatform, ok, setupApp } from '~tests/kit'
 
 import { useOrderList } from './useOrderList'
 
 let backend: FakeBackend
+let fake: FakePlatform
 
 beforeEach(async () => {
-  ({ backend } = await setupApp({ fakeTimers: true, session: 'client' }))
+  ({ fake, backend } = await setupApp({ fakeTimers: true, session: 'client' }))
   backend.on('order/list', ok({ list: { data: [{ order_id: 1 }], total: 1 } }))
 })
 
@@ -51,5 +53,24 @@ describe('order list', () => {
     expect(ctl.restart).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(200)
     expect(pages()).toEqual(['all:1', 'all:1'])
+  })
+
+  it('offline, each tab shows its page 1 last read and pay and cancel are refused before anything is asked', async () => {
+    const { m, pages } = list()
+    await m.list.start()
+    m.onChangeTab(1)
+    await vi.waitFor(() => expect(pages()).toEqual(['all:1', 'payment:1']))
+    fake.setOnline(false)
+    m.onChangeTab(0)
+    await vi.waitFor(() => expect(m.list.items.value).toEqual([{ order_id: 1 }]))
+    m.onPay(1)
+    await m.onCancel(1)
+    expect(m.showPayPopup.value).toBe(false)
+    expect(fake.calls.modal).toEqual([])
+    expect(fake.calls.toast.map(t => t.title)).toEqual([OFFLINE_TEXT, OFFLINE_TEXT])
+    expect(pages()).toEqual(['all:1', 'payment:1'])
+    // A tab never read has nothing kept: it fails as any read offline does.
+    m.onChangeTab(2)
+    await vi.waitFor(() => expect(m.list.error.value).toBe(true))
   })
 })

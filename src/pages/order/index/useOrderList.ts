@@ -3,7 +3,7 @@
 import * as OrderApi from '@/api/order'
 import type { MallOrder } from '@/api/types'
 import type { PageNav } from '@/shell'
-import { navTo } from '@/shell'
+import { navTo, onNetworkBack, useLastKnown } from '@/shell'
 import { pageOf } from '@/utils/usePagedList'
 import { useTabbedList } from '@/utils/useTabbedList'
 
@@ -28,14 +28,19 @@ export function useOrderList(nav: PageNav) {
     curTab.value = i < 0 ? 0 : i
   }
 
+  // Page 1 of each tab is kept for reading offline.
+  const lastKnown = useLastKnown(() => list.reload())
+
   async function fetchPage(page: number): Promise<{ list: MallOrder[], total: number }> {
-    const res = await OrderApi.list({ dataType: ORDER_TABS[curTab.value].value, page })
-    return pageOf(res.data?.list)
+    const params = { dataType: ORDER_TABS[curTab.value].value, page }
+    const read = async () => pageOf((await OrderApi.list(params)).data?.list)
+    return page === 1 ? lastKnown.read('order/list', params, read) : read()
   }
 
   const refresh = () => { void list.restart() }
+  onNetworkBack(() => list.reload())
 
-  const actions = useMallOrderActions(nav, refresh)
+  const actions = useMallOrderActions(nav, refresh, lastKnown.refuseKept)
 
   const handleTargetDetail = (orderId: number) => navTo('pages/order/detail', { orderId })
   const handleTargetComment = (orderId: number) => navTo('pages/order/comment/index', { orderId })

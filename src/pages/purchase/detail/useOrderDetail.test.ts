@@ -1,7 +1,10 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { ORDER_OUTCOME_UNKNOWN } from '@/features/orders'
 import { getCurrentPages, navigateBack } from '@/shell'
+import { LAST_KNOWN_TEXT, OFFLINE_BAR_TEXT, SLOW_ANSWER_MS } from '@/shell/network'
+import { OFFLINE_TEXT } from '@/utils/request'
 import { type FakeBackend, type FakePlatform, mountPage, ok, openModelPage, setupApp, signIn } from '~tests/kit'
 
 import { useOrderDetail } from './useOrderDetail'
@@ -126,5 +129,75 @@ describe('再来一单 on the detail', () => {
     backend.on('drugs.order/detail', ok({ order: { ...unpaid, ...state }, setting: {} }))
     const m = await opened({ orderId: '7', type })
     expect(m.canAgain.value).toBe(offered)
+  })
+})
+
+describe('order detail on a weak network', () => {
+  const paid = { ...unpaid, state_text: '待发货', pay_status: 20 }
+
+  /** The detail opened over another page by the signed-in client, its order read once online. */
+  async function openedOnce() {
+    await signIn('client')
+    const { wrapper } = await mountPage('pages/user/index', {}, { fake })
+    const m = await openModelPage('pages/purchase/detail', useOrderDetail, { orderId: '7' })
+    m.onLoad({ orderId: '7' })
+    await m.getOrderDetail()
+    const notice = () => wrapper.find('[data-route="pages/purchase/detail"] .q-page__net')
+    return { m, notice }
+  }
+
+  it('offline it shows the kept order under the bar, refuses pay and cancel, and reads again once back', async () => {
+    const { m, notice } = await openedOnce()
+    fake.setOnline(false)
+    await m.getOrderDetail()
+    await flushPromises()
+    expect(m.order.value.order_no).toBe('CG1')
+    expect(notice().text()).toBe(OFFLINE_BAR_TEXT)
+    fake.calls.toast.length = 0
+    m.onPay()
+    await m.onCancel()
+    expect(m.showPayPopup.value).toBe(false)
+    expect(fake.calls.modal).toEqual([])
+    expect(fake.calls.toast.map(t => t.title)).toEqual([OFFLINE_TEXT, OFFLINE_TEXT])
+    expect(backend.requestsTo('drugs.order/detail')).toHaveLength(1)
+
+    backend.on('drugs.order/detail', ok({ order: paid, setting: {} }))
+    fake.setOnline(true)
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    expect(backend.requestsTo('drugs.order/detail')).toHaveLength(2)
+    expect(m.order.value.state_text).toBe('待发货')
+    expect(notice().exists()).toBe(false)
+  })
+
+  it('a slow answer gives way to the kept order, marked, until the fresh one replaces it', async () => {
+    const { m, notice } = await openedOnce()
+    const held = backend.hold('drugs.order/detail')
+    void m.getOrderDetail()
+    await vi.advanceTimersByTimeAsync(SLOW_ANSWER_MS - 1)
+    expect(m.isLoading.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(m.order.value.state_text).toBe('待付款')
+    expect(notice().text()).toBe(LAST_KNOWN_TEXT)
+    // Nothing moves money on the kept order.
+    m.onPay()
+    expect(m.showPayPopup.value).toBe(false)
+
+    held.release(ok({ order: paid, setting: {} }))
+    await vi.advanceTimersByTimeAsync(0)
+    await flushPromises()
+    expect(m.order.value.state_text).toBe('待发货')
+    expect(notice().exists()).toBe(false)
+    // The fresh answer is taken as it came, not asked for again.
+    expect(backend.requestsTo('drugs.order/detail')).toHaveLength(2)
+  })
+
+  it('another account never sees the order kept for the one before', async () => {
+    const { m } = await openedOnce()
+    await signIn('salesman')
+    fake.setOnline(false)
+    await m.getOrderDetail()
+    expect(m.failed.value).toBe(true)
+    expect(m.isLoading.value).toBe(true)
   })
 })

@@ -6,7 +6,7 @@ import * as DrugsApi from '@/api/drugs'
 import type { DrugOrder, OrderDetailSetting } from '@/api/types'
 import { amountRows, canBuyAgain, detailActions, hasShipment, ORDER_OUTCOME_UNKNOWN, statusImage, useBuyAgain, useOrderConfirm } from '@/features/orders'
 import { orderPaid, usePayPopup } from '@/features/pay'
-import { navTo, usePageNav } from '@/shell'
+import { navTo, onNetworkBack, useLastKnown, usePageNav } from '@/shell'
 import { useUserStore } from '@/store'
 import { copyText, showToast } from '@/utils/app'
 import { useRecord } from '@/utils/useRecord'
@@ -16,7 +16,13 @@ export function useOrderDetail() {
   const type = ref(0)
 
   // Every show reads the order afresh and hides the one before until it is in.
-  const record = useRecord(async () => (await DrugsApi.drugsDetail(orderId.value, { my_child: true })).data, { blank: true })
+  const record = useRecord(() => {
+    const params = { orderId: orderId.value, my_child: true }
+    return lastKnown.read('drugs.order/detail', params, async () => (await DrugsApi.drugsDetail(params.orderId, { my_child: true })).data)
+  }, { blank: true })
+  // The order is kept for reading offline; a fresh answer that comes late replaces the kept one.
+  const lastKnown = useLastKnown(() => record.load())
+  onNetworkBack(() => record.load())
   const isLoading = computed(() => !record.ready.value)
   const failed = record.failed
   const order = computed<Partial<DrugOrder>>(() => record.data.value?.order ?? {})
@@ -59,11 +65,12 @@ export function useOrderDetail() {
 
   // A refusal leaves the order as it was; the API client has shown the reason.
   const { confirmCancel, confirmReceipt } = useOrderConfirm({ refresh: reload, onLost: lost })
-  const onCancel = () => confirmCancel(() => DrugsApi.orderCancel({ orderId: orderId.value }))
-  const onReceipt = () => confirmReceipt(() => DrugsApi.orderReceipt({ orderId: orderId.value }))
+  const onCancel = async () => lastKnown.refuseKept() || confirmCancel(() => DrugsApi.orderCancel({ orderId: orderId.value }))
+  const onReceipt = async () => lastKnown.refuseKept() || confirmReceipt(() => DrugsApi.orderReceipt({ orderId: orderId.value }))
 
   function onPay() {
-    pay.onPay(Number(order.value.order_id ?? orderId.value))
+    if (!lastKnown.refuseKept())
+      pay.onPay(Number(order.value.order_id ?? orderId.value))
   }
 
   const handleCopy = (text: string | undefined) => copyText(text ?? '')

@@ -3,7 +3,7 @@ import { reactive, ref } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
 import type { Banner, Supplier } from '@/api/types'
-import { navTo } from '@/shell'
+import { navTo, onNetworkBack, useLastKnown } from '@/shell'
 import { showToast } from '@/utils/app'
 import { storage } from '@/utils/storage'
 import { usePagedList } from '@/utils/usePagedList'
@@ -28,13 +28,21 @@ export function usePurchaseIndex() {
     }
   }
 
+  // The first page of the directory is kept for reading offline.
+  const lastKnown = useLastKnown(() => list.reload())
+
   /** One page of suppliers, narrowed by whatever is in the search box now. */
   async function getSupplierList(page = 1): Promise<{ list: Supplier[], total: number | string }> {
-    const { data } = await DrugsApi.list({ keywords: keywords.value || '', page })
-    return { list: data.list.data, total: data.list.total }
+    const params = { keywords: keywords.value || '', page }
+    const read = async () => {
+      const { data } = await DrugsApi.list(params)
+      return { list: data.list.data, total: data.list.total }
+    }
+    return page === 1 ? lastKnown.read('drugs.supplier/list', params, read) : read()
   }
 
   const list = usePagedList(getSupplierList, { pageSize: SUPPLIER_PAGE_SIZE, threshold: SUPPLIER_END_THRESHOLD })
+  onNetworkBack(() => list.reload())
 
   function onSearch() {
     if (!keywords.value) {

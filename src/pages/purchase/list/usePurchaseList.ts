@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 
 import * as SettingApi from '@/api/setting'
 import type { TradeSetting } from '@/api/types'
+import { onNetworkBack } from '@/shell'
 import { useUserStore } from '@/store'
 import { useTabbedList } from '@/utils/useTabbedList'
 
@@ -105,6 +106,9 @@ export function usePurchaseList() {
       console.warn('procurement reload failed', e)
     }
   }
+
+  // Back online: everything the screen shows is read again, as on a show.
+  onNetworkBack(() => onShow())
 
   function onNav(index: number) {
     if (index !== 0) {

@@ -3,6 +3,7 @@ import { computed, type Ref, ref, shallowReactive } from 'vue'
 
 import * as DrugsApi from '@/api/drugs'
 import type { Drug, DrugCategory, Supplier } from '@/api/types'
+import { useLastKnown } from '@/shell'
 import { usePagedList } from '@/utils/usePagedList'
 
 import { sameId } from './catalogueRules'
@@ -42,15 +43,20 @@ export function useCatalogueFilters({ supplierId, onSupplierChanged }: Catalogue
   // dropped as well, so a late answer never replaces or extends the rows of the current filters.
   const filterKey = () => JSON.stringify([keywords.value, Number(categoryId.value) || 0, supplierId.value])
 
+  // Page 1 of each supplier's drugs, and the pickers, are kept for reading offline.
+  const lastKnown = useLastKnown(() => list.reload())
+
   async function loadPage(page = 1) {
     const key = filterKey()
-    const { data } = await DrugsApi.drugsList({
+    const params = {
       title: keywords.value || '',
       category_id: Number(categoryId.value) ? categoryId.value : '',
       supplier_id: supplierId.value || '',
       page,
       list_rows: DRUG_PAGE_SIZE,
-    })
+    }
+    const read = () => DrugsApi.drugsList(params)
+    const { data } = await (page === 1 ? lastKnown.read('drugs.drugs/list', params, read) : read())
     if (key !== filterKey())
       return { list: [] as Drug[], total: 0 }
     // Rows are reactive at their top level: a quantity change on a row redraws it (the supplier record
@@ -97,8 +103,8 @@ export function useCatalogueFilters({ supplierId, onSupplierChanged }: Catalogue
 
   function requestPickers() {
     return {
-      categories: DrugsApi.category().then(r => r.data.list),
-      suppliers: DrugsApi.listall({ keywords: '' }).then(r => r.data.list),
+      categories: lastKnown.read('drugs.category/list', {}, async () => (await DrugsApi.category()).data.list, { slow: false }),
+      suppliers: lastKnown.read('drugs.supplier/listall', {}, async () => (await DrugsApi.listall({ keywords: '' })).data.list, { slow: false }),
     }
   }
 
@@ -129,6 +135,6 @@ export function useCatalogueFilters({ supplierId, onSupplierChanged }: Catalogue
   return {
     keywords, category, medicinalIndex, categoryId, supplier, factoryIndex, supplierId, list,
     categoryName, supplierName, applyQuery, loadPage, startList, onSearch, onCategoryChange, onSupplierChange,
-    requestPickers, fillPickers,
+    requestPickers, fillPickers, refuseKept: lastKnown.refuseKept,
   }
 }

@@ -6,7 +6,7 @@ import * as DrugsApi from '@/api/drugs'
 import type { CartSummary, Drug, DrugCartLine, TradeSetting } from '@/api/types'
 import { answerLost } from '@/features/answerLost'
 import { useLineSync } from '@/features/cart/lineSync'
-import { usePageNav } from '@/shell'
+import { onNetworkBack, useLastKnown, usePageNav } from '@/shell'
 import { showModal, showToast } from '@/utils/app'
 import { fromCents, toCents } from '@/utils/money'
 import { isRejection } from '@/utils/request'
@@ -43,6 +43,12 @@ export interface SupplierCartDeps {
 
 export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCartDeps) {
   const nav = usePageNav()
+  // The footer summary and the popup's lines are kept for reading offline, never for changing.
+  const lastKnown = useLastKnown(() => {
+    void getCartTotal()
+    if (value.value)
+      void readCart()
+  })
   const cart_total = ref(0)
   const total_price = ref('0.00')
   const value = ref(false)
@@ -90,6 +96,12 @@ export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCart
     delay: CART_DEBOUNCE,
   })
 
+  // Back online, an open popup shows the cart as the backend holds it (the screen reads the rest).
+  onNetworkBack(() => {
+    if (value.value)
+      void readCart()
+  })
+
   /** Another supplier was chosen: nothing of the previous cart is shown or sent. */
   function resetCart() {
     lines.drop()
@@ -107,7 +119,8 @@ export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCart
       return
     const asked = supplierId.value
     try {
-      const { data } = await DrugsApi.cartTotal({ supplier_id: asked })
+      const params = { supplier_id: asked }
+      const { data } = await lastKnown.read('drugs.cart/total', params, () => DrugsApi.cartTotal(params))
       if (asked !== supplierId.value)
         return
       cart_total.value = Number(data.cartTotal) || 0
@@ -159,7 +172,7 @@ export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCart
    */
   async function reloadCart() {
     lines.drop()
-    const held = await readCart()
+    const held = await readCart(false)
     // Still out of reach: the next show or cart opening reads it again.
     if (!held)
       return
@@ -179,6 +192,8 @@ export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCart
       showToast(CHOOSE_SUPPLIER_FIRST)
       return
     }
+    if (lastKnown.refuseKept())
+      return
     const step = Number(item.buy_min_num) || 1
     const next = Number(item.cart_num) + sign * step
     if (next < 0)
@@ -226,11 +241,16 @@ export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCart
     }
   }
 
-  /** Reads the shown supplier's cart into the footer and the popup; its lines, or null when that failed. */
-  async function readCart(): Promise<DrugCartLine[] | null> {
+  /**
+   * Reads the shown supplier's cart into the footer and the popup; its lines, or null when that failed.
+   * `kept` false: only the backend's word now will do (after a change whose answer was lost).
+   */
+  async function readCart(kept = true): Promise<DrugCartLine[] | null> {
     const asked = supplierId.value
     try {
-      const { data } = await DrugsApi.cartList({ supplier_id: asked })
+      const params = { supplier_id: asked }
+      const read = () => DrugsApi.cartList(params)
+      const { data } = await (kept ? lastKnown.read('drugs.cart/list', params, read) : read())
       if (asked !== supplierId.value)
         return null
       applySummary(data)
@@ -288,6 +308,11 @@ export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCart
     // A cleared or half-typed input below the minimum is not a quantity; the stepper corrects it on blur.
     if (!Number.isFinite(next) || next < lineStep(line) || next === line.num)
       return
+    if (lastKnown.refuseKept()) {
+      // The stepper shows the line's quantity again.
+      stepperRev.value = { ...stepperRev.value, [line.id]: (stepperRev.value[line.id] ?? 0) + 1 }
+      return
+    }
     lines.change(line.id, line, next)
   }
 
@@ -307,6 +332,8 @@ export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCart
 
   /** Asks, then deletes the line; resolves whether the user confirmed. */
   async function handleDelete(line: DrugCartLine): Promise<boolean> {
+    if (lastKnown.refuseKept())
+      return false
     const res = await showModal({ title: '友情提示', content: '您确定要删除该商品吗？', showCancel: true })
     if (!res.confirm)
       return false
@@ -332,7 +359,7 @@ export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCart
 
   async function handleClear() {
     // Nothing to clear: no question, no request.
-    if (!list_cart.value.length)
+    if (!list_cart.value.length || lastKnown.refuseKept())
       return
     const res = await showModal({ title: '友情提示', content: '您确定要清空购物车商品吗？', showCancel: true })
     if (!res.confirm)
@@ -365,7 +392,7 @@ export function useSupplierCart({ tradeSetting, supplierId, rows }: SupplierCart
    * taken and this screen is still on top. A second tap while the first still sends does nothing.
    */
   async function handleOrder() {
-    if (!checkedIds.value.length)
+    if (!checkedIds.value.length || lastKnown.refuseKept())
       return
     await lines.sendThenGo(nav, () => {
       if (!checkedIds.value.length || !button.value.active)

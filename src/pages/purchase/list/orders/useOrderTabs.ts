@@ -9,7 +9,7 @@ import { answerLost } from '@/features/answerLost'
 import type { OrderAction } from '@/features/orders'
 import { ORDER_OUTCOME_UNKNOWN, useBuyAgain } from '@/features/orders'
 import { orderPaid, usePayPopup } from '@/features/pay'
-import { navTo, usePageNav } from '@/shell'
+import { navTo, useLastKnown, usePageNav } from '@/shell'
 import { showModal, showToast } from '@/utils/app'
 
 export interface OrderTabsDeps {
@@ -30,9 +30,13 @@ export function useOrderTabs({ restart }: OrderTabsDeps) {
   const orderNo = ref('')
   const dataType = ref('all')
 
+  // Page 1 of the orders is kept for reading offline; a fresh answer that comes late shows by a restart.
+  const lastKnown = useLastKnown(() => restart())
+
   const orders = pagedTab<DrugOrder>(async (page) => {
-    const { data } = await DrugsApi.drugsOrder({ orderNo: orderNo.value || '', dataType: dataType.value, page })
-    return data.list
+    const params = { orderNo: orderNo.value || '', dataType: dataType.value, page }
+    const read = async () => (await DrugsApi.drugsOrder(params)).data.list
+    return page === 1 ? lastKnown.read('drugs.order/list', params, read) : read()
   })
 
   const refunds = pagedTab<DrugRefund>(async (page) => {
@@ -59,7 +63,7 @@ export function useOrderTabs({ restart }: OrderTabsDeps) {
 
   let cancelling = false
   async function bindCancel(order: Pick<DrugOrder, 'order_id'>) {
-    if (cancelling)
+    if (cancelling || lastKnown.refuseKept())
       return
     cancelling = true
     try {
@@ -91,7 +95,10 @@ export function useOrderTabs({ restart }: OrderTabsDeps) {
   const onTargetRefundDetail = (refund: Pick<DrugRefund, 'order_refund_num'>) =>
     navTo('pages/purchase/refund/detail', { orderRefundId: refund.order_refund_num })
 
-  const onPay = (order: Pick<DrugOrder, 'order_id'>) => pay.onPay(order.order_id)
+  const onPay = (order: Pick<DrugOrder, 'order_id'>) => {
+    if (!lastKnown.refuseKept())
+      pay.onPay(order.order_id)
+  }
 
   const again = useBuyAgain()
 
