@@ -32,6 +32,35 @@ describe('rpx layout unit', () => {
     expect(await run(`.a { ${input} }`)).toBe(`.a { ${input} }`)
   })
 
+  // Text sizes follow the root font size: at 375px width and a 16px root both sides of max() are equal
+  // (28rpx = 14px = 0.875rem), a larger root text makes the rem side win, a wider column the rpx side.
+  it.each([
+    ['font-size: 28rpx', 'font-size: max(calc(28 * var(--rpx)), 0.875rem)'],
+    ['font-size: 27rpx', 'font-size: max(calc(27 * var(--rpx)), 0.84375rem)'],
+    ['line-height: 40rpx', 'line-height: max(calc(40 * var(--rpx)), 1.25rem)'],
+    ['font-size: var(--tab-font-size, 26rpx)', 'font-size: var(--tab-font-size, max(calc(26 * var(--rpx)), 0.8125rem))'],
+    ['--tab-font-size: 30rpx', '--tab-font-size: max(calc(30 * var(--rpx)), 0.9375rem)'],
+    ['font-size: 14px', 'font-size: 0.875rem'],
+    ['line-height: 20px', 'line-height: 1.25rem'],
+    ['--van-font-size-md: 14px', '--van-font-size-md: 0.875rem'],
+    ['--van-cell-line-height: 24px', '--van-cell-line-height: 1.5rem'],
+    ['font: 600 28rpx/40rpx sans-serif', 'font: 600 max(calc(28 * var(--rpx)), 0.875rem)/max(calc(40 * var(--rpx)), 1.25rem) sans-serif'],
+  ])('lets text follow the root font size: %s', async (input, output) => {
+    expect(await run(`.a { ${input} }`)).toBe(`.a { ${output} }`)
+  })
+
+  it.each([
+    ['line-height: 1.4'],
+    ['font-size: 0.875rem'],
+    ['font-weight: 600'],
+    ['font-family: "Font 14px"'],
+    ['--van-nav-bar-height: 46px'],
+    ['--van-padding-md: 16px'],
+    ['height: 14px'],
+  ])('keeps %s', async (input) => {
+    expect(await run(`.a { ${input} }`)).toBe(`.a { ${input} }`)
+  })
+
   it('leaves selectors and at-rule parameters alone', async () => {
     const css = '.w-8rpx, [data-w="8rpx"] { width: 1px }\n@media (min-width: 8rpx) { .b { top: 0 } }'
     expect(await run(css)).toBe(css)

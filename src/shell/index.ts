@@ -1,4 +1,5 @@
 // The page shell: navigation between registered pages, page lifecycle hooks, navigation bar and tab bar.
+export { readableOn } from './contrast'
 export type { PageNav } from './hooks'
 export {
   hideTabBar,
