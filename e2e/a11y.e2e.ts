@@ -93,6 +93,22 @@ const client = 'client' as const
 
 const OPENED: OpenedState[] = [
   {
+    name: 'home: a newer version',
+    stop: { path: 'pages/index/index', session: client },
+    open: async (page) => {
+      const res = await fetch(`${baseURLOf()}/__demo/version`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ version_name: '9.9.9', is_force_update: 'no', update_text: '1. 新增课程直播' }),
+      })
+      expect(res.ok).toBe(true)
+      // Another show of the home tab checks again.
+      await page.locator('.van-tabbar').getByText('商城', { exact: true }).click()
+      await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
+      await shown(page, '.update-popup')
+    },
+  },
+  {
     name: 'goods detail: the variant chooser',
     stop: { path: 'pages/goods/detail', query: 'goodsId=1003', session: client },
     open: async (page) => { await page.locator('[data-cell="sku"]:visible').click(); await shown(page, '.pick') },
