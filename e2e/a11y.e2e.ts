@@ -153,6 +153,11 @@ const OPENED: OpenedState[] = [
     },
   })),
   {
+    name: 'checkout: the coupons sheet',
+    stop: { path: 'pages/checkout/index', query: 'mode=cart&cartIds=1,2', session: client },
+    open: async (page) => { await page.locator('[data-row="coupon"]:visible').click(); await shown(page, '.coupon-row') },
+  },
+  {
     name: 'orders: the pay sheet',
     stop: { path: 'pages/order/index', session: client },
     open: async (page) => { await page.locator('.order__btn:visible').filter({ hasText: '去支付' }).first().click(); await shown(page, '.pay-popup') },
