@@ -190,3 +190,22 @@ describe('accessibility of what a tap opens', () => {
     expect(report).toEqual([])
   })
 })
+
+describe('the keyboard on the mall', () => {
+  it('chooses a category with Enter and ticks a cart line with Space', async () => {
+    const store = await visit({ path: 'pages/store/index', session: client })
+    const tab = store.page.locator('.van-tab:visible').nth(2)
+    await tab.focus()
+    await store.page.keyboard.press('Enter')
+    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')
+    await store.context.close()
+
+    const cart = await visit({ path: 'pages/cart/index', session: client })
+    const tick = cart.page.locator('.line__tick:visible').first()
+    const before = await tick.getAttribute('aria-checked')
+    await tick.focus()
+    await cart.page.keyboard.press(' ')
+    await expect.poll(() => tick.getAttribute('aria-checked')).toBe(before === 'true' ? 'false' : 'true')
+    await cart.context.close()
+  })
+})
