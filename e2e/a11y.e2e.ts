@@ -6,7 +6,8 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { pages } from '../src/pages'
-import { baseURLOf, closeBrowser, resetBackend } from './helpers'
+import { baseURLOf, closeBrowser, onScreen, resetBackend } from './helpers'
+import type { TourStop } from './tour'
 import { TOUR, visit } from './tour'
 
 // What axe finds on an empty Vue 3 + Vant 4 page of the same viewport: the floor no app page can go under.
@@ -81,5 +82,130 @@ describe('accessibility of every page', () => {
     const report = [...await axeFindings(page), ...await unreachableControls(page, context)]
     await context.close()
     expect(report).toEqual([])
+  })
+})
+
+/** A page as a tap leaves it: the stop it opens from, and the taps that show the state to check. */
+interface OpenedState { name: string, stop: TourStop, open: (page: Page) => Promise<unknown> }
+
+const shown = (page: Page, selector: string) => expect.poll(() => page.locator(`${selector}:visible`).count(), { timeout: 10000 }).toBeGreaterThan(0)
+const client = 'client' as const
+
+const OPENED: OpenedState[] = [
+  {
+    name: 'home: a newer version',
+    stop: { path: 'pages/index/index', session: client },
+    open: async (page) => {
+      const res = await fetch(`${baseURLOf()}/__demo/version`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ version_name: '9.9.9', is_force_update: 'no', update_text: '1. 新增课程直播' }),
+      })
+      expect(res.ok).toBe(true)
+      // Another show of the home tab checks again.
+      await page.locator('.van-tabbar').getByText('商城', { exact: true }).click()
+      await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
+      await shown(page, '.update-popup')
+    },
+  },
+  {
+    name: 'goods detail: the variant chooser',
+    stop: { path: 'pages/goods/detail', query: 'goodsId=1003', session: client },
+    open: async (page) => { await page.locator('[data-cell="sku"]:visible').click(); await shown(page, '.pick') },
+  },
+  {
+    name: 'goods detail: the services sheet',
+    stop: { path: 'pages/goods/detail', query: 'goodsId=1003', session: client },
+    open: async (page) => { await page.locator('.cell:visible').filter({ hasText: '服务' }).click(); await shown(page, '.services') },
+  },
+  {
+    name: 'goods list: one goods per row',
+    stop: { path: 'pages/goods/list', session: client },
+    open: async (page) => { await page.locator('.goods-list__view:visible').click(); await shown(page, '.goods-row') },
+  },
+  {
+    name: 'cart: editing',
+    stop: { path: 'pages/cart/index', session: client },
+    open: async (page) => { await page.locator('.cart__mode:visible').click(); await shown(page, '[data-action="delete"]') },
+  },
+  {
+    name: 'search: the kinds menu',
+    stop: { path: 'pages/search/index', session: client },
+    open: async (page) => { await page.locator('.search__kind:visible').click(); await shown(page, '.van-popover__action') },
+  },
+  {
+    name: 'search: the recent searches',
+    stop: { path: 'pages/search/index', session: client },
+    open: async (page) => {
+      await page.locator('.search__input:visible').fill('茶')
+      await page.locator('.search__btn:visible').click()
+      await onScreen(page, 'pages/search/list')
+      await page.locator('.van-nav-bar__left:visible').click()
+      await shown(page, '.history__item')
+    },
+  },
+  ...([['课程', '%E4%B8%AD'], ['名师', '%E7%8E%8B']] as const).map(([kind, search]) => ({
+    name: `search results: ${kind}`,
+    stop: { path: 'pages/search/list', query: `search=${search}`, session: client },
+    open: async (page: Page) => {
+      await page.locator('.results__kind:visible').filter({ hasText: kind }).click()
+      await shown(page, kind === '课程' ? '.course' : '.teacher')
+    },
+  })),
+  {
+    name: 'checkout: the coupons sheet',
+    stop: { path: 'pages/checkout/index', query: 'mode=cart&cartIds=1,2', session: client },
+    open: async (page) => { await page.locator('[data-row="coupon"]:visible').click(); await shown(page, '.coupon-row') },
+  },
+  {
+    name: 'orders: the pay sheet',
+    stop: { path: 'pages/order/index', session: client },
+    open: async (page) => { await page.locator('.order__btn:visible').filter({ hasText: '去支付' }).first().click(); await shown(page, '.pay-popup') },
+  },
+  {
+    name: 'after-sales: applying for a line',
+    stop: { path: 'pages/order/detail', query: 'orderId=6', session: client },
+    open: async (page) => { await page.locator('.line__apply:visible').first().click(); await shown(page, '.kind') },
+  },
+  {
+    name: 'after-sales: the return shipment form and its courier picker',
+    stop: { path: 'pages/refund/index', session: client },
+    open: async (page) => {
+      await page.locator('.refund:visible').filter({ hasText: '待买家退货' }).first().getByText('查看详情').click()
+      await onScreen(page, 'pages/refund/detail')
+      await page.getByText('请选择物流公司').click()
+      await shown(page, '.van-picker')
+    },
+  },
+]
+
+describe('accessibility of what a tap opens', () => {
+  it.each(OPENED.map(o => [o.name, o] as const))('%s', async (_name, state) => {
+    const { page, context } = await visit(state.stop)
+    await state.open(page)
+    // Sheets slide in; let them come to rest.
+    await page.waitForTimeout(400)
+    const report = [...await axeFindings(page), ...await unreachableControls(page, context)]
+    await context.close()
+    expect(report).toEqual([])
+  })
+})
+
+describe('the keyboard on the mall', () => {
+  it('chooses a category with Enter and ticks a cart line with Space', async () => {
+    const store = await visit({ path: 'pages/store/index', session: client })
+    const tab = store.page.locator('.van-tab:visible').nth(2)
+    await tab.focus()
+    await store.page.keyboard.press('Enter')
+    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true')
+    await store.context.close()
+
+    const cart = await visit({ path: 'pages/cart/index', session: client })
+    const tick = cart.page.locator('.line__tick:visible').first()
+    const before = await tick.getAttribute('aria-checked')
+    await tick.focus()
+    await cart.page.keyboard.press(' ')
+    await expect.poll(() => tick.getAttribute('aria-checked')).toBe(before === 'true' ? 'false' : 'true')
+    await cart.context.close()
   })
 })
