@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { pages } from '../src/pages'
 import { baseURLOf, closeBrowser, resetBackend } from './helpers'
+import type { TourStop } from './tour'
 import { TOUR, visit } from './tour'
 
 // What axe finds on an empty Vue 3 + Vant 4 page of the same viewport: the floor no app page can go under.
@@ -78,6 +79,91 @@ describe('accessibility of every page', () => {
 
   it.each(TOUR.map(s => [s.path, s] as const))('%s', async (_path, stop) => {
     const { page, context } = await visit(stop)
+    const report = [...await axeFindings(page), ...await unreachableControls(page, context)]
+    await context.close()
+    expect(report).toEqual([])
+  })
+})
+
+interface OpenedState {
+  /** What is on screen, for the report. */
+  name: string
+  stop: TourStop
+  /** The taps that bring it up, ending once it is shown. */
+  open: (page: Page) => Promise<void>
+}
+
+const shownPopup = (page: Page) => expect.poll(() => page.locator('.van-popup:visible').count(), { timeout: 5000 }).toBeGreaterThan(0)
+const onPage = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`)
+
+// What a tap brings up on a page that the tour sees only as it first shows: dialogs, sheets, other tabs.
+const OPENED: readonly OpenedState[] = [
+  {
+    name: 'the logout question of 我的',
+    stop: { path: 'pages/user/index', session: 'client' },
+    open: async (page) => {
+      await onPage(page, 'pages/user/index').getByText('退出登录').click()
+      await shownPopup(page)
+    },
+  },
+  {
+    name: 'the question before an address is deleted',
+    stop: { path: 'pages/address/index', session: 'client' },
+    open: async (page) => {
+      await onPage(page, 'pages/address/index').getByRole('button', { name: '删除地址' }).first().click()
+      await shownPopup(page)
+    },
+  },
+  {
+    name: 'the region picker of a new address',
+    stop: { path: 'pages/address/create', session: 'client' },
+    open: async (page) => {
+      await onPage(page, 'pages/address/create').locator('.region-picker').click()
+      await shownPopup(page)
+      await page.waitForTimeout(400)
+    },
+  },
+  {
+    name: 'a chosen recharge plan',
+    stop: { path: 'pages/wallet/recharge/index', session: 'client' },
+    open: async (page) => {
+      const plan = onPage(page, 'pages/wallet/recharge/index').locator('.plan').first()
+      await plan.click()
+      await expect.poll(() => plan.getAttribute('aria-pressed')).toBe('true')
+    },
+  },
+  ...(['目录', '评论'] as const).map(tab => ({
+    name: `the ${tab} tab of a course`,
+    stop: { path: 'pages/course/detail', query: 'id=3', session: 'client' as const },
+    open: async (page: Page) => {
+      await onPage(page, 'pages/course/detail').getByRole('tab', { name: tab }).click()
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(400)
+    },
+  })),
+  {
+    name: 'the comment box of a course',
+    stop: { path: 'pages/course/detail', query: 'id=3', session: 'client' },
+    open: async (page) => {
+      await onPage(page, 'pages/course/detail').getByRole('button', { name: '说点有爱的评论' }).click()
+      await expect.poll(() => page.locator('.input-bar:visible').count()).toBe(1)
+    },
+  },
+  {
+    name: 'the pay sheet of a locked course',
+    stop: { path: 'pages/course/detail', query: 'id=3', session: 'client' },
+    open: async (page) => {
+      await onPage(page, 'pages/course/detail').getByRole('button', { name: /^播放/ }).click()
+      await shownPopup(page)
+      await page.waitForTimeout(400)
+    },
+  },
+]
+
+describe('accessibility of what a tap opens', () => {
+  it.each(OPENED.map(o => [`${o.stop.path}: ${o.name}`, o] as const))('%s', async (_name, opened) => {
+    const { page, context } = await visit(opened.stop)
+    await opened.open(page)
     const report = [...await axeFindings(page), ...await unreachableControls(page, context)]
     await context.close()
     expect(report).toEqual([])

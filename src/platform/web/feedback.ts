@@ -63,6 +63,9 @@ export function createWebFeedback(): FeedbackPort {
           confirmButtonText: opts.confirmText ?? '确定',
           cancelButtonText: opts.cancelText ?? '取消',
           confirmButtonColor: '#f3c771',
+          // Vant names the dialog by pointing aria-labelledby at its title's text, not at an element;
+          // a screen reader needs the name itself.
+          ...{ 'aria-label': opts.title || opts.content },
         }).then(action => answer(action === 'confirm'), cancel)
       })
     },
