@@ -30,6 +30,8 @@ export function createWebFeedback(): FeedbackPort {
         wordBreak: 'break-word' as const,
         // Below the loading indicator rather than on top of it while that is still on.
         position: loading ? 'bottom' as const : 'middle' as const,
+        // Vant draws a toast as an unnamed dialog; it is a message a screen reader reads out as it comes.
+        ...{ role: 'status' },
       }
       if (opts.icon === 'success')
         text = showSuccessToast({ ...options, className: ICON_TOAST_CLASS })
