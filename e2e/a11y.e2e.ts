@@ -91,6 +91,10 @@ interface OpenedState { name: string, stop: TourStop, open: (page: Page) => Prom
 const shown = (page: Page, selector: string) => expect.poll(() => page.locator(`${selector}:visible`).count(), { timeout: 10000 }).toBeGreaterThan(0)
 const client = 'client' as const
 
+const shownPopup = (page: Page) => expect.poll(() => page.locator('.van-popup:visible').count(), { timeout: 5000 }).toBeGreaterThan(0)
+const onPage = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`)
+
+// What a tap brings up on a page that the tour sees only as it first shows: dialogs, sheets, other tabs.
 const OPENED: OpenedState[] = [
   {
     name: 'home: a newer version',
@@ -177,10 +181,70 @@ const OPENED: OpenedState[] = [
       await shown(page, '.van-picker')
     },
   },
+  {
+    name: 'the logout question of 我的',
+    stop: { path: 'pages/user/index', session: 'client' },
+    open: async (page) => {
+      await onPage(page, 'pages/user/index').getByText('退出登录').click()
+      await shownPopup(page)
+    },
+  },
+  {
+    name: 'the question before an address is deleted',
+    stop: { path: 'pages/address/index', session: 'client' },
+    open: async (page) => {
+      await onPage(page, 'pages/address/index').getByRole('button', { name: '删除地址' }).first().click()
+      await shownPopup(page)
+    },
+  },
+  {
+    name: 'the region picker of a new address',
+    stop: { path: 'pages/address/create', session: 'client' },
+    open: async (page) => {
+      await onPage(page, 'pages/address/create').locator('.region-picker').click()
+      await shownPopup(page)
+      await page.waitForTimeout(400)
+    },
+  },
+  {
+    name: 'a chosen recharge plan',
+    stop: { path: 'pages/wallet/recharge/index', session: 'client' },
+    open: async (page) => {
+      const plan = onPage(page, 'pages/wallet/recharge/index').locator('.plan').first()
+      await plan.click()
+      await expect.poll(() => plan.getAttribute('aria-pressed')).toBe('true')
+    },
+  },
+  ...(['目录', '评论'] as const).map(tab => ({
+    name: `the ${tab} tab of a course`,
+    stop: { path: 'pages/course/detail', query: 'id=3', session: 'client' as const },
+    open: async (page: Page) => {
+      await onPage(page, 'pages/course/detail').getByRole('tab', { name: tab }).click()
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(400)
+    },
+  })),
+  {
+    name: 'the comment box of a course',
+    stop: { path: 'pages/course/detail', query: 'id=3', session: 'client' },
+    open: async (page) => {
+      await onPage(page, 'pages/course/detail').getByRole('button', { name: '说点有爱的评论' }).click()
+      await expect.poll(() => page.locator('.input-bar:visible').count()).toBe(1)
+    },
+  },
+  {
+    name: 'the pay sheet of a locked course',
+    stop: { path: 'pages/course/detail', query: 'id=3', session: 'client' },
+    open: async (page) => {
+      await onPage(page, 'pages/course/detail').getByRole('button', { name: /^播放/ }).click()
+      await shownPopup(page)
+      await page.waitForTimeout(400)
+    },
+  },
 ]
 
 describe('accessibility of what a tap opens', () => {
-  it.each(OPENED.map(o => [o.name, o] as const))('%s', async (_name, state) => {
+  it.each(OPENED.map(o => [`${o.stop.path}: ${o.name}`, o] as const))('%s', async (_name, state) => {
     const { page, context } = await visit(state.stop)
     await state.open(page)
     // Sheets slide in; let them come to rest.

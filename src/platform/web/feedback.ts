@@ -30,6 +30,8 @@ export function createWebFeedback(): FeedbackPort {
         wordBreak: 'break-word' as const,
         // Below the loading indicator rather than on top of it while that is still on.
         position: loading ? 'bottom' as const : 'middle' as const,
+        // Vant draws a toast as an unnamed dialog; it is a message a screen reader reads out as it comes.
+        ...{ role: 'status' },
       }
       if (opts.icon === 'success')
         text = showSuccessToast({ ...options, className: ICON_TOAST_CLASS })
@@ -63,6 +65,9 @@ export function createWebFeedback(): FeedbackPort {
           confirmButtonText: opts.confirmText ?? '确定',
           cancelButtonText: opts.cancelText ?? '取消',
           confirmButtonColor: '#f3c771',
+          // Vant names the dialog by pointing aria-labelledby at its title's text, not at an element;
+          // a screen reader needs the name itself.
+          ...{ 'aria-label': opts.title || opts.content },
         }).then(action => answer(action === 'confirm'), cancel)
       })
     },
