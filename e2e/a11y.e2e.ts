@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { pages } from '../src/pages'
 import { baseURLOf, closeBrowser, resetBackend } from './helpers'
-import { TOUR, visit } from './tour'
+import { TOUR, type TourStop, visit } from './tour'
 
 // What axe finds on an empty Vue 3 + Vant 4 page of the same viewport: the floor no app page can go under.
 const BARE_PAGE_MODERATE = 6
@@ -79,6 +79,63 @@ describe('accessibility of every page', () => {
   it.each(TOUR.map(s => [s.path, s] as const))('%s', async (_path, stop) => {
     const { page, context } = await visit(stop)
     const report = [...await axeFindings(page), ...await unreachableControls(page, context)]
+    await context.close()
+    expect(report).toEqual([])
+  })
+})
+
+/** The same two checks over what is on screen now. */
+async function findings(page: Page, context: BrowserContext): Promise<string[]> {
+  return [...await axeFindings(page), ...await unreachableControls(page, context)]
+}
+
+/** Taps `target` and lets what it opens come to rest (popups slide in, lists arrive). */
+async function tapAndSettle(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  await target.click()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+}
+
+const client = 'client' as const
+const OPENED: ReadonlyArray<readonly [string, TourStop, (page: Page) => Promise<void>]> = [
+  ['procurement cart popup', { path: 'pages/purchase/list', query: 'supplier_id=1', session: client }, async (page) => {
+    await tapAndSettle(page, page.locator('.cart-bar__icon'))
+    await expect.poll(() => page.locator('.cart-popup .line').count()).toBeGreaterThan(0)
+  }],
+  ['procurement category picker', { path: 'pages/purchase/list', query: 'supplier_id=1', session: client }, async (page) => {
+    await tapAndSettle(page, page.locator('[data-picker="category"]'))
+  }],
+  ['procurement orders tab and its cancel confirmation', { path: 'pages/purchase/list', query: 'nav_item=1', session: client }, async (page) => {
+    await expect.poll(() => page.locator('.order').count()).toBeGreaterThan(0)
+    await tapAndSettle(page, page.locator('.order__btn', { hasText: '取消' }).first())
+  }],
+  ['procurement refunds tab', { path: 'pages/purchase/list', query: 'nav_item=2', session: client }, async (page) => {
+    await expect.poll(() => page.locator('.refund').count()).toBeGreaterThan(0)
+  }],
+  ['approved refund with the carrier picker', { path: 'pages/purchase/list', query: 'nav_item=2', session: client }, async (page) => {
+    await tapAndSettle(page, page.locator('.refund', { hasText: '等待买家退货' }).first())
+    await expect.poll(() => page.locator('.q-page[data-route="pages/purchase/refund/detail"] .form').count()).toBe(1)
+    await tapAndSettle(page, page.locator('.form__row').first())
+  }],
+  ['procurement checkout coupon sheet', { path: 'pages/purchase/checkout', query: 'mode=cart&cartIds=1,2', session: client }, async (page) => {
+    await tapAndSettle(page, page.locator('[data-row="coupon"]'))
+  }],
+  ['procurement checkout points explanation', { path: 'pages/purchase/checkout', query: 'mode=cart&cartIds=1,2', session: client }, async (page) => {
+    await tapAndSettle(page, page.locator('.link', { hasText: '抵扣' }))
+  }],
+  ['salesman region sheet', { path: 'pages/workbench/statistics/salesman', session: 'salesman' }, async (page) => {
+    await tapAndSettle(page, page.locator('.selector').first())
+  }],
+  ['client list, second tab', { path: 'pages/workbench/statistics/clien', session: 'salesman' }, async (page) => {
+    await tapAndSettle(page, page.locator('.tab').nth(1))
+  }],
+]
+
+describe('accessibility of what a tap opens', () => {
+  it.each(OPENED)('%s', async (_name, stop, open) => {
+    const { page, context } = await visit(stop)
+    await open(page)
+    const report = await findings(page, context)
     await context.close()
     expect(report).toEqual([])
   })
