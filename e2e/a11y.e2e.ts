@@ -109,6 +109,13 @@ const OPENED: ReadonlyArray<readonly [string, TourStop, (page: Page) => Promise<
     await expect.poll(() => page.locator('.order').count()).toBeGreaterThan(0)
     await tapAndSettle(page, page.locator('.order__btn', { hasText: '取消' }).first())
   }],
+  ['procurement pay sheet', { path: 'pages/purchase/list', query: 'nav_item=1', session: client }, async (page) => {
+    await expect.poll(() => page.locator('.order').count()).toBeGreaterThan(0)
+    await tapAndSettle(page, page.locator('.order__btn', { hasText: '付款' }).first())
+  }],
+  ['procurement order detail receipt confirmation', { path: 'pages/purchase/detail', query: 'orderId=9', session: client }, async (page) => {
+    await tapAndSettle(page, page.locator('.footer__btn', { hasText: '确认收货' }))
+  }],
   ['procurement refunds tab', { path: 'pages/purchase/list', query: 'nav_item=2', session: client }, async (page) => {
     await expect.poll(() => page.locator('.refund').count()).toBeGreaterThan(0)
   }],
