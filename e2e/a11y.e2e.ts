@@ -146,4 +146,22 @@ describe('accessibility of what a tap opens', () => {
     await context.close()
     expect(report).toEqual([])
   })
+
+  it('the cart ticks and the points switch answer Space and Enter, not only taps', async () => {
+    const cart = await visit(OPENED[0][1])
+    await OPENED[0][2](cart.page)
+    const tick = cart.page.locator('.cart-popup .line .van-checkbox').first()
+    const was = await tick.getAttribute('aria-checked')
+    await tick.focus()
+    await cart.page.keyboard.press(' ')
+    await expect.poll(() => tick.getAttribute('aria-checked')).not.toBe(was)
+    await cart.context.close()
+
+    const checkout = await visit({ path: 'pages/purchase/checkout', query: 'mode=cart&cartIds=1,2', session: client })
+    const toggle = checkout.page.locator('.van-switch')
+    await toggle.focus()
+    await checkout.page.keyboard.press('Enter')
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+    await checkout.context.close()
+  })
 })
