@@ -94,6 +94,13 @@ const client = 'client' as const
 const shownPopup = (page: Page) => expect.poll(() => page.locator('.van-popup:visible').count(), { timeout: 5000 }).toBeGreaterThan(0)
 const onPage = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]:visible`)
 
+/** Taps `target` and lets what it opens come to rest (popups slide in, lists arrive). */
+async function tapAndSettle(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  await target.click()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+}
+
 // What a tap brings up on a page that the tour sees only as it first shows: dialogs, sheets, other tabs.
 const OPENED: OpenedState[] = [
   {
@@ -241,6 +248,44 @@ const OPENED: OpenedState[] = [
       await page.waitForTimeout(400)
     },
   },
+  { name: 'procurement cart popup', stop: { path: 'pages/purchase/list', query: 'supplier_id=1', session: client }, open: async (page) => {
+    await tapAndSettle(page, page.locator('.cart-bar__icon'))
+    await expect.poll(() => page.locator('.cart-popup .line').count()).toBeGreaterThan(0)
+  } },
+  { name: 'procurement category picker', stop: { path: 'pages/purchase/list', query: 'supplier_id=1', session: client }, open: async (page) => {
+    await tapAndSettle(page, page.locator('[data-picker="category"]'))
+  } },
+  { name: 'procurement orders tab and its cancel confirmation', stop: { path: 'pages/purchase/list', query: 'nav_item=1', session: client }, open: async (page) => {
+    await expect.poll(() => page.locator('.order').count()).toBeGreaterThan(0)
+    await tapAndSettle(page, page.locator('.order__btn', { hasText: '取消' }).first())
+  } },
+  { name: 'procurement pay sheet', stop: { path: 'pages/purchase/list', query: 'nav_item=1', session: client }, open: async (page) => {
+    await expect.poll(() => page.locator('.order').count()).toBeGreaterThan(0)
+    await tapAndSettle(page, page.locator('.order__btn', { hasText: '付款' }).first())
+  } },
+  { name: 'procurement order detail receipt confirmation', stop: { path: 'pages/purchase/detail', query: 'orderId=9', session: client }, open: async (page) => {
+    await tapAndSettle(page, page.locator('.footer__btn', { hasText: '确认收货' }))
+  } },
+  { name: 'procurement refunds tab', stop: { path: 'pages/purchase/list', query: 'nav_item=2', session: client }, open: async (page) => {
+    await expect.poll(() => page.locator('.refund').count()).toBeGreaterThan(0)
+  } },
+  { name: 'approved refund with the carrier picker', stop: { path: 'pages/purchase/list', query: 'nav_item=2', session: client }, open: async (page) => {
+    await tapAndSettle(page, page.locator('.refund', { hasText: '等待买家退货' }).first())
+    await expect.poll(() => page.locator('.q-page[data-route="pages/purchase/refund/detail"] .form').count()).toBe(1)
+    await tapAndSettle(page, page.locator('.form__row').first())
+  } },
+  { name: 'procurement checkout coupon sheet', stop: { path: 'pages/purchase/checkout', query: 'mode=cart&cartIds=1,2', session: client }, open: async (page) => {
+    await tapAndSettle(page, page.locator('[data-row="coupon"]'))
+  } },
+  { name: 'procurement checkout points explanation', stop: { path: 'pages/purchase/checkout', query: 'mode=cart&cartIds=1,2', session: client }, open: async (page) => {
+    await tapAndSettle(page, page.locator('.link', { hasText: '抵扣' }))
+  } },
+  { name: 'salesman region sheet', stop: { path: 'pages/workbench/statistics/salesman', session: 'salesman' }, open: async (page) => {
+    await tapAndSettle(page, page.locator('.selector').first())
+  } },
+  { name: 'client list, second tab', stop: { path: 'pages/workbench/statistics/clien', session: 'salesman' }, open: async (page) => {
+    await tapAndSettle(page, page.locator('.tab').nth(1))
+  } },
 ]
 
 describe('accessibility of what a tap opens', () => {
@@ -271,5 +316,26 @@ describe('the keyboard on the mall', () => {
     await cart.page.keyboard.press(' ')
     await expect.poll(() => tick.getAttribute('aria-checked')).toBe(before === 'true' ? 'false' : 'true')
     await cart.context.close()
+  })
+})
+
+describe('the keyboard on procurement', () => {
+  it('the cart ticks and the points switch answer Space and Enter, not only taps', async () => {
+    const cartPopup = OPENED.find(o => o.name === 'procurement cart popup')!
+    const cart = await visit(cartPopup.stop)
+    await cartPopup.open(cart.page)
+    const tick = cart.page.locator('.cart-popup .line .van-checkbox').first()
+    const was = await tick.getAttribute('aria-checked')
+    await tick.focus()
+    await cart.page.keyboard.press(' ')
+    await expect.poll(() => tick.getAttribute('aria-checked')).not.toBe(was)
+    await cart.context.close()
+
+    const checkout = await visit({ path: 'pages/purchase/checkout', query: 'mode=cart&cartIds=1,2', session: client })
+    const toggle = checkout.page.locator('.van-switch')
+    await toggle.focus()
+    await checkout.page.keyboard.press('Enter')
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+    await checkout.context.close()
   })
 })
