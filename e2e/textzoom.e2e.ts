@@ -20,6 +20,8 @@ interface AllowedCut {
 
 // Cuts by design: the text is clamped at every text size and the full text is one tap away.
 const ALLOWED_CUTS: readonly AllowedCut[] = [
+  { route: '*', selector: '.course-card .title', reason: 'a course title in the two-column grid keeps two lines; the course page shows it whole' },
+  { route: 'pages/teacher/detail', selector: '.row__desc', reason: 'a course\'s description is a one-line teaser at every size; the course page shows it whole' },
 ]
 
 /**
@@ -75,13 +77,13 @@ function layoutFaults(args: { scope: string, allowed: Array<{ selector: string }
     }
     return null
   }
-  // The part of `r` left visible by the boxes around `el` that clip (up to the box it scrolls in: what
-  // lies beyond that is reached by scrolling).
+  // The part of `r` left visible by `el` and the boxes around it that clip (up to the box it scrolls in:
+  // what lies beyond that is reached by scrolling).
   const clipped = (el: Element, r: DOMRect) => {
     let { left, top, right, bottom } = r
     let x = true
     let y = true
-    for (let e: Element | null = el.parentElement; e && (x || y); e = e.parentElement) {
+    for (let e: Element | null = el; e && (x || y); e = e.parentElement) {
       const s = getComputedStyle(e)
       const b = e.getBoundingClientRect()
       if (x && hides(s.overflowX)) {
@@ -177,6 +179,27 @@ function layoutFaults(args: { scope: string, allowed: Array<{ selector: string }
     }
   }
 
+  // Covered: a bar fixed (or sticking) at the top of the page lies over text, which no scrolling uncovers.
+  for (const root of roots) {
+    const frame = root.querySelector('.q-page__frame')?.getBoundingClientRect()
+    if (!frame)
+      continue
+    for (const bar of root.querySelectorAll('*')) {
+      const pos = getComputedStyle(bar).position
+      const r = bar.getBoundingClientRect()
+      if ((pos !== 'fixed' && pos !== 'sticky') || r.height < 1 || r.top > frame.top + 1)
+        continue
+      for (const t of boxes) {
+        if (bar.contains(t.el) || !root.contains(t.el))
+          continue
+        const w = Math.min(t.right, r.right) - Math.max(t.left, r.left)
+        const h = Math.min(t.bottom, r.bottom) - Math.max(t.top, r.top)
+        if (w > 2 && h > 2)
+          report(`covered: ${name(t.el)} "${short(t.el.textContent ?? '')}" under ${name(bar)}`)
+      }
+    }
+  }
+
   // Cut: a box that clips (hidden overflow, which an ellipsis or a line clamp needs) around text that
   // does not fit it. The page's scrolling box cutting sideways is reported above.
   const cuts = new Set<Element>()
@@ -188,6 +211,11 @@ function layoutFaults(args: { scope: string, allowed: Array<{ selector: string }
       if (isScroller(e))
         break
     }
+  }
+  // A fixed bar whose text grew past the page's frame is cut by it.
+  for (const frame of document.querySelectorAll<HTMLElement>('.q-page__frame')) {
+    if (frame.getClientRects().length > 0 && (frame.scrollHeight > frame.clientHeight + 1 || frame.scrollWidth > frame.clientWidth + 1))
+      cuts.add(frame)
   }
   for (const el of cuts) {
     if (inStrip(el) || allowed.some(a => el.matches(a.selector)))
@@ -220,25 +248,39 @@ async function faultsAt200(page: Page, route: string): Promise<string[]> {
 }
 
 describe('text at 200 %', () => {
-  it('finds an overlap, a cut text and a wide row', async () => {
+  it('finds text over text, lines over lines, figures run together, a covered row, a cut text and a wide row', async () => {
     const { page, context } = await openApp()
     await page.setContent(`
+      <body style="margin:0">
       <div class="q-page" style="position:absolute;inset:0">
-        <div class="q-page__scroll" style="position:absolute;inset:0;overflow-x:hidden;overflow-y:auto">
-          <div class="amounts" style="position:relative;height:40px">
-            <span class="price" style="position:absolute;left:0">￥115.39</span>
-            <span class="count" style="position:absolute;left:40px">x27</span>
+        <div class="q-page__frame" style="position:absolute;inset:0;overflow:hidden;transform:translateZ(0)">
+          <div class="q-page__scroll" style="position:absolute;inset:0;overflow-x:hidden;overflow-y:auto">
+            <div class="bar" style="position:fixed;top:0;left:0;right:0;height:20px;background:#fff"></div>
+            <p class="first" style="margin:0">采购申请</p>
+            <div class="amounts" style="position:relative;height:40px;margin-top:40px">
+              <span class="price" style="position:absolute;left:0">￥115.39</span>
+              <span class="count" style="position:absolute;left:40px">x27</span>
+            </div>
+            <div class="assets" style="display:flex;width:340px">
+              <div class="asset" style="flex:1;text-align:right"><b>12880.00</b></div>
+              <div class="asset" style="flex:1;text-align:left"><b>2680</b></div>
+            </div>
+            <div class="note" style="width:120px;line-height:20px">请先阅读并同意后登录</div>
+            <div class="name" style="width:80px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">当归头片精选特级</div>
+            <div class="row" style="white-space:nowrap">实付￥1000.00 下单时间 2026-12-25 16:24:18 订单编号 202612250001</div>
           </div>
-          <div class="name" style="width:80px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">当归头片精选特级</div>
-          <div class="row" style="white-space:nowrap">实付￥1000.00 下单时间 2026-12-25 16:24:18 订单编号 202612250001</div>
         </div>
-      </div>`)
+      </div>
+      </body>`)
     const faults = await faultsAt200(page, 'fixture')
     await context.close()
-    expect(faults).toEqual([
-      expect.stringMatching(/^sideways: .*q-page__scroll/),
-      expect.stringMatching(/^overlap: .*span\.price "￥115\.39" × .*span\.count "x27"/),
+    expect(faults.sort()).toEqual([
+      expect.stringMatching(/^covered: .*p\.first "采购申请" under .*div\.bar/),
       expect.stringMatching(/^cut: .*div\.name "当归头片精选特级"/),
+      expect.stringMatching(/^overlap: .*span\.price "￥115\.39" × .*span\.count "x27"/),
+      expect.stringMatching(/^overlap: .*div\.note "请先阅读并同意后登录" × .*div\.note "请先阅读并同意后登录"/),
+      expect.stringMatching(/^run together: .*b "12880\.00" \+ .*b "2680"/),
+      expect.stringMatching(/^sideways: .*q-page__scroll/),
     ])
   })
 
