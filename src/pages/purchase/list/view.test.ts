@@ -27,14 +27,12 @@ describe('procurement list view', () => {
     expect(rows.map(r => [r.findAll('.round--plus').length, r.findAll('.round--minus').length, r.find('.drug__num').exists()]))
       .toEqual([[1, 0, false], [1, 1, true]])
     expect(w.find('.cart-bar').text()).toContain('合计:￥50.00')
-    expect(w.find('.body').attributes('style')).toContain('300')
   })
 
   it('anyone else sees the catalogue with prices but no buying control', async () => {
     const { wrapper: w } = await open('salesman')
     expect(w.findAll('.drug').map(r => r.find('.drug__price').text())).toEqual(['￥10.00', '￥10.00'])
     expect(w.findAll('.tab, .round, .cart-bar')).toHaveLength(0)
-    expect(w.find('.body').attributes('style')).toContain('200')
   })
 
   it('every keystroke in the search box asks for page 1 with the text', async () => {

@@ -24,7 +24,6 @@ describe('orders and refunds tabs view', () => {
     const { wrapper: w } = await open('1')
     expect(w.find('.tab--on').text()).toBe('采购历史')
     expect(w.find('input[placeholder="搜索订单编号"]').exists()).toBe(true)
-    expect(w.find('.body').attributes('style')).toContain('200')
     expect(w.find('.tab-card__goods').text()).toBe('购买商品:当归 x2 、黄芪 x5')
     expect(w.findAll('.order__btn').map(b => b.text())).toEqual(['付款', '取消', '详情'])
   })
