@@ -225,19 +225,6 @@ function layoutFaults(args: { scope: string, allowed: Array<{ selector: string }
   return faults
 }
 
-/** The number of a procurement return of the client's (the seed files them with today's date in it). */
-async function aDrugRefund(): Promise<string> {
-  const base = `${baseURLOf()}/index.php?s=/api/`
-  const login = await (await fetch(`${base}passport/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'platform': 'App' },
-    body: JSON.stringify({ form: { mobile: '13800138001', password: 'quorvel123', isParty: false, captchaCode: '', captchaKey: '' } }),
-  })).json() as { data: { token: string } }
-  const list = await (await fetch(`${base}drugs.refund/list&page=1`, { headers: { 'Access-Token': login.data.token, 'platform': 'App' } }))
-    .json() as { data: { result: { data: Array<{ order_refund_num: string }> } } }
-  return list.data.result.data[0]!.order_refund_num
-}
-
 const SCOPE = '.q-page:not([style*="display: none"]), .van-popup, .van-toast, .van-tabbar'
 
 async function faultsAt200(page: Page, route: string): Promise<string[]> {
@@ -296,7 +283,7 @@ describe('text at 200 %', () => {
   })
 
   it.each(TOUR.map(s => [s.path, s] as const))('%s', async (path, stop) => {
-    const { page, context } = await visit(path === 'pages/purchase/refund/detail' ? { ...stop, query: `orderRefundId=${await aDrugRefund()}` } : stop)
+    const { page, context } = await visit(stop)
     const faults = await faultsAt200(page, path)
     if (faults.length > 0 || process.env.TEXTZOOM_SHOTS)
       await shot(page, `textzoom-${path.replaceAll('/', '-')}`)

@@ -5,12 +5,12 @@ import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 
 import type { SessionKind } from './helpers'
-import { openApp } from './helpers'
+import { baseURLOf, openApp } from './helpers'
 
 export interface TourStop {
   path: string
-  /** Query string the page needs (seeded ids), without "?". */
-  query?: string
+  /** Query string the page needs (seeded ids), without "?"; read from the stand-in when the seed makes it anew each day. */
+  query?: string | (() => Promise<string>)
   /** The account that opens it; none for the pages before login. */
   session?: SessionKind
 }
@@ -35,7 +35,7 @@ export const TOUR: readonly TourStop[] = [
   { path: 'pages/purchase/search', session: c },
   { path: 'pages/purchase/checkout', query: 'mode=cart&cartIds=1,2', session: c },
   { path: 'pages/purchase/refund/apply', query: 'orderId=6', session: c },
-  { path: 'pages/purchase/refund/detail', query: 'orderRefundId=1', session: c },
+  { path: 'pages/purchase/refund/detail', query: async () => `orderRefundId=${await aDrugRefund()}`, session: c },
   { path: 'pages/login/index' },
   { path: 'pages/login/context', query: 'type=1' },
   { path: 'pages/category/index', session: c },
@@ -79,9 +79,23 @@ export const TOUR: readonly TourStop[] = [
   { path: 'pages/user/cropper', session: c },
 ]
 
+/** The number of a procurement return of the client's (the seed files them with today's date in it). */
+async function aDrugRefund(): Promise<string> {
+  const base = `${baseURLOf()}/index.php?s=/api/`
+  const login = await (await fetch(`${base}passport/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'platform': 'App' },
+    body: JSON.stringify({ form: { mobile: process.env.DEMO_CLIENT_MOBILE ?? '13800138001', password: process.env.DEMO_PASSWORD ?? 'quorvel123', isParty: false, captchaCode: '', captchaKey: '' } }),
+  })).json() as { data: { token: string } }
+  const list = await (await fetch(`${base}drugs.refund/list&page=1`, { headers: { 'Access-Token': login.data.token, 'platform': 'App' } }))
+    .json() as { data: { result: { data: Array<{ order_refund_num: string }> } } }
+  return list.data.result.data[0]!.order_refund_num
+}
+
 /** Opens the app straight at `stop` and waits until its page is on screen and its first answers are in. */
 export async function visit(stop: TourStop) {
-  const hash = `/${stop.path}${stop.query ? `?${stop.query}` : ''}`
+  const query = typeof stop.query === 'function' ? await stop.query() : stop.query
+  const hash = `/${stop.path}${query ? `?${query}` : ''}`
   if (stop.session) {
     const app = await openApp({ hash, session: stop.session })
     await settle(app.page, stop.path)
