@@ -29,7 +29,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    // A page opened from the views chunk (build/pageViews.ts) arrives with all its shared chunks at
+    // A page opened from a views chunk (build/pageViews.ts) arrives with all its shared chunks at
     // once. Anywhere else only style sheets are preloaded, so a lazily imported piece is never drawn
     // unstyled and the entry does not grow with every dependency list.
     modulePreload: { resolveDependencies: (_file, deps, { hostId }) => (inViewsChunk(hostId) ? deps : deps.filter(dep => dep.endsWith('.css'))) },
