@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { pageViews } from './pageViews'
+import { laterPreload, pageViews } from './pageViews'
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown
 const call = (hook: unknown, ...args: unknown[]): unknown => (typeof hook === 'function' ? hook : (hook as { handler: Hook }).handler).call({}, ...args)
@@ -50,5 +50,30 @@ describe('page views out of the entry', () => {
     expect(await pageView(1, 1)).toBe('virtual:quorvel-page-views-later 1')
     expect(await pageView(1, 0)).toBe('virtual:quorvel-page-views-later 0')
     expect(asked).toEqual(['virtual:quorvel-page-views-launch', 'virtual:quorvel-page-views-later', 'virtual:quorvel-page-views-later'])
+  })
+
+  it.each([
+    ['', false],
+    ['#/pages/index/index', false],
+    ['#/pages/login/index?from=x', false],
+    ['#/pages/goods/detail?goodsId=3', true],
+    ['#pages/goods/detail', true],
+  ])('an address %j fetches the other pages\' views beside the entry: %s', (hash, fetched) => {
+    const appended: Array<Record<string, string>> = []
+    const document = { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => appended.push(l) } }
+    new Function('location', 'document', laterPreload(['pages/index/index', 'pages/login/index'], './assets/later.js'))({ hash }, document)
+    expect(appended).toEqual(fetched ? [{ rel: 'modulepreload', crossOrigin: '', href: './assets/later.js' }] : [])
+  })
+
+  it('names the launch pages of the registry in index.html\'s address check', () => {
+    const plugin = pageViews()
+    call(plugin.transform, registry, '/app/src/pages.ts')
+    const bundle = {
+      a: { type: 'chunk', fileName: 'assets/_virtual_quorvel-page-views-launch-1.js' },
+      b: { type: 'chunk', fileName: 'assets/_virtual_quorvel-page-views-later-2.js' },
+    }
+    const tags = call(plugin.transformIndexHtml, '', { bundle }) as Array<{ tag: string, children?: string, attrs?: Record<string, unknown> }>
+    expect(tags[0]).toMatchObject({ tag: 'link', attrs: { rel: 'modulepreload', href: './assets/_virtual_quorvel-page-views-launch-1.js' } })
+    expect(tags[1]).toEqual({ tag: 'script', children: laterPreload(['pages/index/index', 'pages/login/index'], './assets/_virtual_quorvel-page-views-later-2.js'), injectTo: 'head' })
   })
 })

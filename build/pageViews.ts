@@ -5,7 +5,8 @@
 // with the page when it is opened:
 // - the pages an app launch opens (the tab pages and the login page), fetched beside the entry;
 // - every other page, fetched when the first of them is opened (or the screen is first touched, a
-//   moment before the tap that opens one), so most launches never read their dependency lists.
+//   moment before the tap that opens one), so most launches never read their dependency lists. An
+//   address naming one of them (a link, a reload) has index.html fetch it beside the entry instead.
 import { dirname, resolve } from 'node:path'
 
 import type { Plugin } from 'vite'
@@ -24,12 +25,22 @@ function opensAtLaunch(line: string, loginPage: string): boolean {
   return /\btab: true\b/.test(line) || line.includes(`path: '${loginPage}'`)
 }
 
+/**
+ * The script index.html runs first: an address (`#/pages/goods/detail?goodsId=3`) naming a page other
+ * than the launch pages fetches the other pages' chunk beside the entry.
+ */
+export function laterPreload(launchPaths: string[], href: string): string {
+  return `(function(){var p=location.hash.replace(/^#\\/?/,'').split('?')[0];if(p&&${JSON.stringify(launchPaths)}.indexOf(p)<0){`
+    + `var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(href)};document.head.appendChild(l)}})()`
+}
+
 function viewsModule(views: string[]): string {
   return `export const views = [\n${views.map(v => `  () => import(${JSON.stringify(v)}),`).join('\n')}\n]\n`
 }
 
 export function pageViews(loginPage = 'pages/login/index'): Plugin {
   const groups: Record<string, string[]> = { [LAUNCH]: [], [LATER]: [] }
+  let launchPaths: string[] = []
   return {
     name: 'quorvel:page-views',
     apply: 'build',
@@ -44,10 +55,14 @@ export function pageViews(loginPage = 'pages/login/index'): Plugin {
         return null
       const launch: string[] = groups[LAUNCH] = []
       const later: string[] = groups[LATER] = []
+      launchPaths = []
       const body = code.replace(VIEW_IMPORT, (_all, _quote, path: string, at: number) => {
         const end = code.indexOf('\n', at)
         const line = code.slice(code.lastIndexOf('\n', at) + 1, end < 0 ? undefined : end)
         const group = opensAtLaunch(line, loginPage) ? launch : later
+        const page = /\bpath: '([^']+)'/.exec(line)?.[1]
+        if (group === launch && page)
+          launchPaths.push(page)
         group.push(resolve(dirname(id), path))
         return `() => __pageView(${group === launch ? 0 : 1}, ${group.length - 1})`
       })
@@ -62,12 +77,18 @@ export function pageViews(loginPage = 'pages/login/index'): Plugin {
       ].join('\n')
       return { code: `${body}\n${loader}\n`, map: null }
     },
-    // The launch pages' chunk is fetched beside the entry rather than after it has run.
+    // The launch pages' chunk is fetched beside the entry rather than after it has run; the other
+    // pages' chunk too when the address names one of them.
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(c => c.type === 'chunk' && c.fileName.includes('quorvel-page-views-launch'))
-        return chunk ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` }, injectTo: 'head' }] : []
+        const chunks = Object.values(ctx.bundle ?? {})
+        const launch = chunks.find(c => c.type === 'chunk' && c.fileName.includes('quorvel-page-views-launch'))
+        const later = chunks.find(c => c.type === 'chunk' && c.fileName.includes('quorvel-page-views-later'))
+        return [
+          ...(launch ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${launch.fileName}` }, injectTo: 'head' as const }] : []),
+          ...(later ? [{ tag: 'script', children: laterPreload(launchPaths, `./${later.fileName}`), injectTo: 'head' as const }] : []),
+        ]
       },
     },
   }
