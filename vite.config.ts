@@ -29,10 +29,11 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    // A page opened from the views chunk (build/pageViews.ts) arrives with all its shared chunks at
+    // A page opened from a views chunk (build/pageViews.ts) arrives with all its shared chunks at
     // once. Anywhere else only style sheets are preloaded, so a lazily imported piece is never drawn
-    // unstyled and the entry does not grow with every dependency list.
-    modulePreload: { resolveDependencies: (_file, deps, { hostId }) => (inViewsChunk(hostId) ? deps : deps.filter(dep => dep.endsWith('.css'))) },
+    // unstyled and the entry does not grow with every dependency list. Every browser the app runs in
+    // knows modulepreload; one that does not only loads a little later, so no polyfill is shipped.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostId }) => (inViewsChunk(hostId) ? deps : deps.filter(dep => dep.endsWith('.css'))) },
   },
   test: {
     // CI collects the counts from JSON reports; locally only the console reporter runs.

@@ -95,6 +95,8 @@ describe('launch gate', () => {
 })
 
 describe('privacy consent', () => {
+  // The dialog's code is fetched when it is asked: wait for it to be drawn.
+  const asked = (w: Awaited<ReturnType<typeof bootShell>>['wrapper']) => vi.waitFor(() => expect(w.find('.q-consent').exists()).toBe(true))
   const click = async (w: Awaited<ReturnType<typeof bootShell>>['wrapper'], text: string) => {
     const button = w.findAll('.q-consent button').find(b => b.text() === text)
     expect(button, text).toBeTruthy()
@@ -110,7 +112,7 @@ describe('privacy consent', () => {
     const { wrapper, fake } = await bootShell('android')
     await seedSession()
     const launched = runLaunch()
-    await flushPromises()
+    await asked(wrapper)
     expect(wrapper.find('.q-consent').text()).toContain('服务协议和隐私政策')
     for (const a of answers)
       await click(wrapper, a)
@@ -130,7 +132,7 @@ describe('privacy consent', () => {
     })
     await seedSession()
     const launched = runLaunch()
-    await flushPromises()
+    await asked(wrapper)
     await fake.pressBack()
     await flushPromises()
     expect(wrapper.find('.q-consent').text()).toContain('确认提示')
@@ -146,7 +148,7 @@ describe('privacy consent', () => {
   it('shows both dialogs with their texts and opens both documents', async () => {
     const { wrapper, fake } = await bootShell('android')
     void runLaunch()
-    await flushPromises()
+    await asked(wrapper)
     // textContent, not text(): trimming would drop the ideographic spaces.
     const first = wrapper.findAll('.q-consent p').map(p => p.element.textContent)
     expect(first).toEqual([
@@ -168,7 +170,7 @@ describe('privacy consent', () => {
     vi.stubEnv('VITE_API_URL', 'https://shop.example.com/index.php?s=/api/')
     const { wrapper, fake } = await bootShell('android')
     void runLaunch()
-    await flushPromises()
+    await asked(wrapper)
     for (const a of wrapper.findAll('.q-consent a'))
       await a.trigger('click')
     vi.unstubAllEnvs()

@@ -80,6 +80,28 @@ describe('version check', () => {
     expect(m.updataShow.value).toBe(false)
   })
 
+  // The popup's own code is fetched once a new version is found: it shows after the delay or once the
+  // code is there, whichever is later, and not at all when the code cannot be fetched.
+  it.each([
+    ['arrives within the delay', 200, true, POPUP_DELAY],
+    ['arrives after the delay', POPUP_DELAY + 500, true, POPUP_DELAY + 500],
+    ['cannot be fetched', 200, false, null],
+  ])('popup code that %s', async (_label, fetchMs, fetched, shownAt) => {
+    ({ fake, backend } = await setupApp({ platform: { platform: 'android' } }))
+    backend.on('version/info', ok({ info: release }))
+    const preparePopup = () => new Promise<void>((resolve, reject) => setTimeout(fetched ? resolve : () => reject(new TypeError('Failed to fetch')), fetchMs))
+    const m = useAppUpdate({ preparePopup })
+    await check(m)
+    const at = (shownAt ?? POPUP_DELAY * 2) - 1
+    await vi.advanceTimersByTimeAsync(at)
+    expect(m.updataShow.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(m.updataShow.value).toBe(shownAt !== null)
+    await vi.advanceTimersByTimeAsync(POPUP_DELAY * 2)
+    expect(m.updataShow.value).toBe(shownAt !== null)
+    expect(tabBarHidden.value).toBe(shownAt !== null)
+  })
+
   it.each([
     ['no', true],
     ['yes', false],

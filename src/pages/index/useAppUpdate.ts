@@ -30,6 +30,11 @@ export function canPostpone(info: UpdateInfo): boolean {
 export interface AppUpdateOptions {
   /** Whether the page is on top; a popup is never raised over another page. */
   isActive?: () => boolean
+  /**
+   * Fetches what the popup is drawn with, started once a new version is found (within the delay
+   * before it shows). Should that fail, no popup is raised, as after a failed check.
+   */
+  preparePopup?: () => Promise<void>
 }
 
 export function useAppUpdate(opts: AppUpdateOptions = {}) {
@@ -68,16 +73,26 @@ export function useAppUpdate(opts: AppUpdateOptions = {}) {
     if ((typeof name !== 'string' && typeof name !== 'number') || String(name) === runningVersion())
       return
     updateInfoObj.value = record
+    const prepared = opts.preparePopup?.().then(() => true, () => false)
     await nextTick()
     cancelPending()
-    popupTimer = setTimeout(() => {
-      popupTimer = undefined
+    const timer = setTimeout(() => {
       // Shown again on the next visit if the user has left the page meanwhile.
-      if (!isActive())
-        return
-      updataShow.value = true
-      hideTabBar()
+      const raise = (ready = true): void => {
+        if (popupTimer !== timer)
+          return
+        popupTimer = undefined
+        if (!ready || !isActive())
+          return
+        updataShow.value = true
+        hideTabBar()
+      }
+      if (prepared)
+        void prepared.then(raise)
+      else
+        raise()
     }, POPUP_DELAY)
+    popupTimer = timer
   }
 
   /** "暂不更新": only offered when the update may be postponed. */

@@ -15,6 +15,8 @@ export const PURCHASE_TAB = 'pages/purchase/index'
 export interface HomeOptions {
   /** Whether the home page is on top (the update popup is raised only then). */
   isActive?: () => boolean
+  /** Fetches the update popup's code, once a new version is found. */
+  prepareUpdatePopup?: () => Promise<void>
 }
 
 export function useHome(opts: HomeOptions = {}) {
@@ -22,7 +24,7 @@ export function useHome(opts: HomeOptions = {}) {
   /** Course-area tab: 0 = "课程", 1 = "直播". */
   const tabBar = ref(0)
   const isActive = opts.isActive ?? (() => true)
-  const update = useAppUpdate({ isActive })
+  const update = useAppUpdate({ isActive, preparePopup: opts.prepareUpdatePopup })
 
   // An older answer landing after a newer one was shown is stale; it still counts when the newer failed.
   let loadSeq = 0

@@ -1,15 +1,39 @@
-// Toasts, dialogs and the loading indicator in the browser, drawn with Vant.
+// Toasts, dialogs and the loading indicator in the browser, drawn with Vant. The dialog's code is
+// fetched when the first one is asked for; toasts are used at once and stay in the first load.
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import './feedback.css'
 
 import type { ToastWrapperInstance } from 'vant'
-import { allowMultipleToast, closeDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { allowMultipleToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 
 import type { FeedbackPort, ModalOptions, ModalResult, ToastOptions } from '../types'
 
 const DEFAULT_TOAST_DURATION = 2000
 const ICON_TOAST_CLASS = 'q-toast--icon'
+
+type ModalModule = typeof import('./modal')
+
+let modalModule: ModalModule | null = null
+let modalLoading: Promise<ModalModule> | null = null
+
+/** The dialog's code; a failed fetch is tried again by the next dialog. */
+function loadModal(): Promise<ModalModule> {
+  modalLoading ??= import('./modal').then(
+    (m) => {
+      modalModule = m
+      return m
+    },
+    (e: unknown) => {
+      modalLoading = null
+      throw e
+    },
+  )
+  return modalLoading
+}
+
+function closeModal(): void {
+  modalModule?.closeDialog()
+}
 
 export function createWebFeedback(): FeedbackPort {
   // The loading indicator and the text toasts are separate instances, so closing the indicator
@@ -42,7 +66,7 @@ export function createWebFeedback(): FeedbackPort {
     },
     showModal(opts: ModalOptions): Promise<ModalResult> {
       if (cancelOpen) {
-        closeDialog()
+        closeModal()
         cancelOpen()
       }
       const showCancel = opts.showCancel !== false
@@ -58,23 +82,29 @@ export function createWebFeedback(): FeedbackPort {
         }
         const cancel = (): void => answer(false)
         cancelOpen = cancel
-        showDialog({
-          title: opts.title,
-          message: opts.content,
-          showCancelButton: showCancel,
-          confirmButtonText: opts.confirmText ?? '确定',
-          cancelButtonText: opts.cancelText ?? '取消',
-          confirmButtonColor: '#f3c771',
-          // Vant names the dialog by pointing aria-labelledby at its title's text, not at an element;
-          // a screen reader needs the name itself.
-          ...{ 'aria-label': opts.title || opts.content },
-        }).then(action => answer(action === 'confirm'), cancel)
+        // Answered (closed from outside) while its code was still on the way: it is never drawn.
+        // Its code not arriving (offline) answers it as cancelled, so nothing the question guards runs.
+        loadModal().then((m) => {
+          if (settled)
+            return
+          m.showDialog({
+            title: opts.title,
+            message: opts.content,
+            showCancelButton: showCancel,
+            confirmButtonText: opts.confirmText ?? '确定',
+            cancelButtonText: opts.cancelText ?? '取消',
+            confirmButtonColor: 'var(--q-brand-text)',
+            // Vant names the dialog by pointing aria-labelledby at its title's text, not at an element;
+            // a screen reader needs the name itself.
+            ...{ 'aria-label': opts.title || opts.content },
+          }).then(action => answer(action === 'confirm'), cancel)
+        }, cancel)
       })
     },
     dismissModal() {
       if (!cancelOpen)
         return false
-      closeDialog()
+      closeModal()
       cancelOpen()
       return true
     },
