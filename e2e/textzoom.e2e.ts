@@ -218,7 +218,8 @@ function layoutFaults(args: { scope: string, allowed: Array<{ selector: string }
       cuts.add(frame)
   }
   for (const el of cuts) {
-    if (inStrip(el) || allowed.some(a => el.matches(a.selector)))
+    // A heading drawn for screen readers only is clipped to nothing on purpose.
+    if (inStrip(el) || el.matches('.q-visually-hidden') || allowed.some(a => el.matches(a.selector)))
       continue
     report(`cut: ${name(el)} "${short(el.textContent ?? '')}"`)
   }
