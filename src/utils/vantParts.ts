@@ -5,6 +5,7 @@
 // "减少红枣桂圆茶数量", "增加红枣桂圆茶数量", "红枣桂圆茶数量"; without one, "减少数量" / "增加数量" / "数量".
 // A stepper without an upper bound also drops the "Infinity" it writes as the field's maximum, which
 // is no number a screen reader can read.
+import type { OverlayProps } from 'vant'
 import type { Directive } from 'vue'
 
 function apply(el: HTMLElement, what: unknown): void {
@@ -24,8 +25,9 @@ export const vStepperNames: Directive<HTMLElement, string | undefined> = {
   updated(el, binding) { apply(el, binding.value) },
 }
 
-// `v-picker-columns`: a picker draws each column as a list whose entries are buttons; the column is
-// told to be a group of those buttons instead of a list, which it is not.
+// `v-picker-columns` on a `van-picker` or `van-area`: a picker draws each column as a list whose entries
+// are buttons, which a list may not hold; the column is told to be a group of those buttons instead.
+// The picker leaves attributes it did not set alone when it redraws.
 function groupColumns(el: HTMLElement): void {
   for (const column of el.querySelectorAll('.van-picker-column__wrapper'))
     column.setAttribute('role', 'group')
@@ -34,4 +36,14 @@ function groupColumns(el: HTMLElement): void {
 export const vPickerColumns: Directive<HTMLElement> = {
   mounted: groupColumns,
   updated: groupColumns,
+}
+
+/**
+ * Overlay props for the dimmed mask behind a bottom panel that closes the panel when tapped: a button
+ * named for what it closes (Vant draws it without a name, or as no control at all when the screen
+ * closes the panel itself): `:overlay-props="overlayNamed('关闭购物车')"`.
+ */
+export function overlayNamed(label = '关闭'): Partial<OverlayProps> {
+  // The mask passes attributes it does not know on to its element.
+  return { 'role': 'button', 'tabindex': 0, 'aria-label': label } as unknown as Partial<OverlayProps>
 }
