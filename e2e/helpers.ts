@@ -70,13 +70,28 @@ async function api<T>(baseURL: string, route: string, body: unknown): Promise<{ 
   return await res.json() as { status: number, message: string, data: T }
 }
 
-/** Logs a demo account in and returns the storage entries the app's session store writes at login. */
-async function sessionStorageEntries(baseURL: string, kind: SessionKind): Promise<Array<{ name: string, value: string }>> {
-  const env = await api<{ token: string, userId: number | string, type: number | string, password: string }>(baseURL, 'passport/login', {
+interface DemoLogin { token: string, userId: number | string, type: number | string, password: string }
+
+/** Logs a demo account in, as the login page does, and returns the backend's answer. */
+async function demoLogin(baseURL: string, kind: SessionKind): Promise<DemoLogin> {
+  const env = await api<DemoLogin>(baseURL, 'passport/login', {
     form: { mobile: DEMO_ACCOUNTS[kind], password: DEMO_PASSWORD, isParty: false, captchaCode: '', captchaKey: '' },
   })
   if (Number(env.status) !== 200)
     throw new Error(`demo login failed: ${env.message}`)
+  return env.data
+}
+
+/** Reads `route` (a GET with its query, e.g. "drugs.refund/list&page=1") as the demo account `kind`. */
+export async function readAs<T>(baseURL: string, kind: SessionKind, route: string): Promise<T> {
+  const { token } = await demoLogin(baseURL, kind)
+  const res = await fetch(`${baseURL}/index.php?s=/api/${route}`, { headers: { 'Access-Token': token, 'platform': 'App' } })
+  return (await res.json() as { data: T }).data
+}
+
+/** Logs a demo account in and returns the storage entries the app's session store writes at login. */
+async function sessionStorageEntries(baseURL: string, kind: SessionKind): Promise<Array<{ name: string, value: string }>> {
+  const env = { data: await demoLogin(baseURL, kind) }
   const expire = Date.now() + SESSION_SECONDS * 1000
   const entry = (value: unknown) => JSON.stringify({ value, expire })
   const digest = env.data.password === '' ? '' : createHash('sha256').update(String(env.data.password), 'utf8').digest('hex')

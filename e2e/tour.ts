@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 
 import type { SessionKind } from './helpers'
-import { baseURLOf, openApp } from './helpers'
+import { baseURLOf, openApp, readAs } from './helpers'
 
 export interface TourStop {
   path: string
@@ -81,15 +81,8 @@ export const TOUR: readonly TourStop[] = [
 
 /** The number of a procurement return of the client's (the seed files them with today's date in it). */
 async function aDrugRefund(): Promise<string> {
-  const base = `${baseURLOf()}/index.php?s=/api/`
-  const login = await (await fetch(`${base}passport/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'platform': 'App' },
-    body: JSON.stringify({ form: { mobile: process.env.DEMO_CLIENT_MOBILE ?? '13800138001', password: process.env.DEMO_PASSWORD ?? 'quorvel123', isParty: false, captchaCode: '', captchaKey: '' } }),
-  })).json() as { data: { token: string } }
-  const list = await (await fetch(`${base}drugs.refund/list&page=1`, { headers: { 'Access-Token': login.data.token, 'platform': 'App' } }))
-    .json() as { data: { result: { data: Array<{ order_refund_num: string }> } } }
-  return list.data.result.data[0]!.order_refund_num
+  const list = await readAs<{ result: { data: Array<{ order_refund_num: string }> } }>(baseURLOf(), 'client', 'drugs.refund/list&page=1')
+  return list.result.data[0]!.order_refund_num
 }
 
 /** Opens the app straight at `stop` and waits until its page is on screen and its first answers are in. */

@@ -1,5 +1,6 @@
-// One drug's offers across suppliers, cheapest first: by price per gram where the specification gives
-// a weight, else by unit price; offers without a price come last. Equal prices keep supplier id order.
+// One drug's offers across suppliers, cheapest first: by price per gram where the drug's pack size (its
+// `sku_config`, "统货 1kg") gives a weight, else by unit price; offers without a price come last. Equal
+// prices keep supplier id order.
 import { fromCents, toCents } from '@/utils/money'
 
 export interface Offer {
@@ -10,7 +11,7 @@ export interface Offer {
   price?: string
 }
 
-/** Grams in a specification such as "500g/袋", "统货 1kg", "1千克"; null when it names no weight. */
+/** Grams in a pack size such as "500g/袋", "统货 1kg", "1千克"; null when it names no weight. */
 export function gramsOf(sku: string | undefined): number | null {
   const m = /(\d+(?:\.\d+)?)\s*(kg|千克|公斤|g|克)(?![a-z])/i.exec(sku ?? '')
   if (!m)
