@@ -12,6 +12,9 @@ import { vantIconFont } from './build/vantIconFont.ts'
 
 export default defineConfig({
   base: './',
+  // Every component is written with <script setup> or setup(), as are Vant's: Vue's options-API
+  // support (data/methods/mixins) would be 1.5 KB of the first load nobody calls.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     nativeRelease(),
     vue(),

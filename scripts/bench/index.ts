@@ -75,7 +75,7 @@ async function seed(page: Page, baseURL: string, entries: Record<string, string>
   }, entries)
 }
 
-interface Load { js: number, css: number, api: string[], duplicates: string[] }
+interface Load { js: number, css: number, api: string[], duplicates: string[], chunks: Array<{ file: string, gz: number }> }
 
 async function firstLoad(page: Page, url: string, dist: string): Promise<Load> {
   const assets: string[] = []
@@ -100,7 +100,8 @@ async function firstLoad(page: Page, url: string, dist: string): Promise<Load> {
       duplicates.push(a)
     seen.add(a)
   }
-  return { js, css, api, duplicates }
+  const chunks = assets.map(a => ({ file: a.replace(/.*\//, ''), gz: gz(a) })).sort((a, b) => b.gz - a.gz)
+  return { js, css, api, duplicates, chunks }
 }
 
 async function api<T>(baseURL: string, token: string, method: 'GET' | 'POST', route: string, params: Record<string, unknown> = {}): Promise<T> {
@@ -431,6 +432,7 @@ async function main(): Promise<void> {
       console.log(`      ${'largest page chunk'.padEnd(44)} ${pageChunks[0]?.f} ${kb(pageChunks[0]?.gz ?? 0)}`)
       report(login.duplicates.length + home.duplicates.length === 0, 'requests sent twice (login, home)', `${login.duplicates.length}, ${home.duplicates.length}`)
       console.log('home requests:', home.api.join(' | '))
+      console.log('home chunks:', home.chunks.map(c => `${c.file} ${kb(c.gz)}`).join(' | '))
 
       console.log('\nrequests sent for one show of each screen (opened on its own, signed in as the client; workbench as the salesman)')
       for (const s of screens)
