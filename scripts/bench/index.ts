@@ -36,6 +36,8 @@ const ALL_PARTS = ['load', 'lighthouse', 'list']
 /** BENCH_PARTS=list (or load, lighthouse) runs some parts only, to iterate; such a run never passes. */
 const PARTS = new Set(process.env.BENCH_PARTS ? process.env.BENCH_PARTS.split(',') : ALL_PARTS)
 const LIST_ROWS = Number(process.env.SEED_ROWS)
+/** BENCH_SCREENS=home,catalogue measures only those screens in Lighthouse (the floor always); never a pass. */
+const SCREENS = process.env.BENCH_SCREENS ? process.env.BENCH_SCREENS.split(',') : null
 const HERE = dirname(fileURLToPath(import.meta.url))
 
 function chromePath(): string {
@@ -458,7 +460,7 @@ async function main(): Promise<void> {
       ]
       console.log(`\nLighthouse mobile, median of ${RUNS} (goal: score ≥ ${BUDGET.lighthouse}, LCP ≤ ${GOAL.lcp} × floor; each run proven to have drawn the screen)`)
       let floorLcp = Number.NaN
-      for (const t of targets) {
+      for (const t of targets.filter(x => x.name === 'floor' || !SCREENS || SCREENS.some(n => x.name.startsWith(n)))) {
         // Where the page view sits once this screen is drawn, for the largest-paint proof.
         const probe = await (t.entries === worker ? ctx3 : t.entries === client ? ctx2 : t.name === 'login' ? ctx : floorCtx).newPage()
         await probe.goto(t.url)
@@ -501,8 +503,8 @@ async function main(): Promise<void> {
       report(list.longestTask <= GOAL.longTask, `longest task while scrolling ≤ ${GOAL.longTask} ms`, `${list.longestTask.toFixed(0)} ms`)
     }
     const skipped = ALL_PARTS.filter(x => !PARTS.has(x))
-    if (skipped.length) {
-      console.log(`\npartial run (skipped: ${skipped.join(', ')}): not a pass`)
+    if (skipped.length || SCREENS) {
+      console.log(`\npartial run (skipped: ${[...skipped, ...SCREENS ? ['screens but ' + SCREENS.join(',')] : []].join(', ')}): not a pass`)
       failed = true
     }
   }
