@@ -1,7 +1,7 @@
 // The store's own small module maker, on Vue's reactivity alone: state fields, getters and actions on
 // one reactive object, so `user.token`, `user.isSalesman` and `user.SET_TOKEN(x)` read and re-render
 // in templates and computeds like any other reactive value.
-import { computed, reactive, toRefs } from 'vue'
+import { computed, effectScope, reactive, toRefs } from 'vue'
 
 type Getters<S> = Record<string, (state: S) => unknown>
 
@@ -37,9 +37,10 @@ export function defineStore<S extends object, G extends Getters<S> = Nothing, A 
     if (store)
       return store
     const state = reactive(options.state()) as S
-    const getters = Object.fromEntries(
+    // In a scope of their own: a module first used inside a page must outlive that page.
+    const getters = effectScope(true).run(() => Object.fromEntries(
       Object.entries(options.getters ?? {}).map(([name, get]) => [name, computed(() => get(state))]),
-    )
+    ))!
     // The state's fields as refs: the reactive object below reads and writes them through to `state`.
     const self = reactive({
       ...toRefs(state),
