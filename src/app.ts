@@ -8,7 +8,7 @@ import { createApp } from 'vue'
 import type { CropOptions, CropperPort } from '@/platform/types'
 import { endExpiredSession, navTo } from '@/shell'
 import ShellRoot from '@/shell/ShellRoot.vue'
-import { currentToken, getShareUrlParams, pinia } from '@/store'
+import { currentToken, getShareUrlParams } from '@/store'
 import { getPlatform, showError, showSuccess, showToast } from '@/utils/app'
 import { configureClient } from '@/utils/request'
 
@@ -50,10 +50,9 @@ export function lazyCropper(): CropperPort {
   }
 }
 
-/** Store + shorthands, also used by the test kit when it mounts the shell. */
+/** The shorthands every template has, also used by the test kit when it mounts the shell. */
 export const quorvelPlugin: Plugin = {
   install(app: App) {
-    app.use(pinia)
     const g = app.config.globalProperties
     g.$toast = showToast
     g.$success = showSuccess

@@ -1,7 +1,7 @@
 // The app module of the session store.
-import { defineStore } from 'pinia'
+import { defineStore } from './define'
 
-export const useAppStore = defineStore('app', {
+export const useAppStore = defineStore({
   state: () => ({
     platform: '' as string,
   }),

@@ -1,17 +1,12 @@
 // The session store: the `user` module (token, user id, user type, credential digest) and the `app`
 // module (platform name), plus the session checks the launch gate and the screens use, and the share query.
-import { createPinia, setActivePinia } from 'pinia'
-
 import { secureStorage, storage } from '@/utils/storage'
 
 import { useAppStore } from './app'
 import { SESSION_EXPIRE_SECONDS, SESSION_KEYS, useUserStore } from './user'
 
+export { resetStores } from './define'
 export { credentialDigest, SESSION_EXPIRE_SECONDS, SESSION_KEYS, useUserStore } from './user'
-
-/** The app's one store instance. Active from the start so non-component code (the API client) can use it. */
-export const pinia = createPinia()
-setActivePinia(pinia)
 
 const APP_PLATFORM = 'App'
 

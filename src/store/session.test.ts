@@ -1,4 +1,3 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { checkSession, getCurrentPages } from '@/shell'
@@ -7,7 +6,7 @@ import { secureStorage, storage } from '@/utils/storage'
 import type { FakeBackend, FakePlatform } from '~tests/kit'
 import { fail, ok, setupApp } from '~tests/kit'
 
-import { hasSessionNow, hasStoredSession, restoreSession, useUserStore } from '.'
+import { hasSessionNow, hasStoredSession, resetStores, restoreSession, useUserStore } from '.'
 
 const THIRTY_DAYS_MS = 2592000 * 1000
 const CREDENTIAL = 'cred-5f2a'
@@ -59,7 +58,7 @@ describe('Login', () => {
 
   it('a restart picks the stored session up without logging in again; Logout ends it', async () => {
     await useUserStore().Login(FORM)
-    setActivePinia(createPinia())
+    resetStores()
     await restoreSession()
     expect(useUserStore().token).toBe('tok-1')
     expect(useUserStore().userId).toBe(10001)
@@ -83,7 +82,7 @@ describe('Login', () => {
     await useUserStore().Login(FORM)
     await secureStorage.remove('AccessToken')
     storage.set('AccessToken', 'tok-old', 100)
-    setActivePinia(createPinia())
+    resetStores()
     await restoreSession()
     expect(useUserStore().token).toBe('tok-old')
     expect([storage.get('AccessToken'), await secureStorage.get('AccessToken')]).toEqual(['', 'tok-old'])
@@ -137,7 +136,7 @@ describe('user type checks', () => {
     ['', false, false],
     [0, false, false],
   ] as const)('type %j: client %s, salesman %s', (type, client, salesman) => {
-    setActivePinia(createPinia())
+    resetStores()
     const user = useUserStore()
     user.SET_TYPE(type)
     expect([user.isClient, user.isSalesman]).toEqual([client, salesman])

@@ -1,12 +1,12 @@
 // The user module of the session store: who is signed in, mirrored from persistent storage.
-import { defineStore } from 'pinia'
-
 import * as LoginApi from '@/api/login'
 import type { LoginForm, LoginResult } from '@/api/types'
 import { forgetAnswers } from '@/utils/lastKnown'
 import type { Envelope } from '@/utils/request'
 import { sha256Hex } from '@/utils/sha256'
 import { secureStorage, storage } from '@/utils/storage'
+
+import { defineStore } from './define'
 
 /** Every session value lives 30 days from the login that wrote it. */
 export const SESSION_EXPIRE_SECONDS = 2592000
@@ -34,7 +34,7 @@ export async function credentialDigest(credential: string): Promise<string> {
   return text === '' ? '' : sha256Hex(text)
 }
 
-export const useUserStore = defineStore('user', {
+export const useUserStore = defineStore({
   state: () => ({
     token: '' as string,
     userId: '' as UserId | '',

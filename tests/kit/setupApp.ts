@@ -1,13 +1,12 @@
 // The start of most unit tests in one call: a fresh fake platform with the fake backend as its
 // transport, an empty page stack, the session store emptied and, when asked, someone signed in the
 // way a login leaves it (storage written, store filled from it as at launch).
-import { setActivePinia } from 'pinia'
 import { vi } from 'vitest'
 
 import { configureServices } from '@/app'
 import { installPlatform } from '@/platform'
 import { resetShell } from '@/shell/navigate'
-import { credentialDigest, pinia, restoreSession, SESSION_EXPIRE_SECONDS, SESSION_KEYS } from '@/store'
+import { credentialDigest, resetStores, restoreSession, SESSION_EXPIRE_SECONDS, SESSION_KEYS } from '@/store'
 import { secureStorage, storage } from '@/utils/storage'
 
 import type { FakeBackend } from './fakeBackend'
@@ -58,9 +57,9 @@ export async function setupApp(opts: SetupAppOptions = {}): Promise<TestApp> {
   installPlatform(fake)
   const backend = createFakeBackend(fake)
   resetShell()
-  // The app's own store instance, so a page mounted later (which installs it) sees the same state;
-  // filling it from the fresh storage signs out whoever a previous test left signed in.
-  setActivePinia(pinia)
+  // The store back to its starting state, then filled from the fresh storage: whoever a previous test
+  // left signed in is signed out, and a page mounted later reads the same store.
+  resetStores()
   if (opts.session)
     await signIn(opts.session)
   else
