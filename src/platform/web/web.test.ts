@@ -246,7 +246,17 @@ describe('web ports whose code is fetched on first use', () => {
     expect(writeText.mock.calls).toEqual([['QV20240501001'], ['13800138001']])
   })
 
-  it('fetches none of it at launch, and all of it from the first touch on', async () => {
+  it.each<[string, () => void]>([
+    ['the first touch', () => window.dispatchEvent(new Event('pointerdown'))],
+    ['the first key press', () => window.dispatchEvent(new Event('keydown'))],
+    ['the page going to the background', () => {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+      document.dispatchEvent(new Event('visibilitychange'))
+    }],
+  ])('fetches none of it at launch, and all of it from %s on', async (_label, signal) => {
+    // Adapters made by earlier tests wait for the first touch too: that one is theirs.
+    window.dispatchEvent(new Event('pointerdown'))
+    await new Promise(resolve => setTimeout(resolve, 50))
     const asked: string[] = []
     for (const part of ['./deferred', './toast']) {
       vi.doMock(part, async () => {
@@ -259,9 +269,8 @@ describe('web ports whose code is fetched on first use', () => {
     window.dispatchEvent(new Event('load'))
     await new Promise(resolve => setTimeout(resolve, 50))
     expect(asked).toEqual([])
-    window.dispatchEvent(new Event('pointerdown'))
-    // (Adapters made by earlier tests listen too: each part counts once.)
-    await vi.waitFor(() => expect([...new Set(asked)].sort()).toEqual(['./deferred', './toast']))
+    signal()
+    await vi.waitFor(() => expect(asked.sort()).toEqual(['./deferred', './toast']))
     vi.doUnmock('./toast')
   })
 
