@@ -1,68 +1,74 @@
-// Toasts, dialogs and the loading indicator in the browser, drawn with Vant. The dialog's code is
-// fetched when the first one is asked for; toasts are used at once and stay in the first load.
-import 'vant/es/toast/style'
-import './feedback.css'
-
-import type { ToastWrapperInstance } from 'vant'
-import { allowMultipleToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-
+// Toasts, dialogs and the loading indicator in the browser, drawn with Vant. Their code is fetched
+// when the first one is asked for (./toast.ts, ./modal.ts); the toasts' ahead of that, from the
+// user's first touch on. What is asked before the code arrives is drawn when it does, as far as it still holds.
 import type { FeedbackPort, ModalOptions, ModalResult, ToastOptions } from '../types'
+import { lazyModule } from './lazy'
+import type { Drawn } from './toast'
 
-const DEFAULT_TOAST_DURATION = 2000
-const ICON_TOAST_CLASS = 'q-toast--icon'
+type ToastCode = typeof import('./toast')
 
-type ModalModule = typeof import('./modal')
+const toastCode = lazyModule(() => import('./toast'))
 
-let modalModule: ModalModule | null = null
-let modalLoading: Promise<ModalModule> | null = null
-
-/** The dialog's code; a failed fetch is tried again by the next dialog. */
-function loadModal(): Promise<ModalModule> {
-  modalLoading ??= import('./modal').then(
-    (m) => {
-      modalModule = m
-      return m
-    },
-    (e: unknown) => {
-      modalLoading = null
-      throw e
-    },
-  )
-  return modalLoading
+/** Fetches the toasts' code now, so the first one is drawn at once (and also offline). */
+export function preloadFeedback(): void {
+  toastCode.preload()
 }
 
+// The dialog's code; a failed fetch is tried again by the next dialog.
+const modalCode = lazyModule(() => import('./modal'))
+
 function closeModal(): void {
-  modalModule?.closeDialog()
+  modalCode.now()?.closeDialog()
 }
 
 export function createWebFeedback(): FeedbackPort {
-  // The loading indicator and the text toasts are separate instances, so closing the indicator
-  // never swallows a message that is still being read.
-  allowMultipleToast(true)
-  let loading: ToastWrapperInstance | null = null
-  let text: ToastWrapperInstance | null = null
+  let loading: Drawn | null = null
+  // The loading indicator asked for, drawn or still waiting for its code.
+  let loadingTitle: string | null = null
+  let text: Drawn | null = null
+  // The latest text toast asked for while the code was on its way; a newer one replaces it.
+  let waitingText: ToastOptions | null = null
   // Answers the dialog on screen as cancelled when it is closed from outside (a newer dialog, the back key):
   // Vant's closeDialog hides it without settling its promise.
   let cancelOpen: (() => void) | null = null
 
+  // The indicator keeps taps off the page (a second submit) from the moment it is asked for, also
+  // while its code is on the way.
+  const swallowTap = (e: Event): void => {
+    e.preventDefault()
+    e.stopPropagation()
+  }
+  const holdTaps = (on: boolean): void => {
+    if (on)
+      window.addEventListener('click', swallowTap, true)
+    else
+      window.removeEventListener('click', swallowTap, true)
+  }
+
+  const draw = (code: ToastCode): void => {
+    if (loadingTitle !== null && !loading) {
+      loading = code.drawLoading(loadingTitle)
+      holdTaps(false)
+    }
+    if (waitingText) {
+      text?.close()
+      text = code.drawText(waitingText, loading !== null)
+      waitingText = null
+    }
+  }
+  const drawWhenHere = (): void => {
+    const code = toastCode.now()
+    if (code)
+      draw(code)
+    else
+      // Offline, a toast whose code cannot come is dropped; the next one tries again.
+      toastCode.get().then(draw, () => { waitingText = null })
+  }
+
   return {
     toast(opts: ToastOptions) {
-      text?.close()
-      const options = {
-        message: opts.title,
-        duration: opts.duration ?? DEFAULT_TOAST_DURATION,
-        wordBreak: 'break-word' as const,
-        // Below the loading indicator rather than on top of it while that is still on.
-        position: loading ? 'bottom' as const : 'middle' as const,
-        // Vant draws a toast as an unnamed dialog; it is a message a screen reader reads out as it comes.
-        ...{ role: 'status' },
-      }
-      if (opts.icon === 'success')
-        text = showSuccessToast({ ...options, className: ICON_TOAST_CLASS })
-      else if (opts.icon === 'error')
-        text = showFailToast({ ...options, className: ICON_TOAST_CLASS })
-      else
-        text = showToast(options)
+      waitingText = opts
+      drawWhenHere()
     },
     showModal(opts: ModalOptions): Promise<ModalResult> {
       if (cancelOpen) {
@@ -84,7 +90,7 @@ export function createWebFeedback(): FeedbackPort {
         cancelOpen = cancel
         // Answered (closed from outside) while its code was still on the way: it is never drawn.
         // Its code not arriving (offline) answers it as cancelled, so nothing the question guards runs.
-        loadModal().then((m) => {
+        modalCode.get().then((m) => {
           if (settled)
             return
           m.showDialog({
@@ -110,11 +116,17 @@ export function createWebFeedback(): FeedbackPort {
     },
     showLoading(title: string) {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      loading = null
+      loadingTitle = title
+      if (!toastCode.now())
+        holdTaps(true)
+      drawWhenHere()
     },
     hideLoading() {
       loading?.close()
       loading = null
+      loadingTitle = null
+      holdTaps(false)
     },
   }
 }

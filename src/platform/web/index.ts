@@ -1,13 +1,14 @@
 // The browser adapter: every port of the platform over web APIs. Nothing outside src/platform
-// touches these APIs directly.
+// touches these APIs directly. What a launch runs is here; the rest of each port is fetched on first
+// use (./lazy.ts), and ahead of that from the user's first touch on.
 
 
 import { appName, versionCode, versionName } from '@/config'
 
-import { contentType } from '../pictureType'
 import type { HistoryPort, ImagePickerPort, LocalFile, NetworkPort, Platform, PlatformName, SecureStoragePort, StoragePort, SystemPort } from '../types'
-import { createWebFeedback } from './feedback'
+import { createWebFeedback, preloadFeedback } from './feedback'
 import { createWebHttp } from './http'
+import { deferred, onFirstUse } from './lazy'
 
 const SECURE_PREFIX = 'secure:'
 
@@ -46,40 +47,6 @@ export function systemFromUserAgent(ua: string): string {
   return 'Web'
 }
 
-async function copyToClipboard(text: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(text)
-    return
-  }
-  catch {
-    // Clipboard API missing or refused (http, no permission): fall back to a selected textarea.
-  }
-  const area = document.createElement('textarea')
-  area.value = text
-  area.setAttribute('readonly', '')
-  area.style.cssText = 'position:fixed;top:-1000px;left:0;opacity:0'
-  document.body.appendChild(area)
-  area.select()
-  let ok = false
-  try {
-    ok = document.execCommand('copy')
-  }
-  finally {
-    area.remove()
-  }
-  if (!ok)
-    throw { errMsg: 'setClipboardData:fail' }
-}
-
-function showExitScreen(): void {
-  document.body.innerHTML = ''
-  const screen = document.createElement('div')
-  screen.style.cssText = 'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;'
-    + 'background:#f7f8fa;color:#969799;font-size:16px'
-  screen.textContent = '已退出应用'
-  document.body.appendChild(screen)
-}
-
 function system(): SystemPort {
   return {
     getSystemInfo: () => {
@@ -116,8 +83,15 @@ function system(): SystemPort {
         throw { errMsg: 'makePhoneCall:fail invalid number' }
       window.location.href = `tel:${number}`
     },
-    setClipboardData: copyToClipboard,
-    exit: showExitScreen,
+    setClipboardData: async (text) => {
+      // When its code is here the copy runs within the tap that asked, as browsers want.
+      const code = deferred.now() ?? await deferred.get().catch(() => {
+        throw { errMsg: 'setClipboardData:fail' }
+      })
+      return code.copyToClipboard(text)
+    },
+    // Its code not arriving (offline) leaves the app open; the next exit tries again.
+    exit: () => { deferred.get().then(m => m.showExitScreen(), () => {}) },
     onResume: (cb) => {
       const listener = (): void => {
         if (document.visibilityState === 'visible')
@@ -177,7 +151,9 @@ function imagePicker(): ImagePickerPort {
           reject({ errMsg: 'chooseImage:fail cancel' })
           return
         }
-        void Promise.all(files.map(async f => ({ path: URL.createObjectURL(f), size: f.size, name: f.name, type: await contentType(f) }))).then(resolve)
+        // The chooser opens within the tap (browsers allow it only then); the files are typed by code
+        // fetched meanwhile. That code not arriving fails the pick, which the screen says.
+        deferred.get().then(m => m.pickedFiles(files)).then(resolve, () => reject({ errMsg: 'chooseImage:fail' }))
       })
       input.addEventListener('cancel', () => {
         cleanup()
@@ -189,7 +165,17 @@ function imagePicker(): ImagePickerPort {
   }
 }
 
+let warmingUp = false
+
 export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
+  if (!warmingUp) {
+    warmingUp = true
+    // So that a copy, a pick or a toast finds its code here, also if the connection drops later.
+    onFirstUse(() => {
+      preloadFeedback()
+      deferred.preload()
+    })
+  }
   const sys = system()
   // The viewer on screen (Vant's function API answers its popup handle).
   let preview: { close: () => void } | undefined

@@ -198,3 +198,114 @@ describe('web dialogs and the back key', () => {
     expect(feedback.dismissModal?.()).toBe(false)
   })
 })
+
+// The clipboard, the file typing, uploads and downloads arrive on first use: browsers open a file
+// chooser or copy only within the tap that asked, and a caller must learn when the code never came.
+describe('web ports whose code is fetched on first use', () => {
+  let release: () => void = () => {}
+  beforeEach(() => {
+    vi.resetModules()
+    const arrived = new Promise<void>((resolve) => { release = resolve })
+    vi.doMock('./deferred', async () => {
+      await arrived
+      return vi.importActual('./deferred')
+    })
+  })
+  afterEach(() => {
+    vi.doUnmock('./deferred')
+    vi.resetModules()
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+    document.body.innerHTML = ''
+  })
+
+  const PNG = [0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]
+
+  it('opens the file chooser within the tap before its code arrives, and answers the files once it has', async () => {
+    const { createWebPlatform } = await import('.')
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click')
+    const picking = createWebPlatform().imagePicker.chooseImage({ count: 1 })
+    expect(click).toHaveBeenCalledTimes(1)
+    const input = document.querySelector('input[type=file]') as HTMLInputElement
+    Object.defineProperty(input, 'files', { value: [new File([new Uint8Array(PNG)], 'a.png')] })
+    input.dispatchEvent(new Event('change'))
+    release()
+    expect((await picking).map(f => f.type)).toEqual(['image/png'])
+  })
+
+  it('copies within the tap once its code is here', async () => {
+    const writeText = vi.fn(async () => {})
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
+    const { createWebPlatform } = await import('.')
+    const { system } = createWebPlatform()
+    const first = system.setClipboardData('QV20240501001')
+    expect(writeText).not.toHaveBeenCalled()
+    release()
+    await first
+    void system.setClipboardData('13800138001')
+    expect(writeText.mock.calls).toEqual([['QV20240501001'], ['13800138001']])
+  })
+
+  it.each<[string, () => void]>([
+    ['the first touch', () => window.dispatchEvent(new Event('pointerdown'))],
+    ['the first key press', () => window.dispatchEvent(new Event('keydown'))],
+    ['the page going to the background', () => {
+      vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden')
+      document.dispatchEvent(new Event('visibilitychange'))
+    }],
+  ])('fetches none of it at launch, and all of it from %s on', async (_label, signal) => {
+    // Adapters made by earlier tests wait for the first touch too: that one is theirs.
+    window.dispatchEvent(new Event('pointerdown'))
+    await new Promise(resolve => setTimeout(resolve, 50))
+    const asked: string[] = []
+    for (const part of ['./deferred', './toast']) {
+      vi.doMock(part, async () => {
+        asked.push(part)
+        return vi.importActual(part)
+      })
+    }
+    const { createWebPlatform } = await import('.')
+    createWebPlatform()
+    window.dispatchEvent(new Event('load'))
+    await new Promise(resolve => setTimeout(resolve, 50))
+    expect(asked).toEqual([])
+    signal()
+    await vi.waitFor(() => expect(asked.sort()).toEqual(['./deferred', './toast']))
+    vi.doUnmock('./toast')
+  })
+
+  type Web = ReturnType<typeof import('.').createWebPlatform>
+  it.each<[string, (p: Web) => Promise<unknown>, unknown]>([
+    ['a copy fails as a copy', p => p.system.setClipboardData('QV20240501001'), { errMsg: 'setClipboardData:fail' }],
+    ['an upload fails as a network failure', p => p.http.upload({ url: 'http://x/upload', headers: {}, file: { path: 'blob:x', size: 3 }, name: 'iFile', timeout: 1000 }), { statusCode: -1, errMsg: '网络连接失败，请检查网络' }],
+    ['a pick fails, not as a cancel the screen would keep quiet about', (p) => {
+      const picking = p.imagePicker.chooseImage({ count: 1 })
+      const input = document.querySelector('input[type=file]') as HTMLInputElement
+      Object.defineProperty(input, 'files', { value: [new File([new Uint8Array(PNG)], 'a.png')] })
+      input.dispatchEvent(new Event('change'))
+      return picking
+    }, { errMsg: 'chooseImage:fail' }],
+  ])('its code not arriving: %s', async (_label, use, failure) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')))
+    vi.doMock('./deferred', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const { createWebPlatform } = await import('.')
+    expect(await use(createWebPlatform()).then(() => 'done', (e: unknown) => e)).toEqual(failure)
+  })
+
+  it('its code not arriving leaves the app open on exit; the next exit tries again', async () => {
+    vi.doMock('./deferred', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const { createWebPlatform } = await import('.')
+    document.body.innerHTML = '<div id="app">首页</div>'
+    const { system } = createWebPlatform()
+    system.exit()
+    await new Promise(resolve => setTimeout(resolve, 0))
+    expect(document.body.textContent).toBe('首页')
+    vi.doUnmock('./deferred')
+    system.exit()
+    await vi.waitFor(() => expect(document.body.textContent).toBe('已退出应用'))
+  })
+})
