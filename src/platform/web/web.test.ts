@@ -203,13 +203,20 @@ describe('web dialogs and the back key', () => {
 // chooser or copy only within the tap that asked, and a caller must learn when the code never came.
 describe('web ports whose code is fetched on first use', () => {
   let release: () => void = () => {}
+  // What fetching the later code does in this test: one mock whose behaviour a test swaps, as a
+  // second mock of the same module would race the first.
+  let fetchDeferred: () => Promise<unknown>
+  const NOT_ARRIVING = async (): Promise<never> => {
+    throw new TypeError('Failed to fetch dynamically imported module')
+  }
   beforeEach(() => {
     vi.resetModules()
     const arrived = new Promise<void>((resolve) => { release = resolve })
-    vi.doMock('./deferred', async () => {
+    fetchDeferred = async () => {
       await arrived
       return vi.importActual('./deferred')
-    })
+    }
+    vi.doMock('./deferred', () => fetchDeferred())
   })
   afterEach(() => {
     vi.doUnmock('./deferred')
@@ -258,12 +265,14 @@ describe('web ports whose code is fetched on first use', () => {
     window.dispatchEvent(new Event('pointerdown'))
     await new Promise(resolve => setTimeout(resolve, 50))
     const asked: string[] = []
-    for (const part of ['./deferred', './toast']) {
-      vi.doMock(part, async () => {
-        asked.push(part)
-        return vi.importActual(part)
-      })
+    fetchDeferred = async () => {
+      asked.push('./deferred')
+      return vi.importActual('./deferred')
     }
+    vi.doMock('./toast', async () => {
+      asked.push('./toast')
+      return vi.importActual('./toast')
+    })
     const { createWebPlatform } = await import('.')
     createWebPlatform()
     window.dispatchEvent(new Event('load'))
@@ -287,24 +296,20 @@ describe('web ports whose code is fetched on first use', () => {
     }, { errMsg: 'chooseImage:fail' }],
   ])('its code not arriving: %s', async (_label, use, failure) => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')))
-    vi.doMock('./deferred', () => {
-      throw new TypeError('Failed to fetch dynamically imported module')
-    })
+    fetchDeferred = NOT_ARRIVING
     const { createWebPlatform } = await import('.')
     expect(await use(createWebPlatform()).then(() => 'done', (e: unknown) => e)).toEqual(failure)
   })
 
   it('its code not arriving leaves the app open on exit; the next exit tries again', async () => {
-    vi.doMock('./deferred', () => {
-      throw new TypeError('Failed to fetch dynamically imported module')
-    })
+    fetchDeferred = NOT_ARRIVING
     const { createWebPlatform } = await import('.')
     document.body.innerHTML = '<div id="app">首页</div>'
     const { system } = createWebPlatform()
     system.exit()
     await new Promise(resolve => setTimeout(resolve, 0))
     expect(document.body.textContent).toBe('首页')
-    vi.doUnmock('./deferred')
+    fetchDeferred = () => vi.importActual('./deferred')
     system.exit()
     await vi.waitFor(() => expect(document.body.textContent).toBe('已退出应用'))
   })
