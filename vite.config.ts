@@ -36,6 +36,11 @@ export default defineConfig({
     // once. Anywhere else only style sheets are preloaded, so a lazily imported piece is never drawn
     // unstyled and the entry does not grow with every dependency list. Every browser the app runs in
     // knows modulepreload; one that does not only loads a little later, so no polyfill is shipped.
+    rolldownOptions: {
+      // The shell's index only re-exports: an import through it binds to the module that declares the
+      // name, so the launch's own use of the shell does not carry what only lazy screens call.
+      treeshake: { moduleSideEffects: (id: string) => (/[\\/]src[\\/]shell[\\/]index\.ts$/.test(id) ? false : undefined) },
+    },
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostId }) => (inViewsChunk(hostId) ? deps : deps.filter(dep => dep.endsWith('.css'))) },
   },
   test: {

@@ -19,10 +19,11 @@ export {
   usePageActive,
   usePageNav,
 } from './hooks'
+export { useLastKnown } from './lastKnownReads'
 export { onTopPageLeave, startPullDownRefresh, stopPullDownRefresh } from './lifecycle'
 export { cartCountChanges, getTabBarLinks, navTo, setCartTabBadge, setCartTotalNum, storedCartTotal } from './nav'
 export { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigate'
-export { onNetworkBack, useLastKnown } from './network'
+export { onNetworkBack } from './network'
 export { checkSession, endExpiredSession } from './session'
 export { getCurrentPages } from './stack'
 export type { PageAddress, PagePath } from '@/pages'
