@@ -1,4 +1,5 @@
 // The page shell: navigation between registered pages, page lifecycle hooks, navigation bar and tab bar.
+export { setNavigationBarColor } from './barColor'
 export { readableOn } from './contrast'
 export type { PageNav } from './hooks'
 export {
@@ -12,7 +13,6 @@ export {
   onShow,
   onUnload,
   removeTabBarBadge,
-  setNavigationBarColor,
   setNavigationBarTitle,
   setTabBarBadge,
   showTabBar,

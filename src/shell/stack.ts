@@ -27,6 +27,7 @@ export interface PageInstance {
   viewLoaded: Promise<void>
   hooks: Record<HookKind, Set<Hook>>
   title: Ref<string>
+  /** The bar's title colour as drawn (readable on its background). */
   frontColor: Ref<string>
   backgroundColor: Ref<string>
   refreshing: Ref<boolean>
@@ -93,7 +94,7 @@ export function createInstance(def: PageDef, query: Record<string, string>): Pag
     viewLoaded: Promise.resolve(),
     hooks: { load: new Set(), show: new Set(), hide: new Set(), ready: new Set(), unload: new Set(), pullDownRefresh: new Set(), reachBottom: new Set(), resume: new Set() },
     title: ref(def.title),
-    frontColor: ref(barWhite ? '#ffffff' : '#000000'),
+    frontColor: ref(def.barText ?? (barWhite ? '#ffffff' : '#000000')),
     backgroundColor: ref(def.barBackground ?? '#ffffff'),
     refreshing: ref(false),
     loaded: false,
