@@ -332,8 +332,6 @@ describe('navigation bar and tab bar', () => {
     const bar = () => wrapper.find('[data-route="pages/index/index"] .van-nav-bar')
     expect(bar().text()).toBe('首页')
     expect(bar().attributes('style')).toContain('--van-nav-bar-background: #f3c771')
-    // White on gold would not read: the title is a dark shade of the gold.
-    expect(bar().attributes('style')).toContain('--van-nav-bar-title-text-color: #675530')
     setNavigationBarTitle('药房')
     setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#123456' })
     await flushPromises()

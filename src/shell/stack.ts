@@ -22,7 +22,7 @@ export interface PageInstance {
   def: PageDef
   /** The page's view once its code has arrived. */
   component: ShallowRef<Component | null>
-  /** 'none': no view registered (under-construction body); 'failed': its code could not be loaded. */
+  /** 'none': no view registered (under-construction body); 'failed': its code (or that body's) could not be loaded. */
   viewState: Ref<ViewState>
   viewLoaded: Promise<void>
   hooks: Record<HookKind, Set<Hook>>
@@ -82,6 +82,27 @@ export async function settleViews(): Promise<void> {
     await Promise.all([...pendingViews])
 }
 
+/** The body of a page without a view ("页面建设中"): few pages lack one, so it is fetched when one opens. */
+export const buildingBody = shallowRef<Component | null>(null)
+let buildingLoad: Promise<void> | null = null
+
+function loadBuildingBody(): Promise<void> {
+  buildingLoad ??= import('./UnderConstruction.vue').then(
+    (mod) => { buildingBody.value = markRaw(mod.default) },
+    (e: unknown) => {
+      // Not arrived (offline): the next such page asks again.
+      buildingLoad = null
+      throw e
+    },
+  )
+  return buildingLoad
+}
+
+async function drawView(inst: PageInstance, view: NonNullable<PageDef['view']>): Promise<void> {
+  inst.component.value = markRaw((await view()).default)
+  inst.viewState.value = 'ready'
+}
+
 export function createInstance(def: PageDef, query: Record<string, string>): PageInstance {
   const barWhite = def.barTextStyle === 'white'
   const inst: PageInstance = markRaw({
@@ -103,21 +124,13 @@ export function createInstance(def: PageDef, query: Record<string, string>): Pag
     vm: null,
   })
   openHook?.(def.path, inst.options)
-  if (def.view) {
-    inst.viewLoaded = def.view().then(
-      (mod) => {
-        inst.component.value = markRaw(mod.default)
-        inst.viewState.value = 'ready'
-      },
-      (e: unknown) => {
-        reportError(e)
-        inst.viewState.value = 'failed'
-      },
-    )
-    const loading = inst.viewLoaded
-    pendingViews.add(loading)
-    void loading.finally(() => pendingViews.delete(loading))
-  }
+  const loading = (def.view ? drawView(inst, def.view) : loadBuildingBody()).catch((e: unknown) => {
+    reportError(e)
+    inst.viewState.value = 'failed'
+  })
+  inst.viewLoaded = loading
+  pendingViews.add(loading)
+  void loading.finally(() => pendingViews.delete(loading))
   return inst
 }
 
