@@ -7,6 +7,7 @@ import { defineConfig } from 'vitest/config'
 
 import { nativeRelease } from './build/nativeRelease.ts'
 import { inViewsChunk, pageViews } from './build/pageViews.ts'
+import { preloadHelper } from './build/preloadHelper.ts'
 import { rpx } from './build/rpx.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
@@ -19,6 +20,7 @@ export default defineConfig({
     nativeRelease(),
     vue(),
     pageViews(),
+    preloadHelper(),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quorvel', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
   ],
