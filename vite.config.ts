@@ -11,6 +11,8 @@ import { preloadHelper } from './build/preloadHelper.ts'
 import { rpx } from './build/rpx.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
 
+const THROUGH = /[\\/]src[\\/](shell[\\/]index|utils[\\/]app)\.ts$/
+
 export default defineConfig({
   base: './',
   // Every component is written with <script setup> or setup(), as are Vant's: Vue's options-API
@@ -39,9 +41,10 @@ export default defineConfig({
     // unstyled and the entry does not grow with every dependency list. Every browser the app runs in
     // knows modulepreload; one that does not only loads a little later, so no polyfill is shipped.
     rolldownOptions: {
-      // The shell's index only re-exports: an import through it binds to the module that declares the
-      // name, so the launch's own use of the shell does not carry what only lazy screens call.
-      treeshake: { moduleSideEffects: (id: string) => (/[\\/]src[\\/]shell[\\/]index\.ts$/.test(id) ? false : undefined) },
+      // Modules that screens import everything through (the shell's index, the screens' helpers) have
+      // no side effects: a name taken through one binds to the module that declares it, so the
+      // launch's own use of them does not carry what only lazy screens call.
+      treeshake: { moduleSideEffects: (id: string) => (THROUGH.test(id) ? false : undefined) },
     },
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostId }) => (inViewsChunk(hostId) ? deps : deps.filter(dep => dep.endsWith('.css'))) },
   },
