@@ -97,6 +97,15 @@ export const pages: readonly PageDef[] = registry
 /** A page path, optionally with a leading "/" and its parameters inline ("pages/goods/detail?goodsId=3"). */
 export type PageAddress = PagePath | `${PagePath}?${string}` | `/${PagePath}` | `/${PagePath}?${string}`
 
+/**
+ * Resolves once `pages` holds every page. Here it always does; a build brings the entries of the pages
+ * a launch never opens with their views (build/pageViews.ts), and this resolves when they have arrived
+ * (it fails while they cannot be fetched, and asks again when called again).
+ */
+export function allPages(): Promise<void> {
+  return Promise.resolve()
+}
+
 /** The page the app opens on and every "home" leads back to. */
 export const ENTRY_PAGE = pages[0].path
 export const LOGIN_PAGE = 'pages/login/index' satisfies PagePath

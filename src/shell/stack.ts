@@ -3,8 +3,8 @@
 import type { Component, ComponentPublicInstance, Ref, ShallowRef } from 'vue'
 import { markRaw, ref, shallowReactive, shallowRef } from 'vue'
 
-import type { PageDef } from '@/pages'
-import { ENTRY_PAGE, LOGIN_PAGE, pages, tabBar } from '@/pages'
+import type { PageDef, PagePath } from '@/pages'
+import { allPages, ENTRY_PAGE, LOGIN_PAGE, pages, tabBar } from '@/pages'
 
 import type { QueryInput } from './query'
 import { parseAddress } from './query'
@@ -134,14 +134,36 @@ export function createInstance(def: PageDef, query: Record<string, string>): Pag
   return inst
 }
 
-export function resolveTarget(path: string, query?: QueryInput): { def: PageDef, query: Record<string, string> } | null {
+interface Target { def: PageDef, query: Record<string, string> }
+
+/**
+ * The registered page an address names, with its query. A page not among those at hand may be one
+ * whose entry has not arrived yet: `resolveTarget` waits for every page's entry first. If they cannot be
+ * fetched (offline), the page opens as one whose code did not arrive, so the user is told; opened
+ * again, it asks again.
+ */
+export function resolveTarget(path: string, query?: QueryInput): Target | Promise<Target | null> {
   const addr = parseAddress(path, query)
   const def = findPage(addr.path)
-  if (!def) {
-    console.error(`页面不存在: ${addr.path}`)
-    return null
-  }
-  return { def, query: addr.query }
+  if (def)
+    return { def, query: addr.query }
+  return allPages().then(
+    () => {
+      const later = findPage(addr.path)
+      if (later)
+        return { def: later, query: addr.query }
+      console.error(`页面不存在: ${addr.path}`)
+      return null
+    },
+    (e: unknown) => ({ def: { path: addr.path as PagePath, title: '', view: () => Promise.reject(e) }, query: addr.query }),
+  )
+}
+
+/** Whether an address names a page (waiting for every page's entry if need be; yes when they cannot be fetched). */
+export function isPage(path: string): boolean | Promise<boolean> {
+  if (findPage(path))
+    return true
+  return allPages().then(() => Boolean(findPage(path)), () => true)
 }
 
 export function getCurrentPages(): CurrentPage[] {
