@@ -25,11 +25,12 @@ vi.mock('@/pages', async (original) => {
 vi.resetModules()
 const { pages } = await import('@/pages')
 const { createFakePlatform, mountPage, unmountPage } = await import('~tests/kit')
-const { navigateBack, navigateTo, openFromLocation } = await import('./navigate')
+const { navigateBack, navigateTo, openFromLocation, switchTab } = await import('./navigate')
 const { getCurrentPages } = await import('./stack')
 
 const HOME: PagePath = 'pages/index/index'
 const HELP: PagePath = 'pages/help/index'
+const STORE: PagePath = 'pages/store/index'
 const list = pages as PageDef[]
 let help: PageDef
 let view: PageDef['view']
@@ -84,6 +85,19 @@ describe('a page whose registry entry is not at hand', () => {
     await flushPromises()
     expect(body(wrapper).text()).toContain('help body')
     vi.mocked(console.error).mockRestore()
+  })
+
+  it.each([
+    ['a second tap on the link opens it once', () => navigateTo(HELP), [HOME, 'pages/goods/list', HELP]],
+    ['a tab chosen meanwhile is not covered by it', () => switchTab(STORE), [STORE]],
+    ['a step back meanwhile is not undone by it', () => navigateBack(), [HOME]],
+  ])('while its entry is on the way, %s', async (_name, meanwhile, routes) => {
+    await mountPage(HOME)
+    await navigateTo('pages/goods/list')
+    const opening = navigateTo(HELP)
+    await Promise.all([opening, meanwhile()])
+    await flushPromises()
+    expect(getCurrentPages().map(p => p.route)).toEqual(routes)
   })
 
   it.each([

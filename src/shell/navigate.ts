@@ -12,8 +12,23 @@ import { forgetSteps, hashOf, mirrorBack, mirrorPush, mirrorReplace, resetHistor
 import { hide, show, unload } from './lifecycle'
 import type { QueryInput } from './query'
 import { parseAddress } from './query'
-import type { PageInstance } from './stack'
+import type { PageInstance, Target } from './stack'
 import { clearStack, createInstance, ENTRY_PAGE, isPage, LOGIN_PAGE, resolveTarget, stack, tabs, topPage } from './stack'
+
+/**
+ * Navigations asked for so far. One that waits for its page's registry entry goes ahead only if no
+ * other was asked meanwhile: a second tap on the same link opens the page once, and another choice
+ * (a tab, back) is not overtaken by the page that arrives after it.
+ */
+let asked = 0
+
+function lookUp(path: string, query?: QueryInput): Target | Promise<Target | null> {
+  const mine = ++asked
+  const found = resolveTarget(path, query)
+  if (!(found instanceof Promise))
+    return found
+  return found.then(target => (mine === asked ? target : null))
+}
 
 /** Waits until the page's code has arrived and the page is drawn (its onLoad/onShow have run). */
 async function settle(inst: PageInstance): Promise<void> {
@@ -42,7 +57,7 @@ function popPages(n: number, mirror: boolean): Promise<void> {
 }
 
 export async function navigateTo(path: PageAddress, query?: QueryInput): Promise<void> {
-  const found = resolveTarget(path, query)
+  const found = lookUp(path, query)
   // A page at hand opens in the same turn; one whose entry is on its way, once it is there.
   const target = found instanceof Promise ? await found : found
   if (!target)
@@ -58,7 +73,7 @@ export async function navigateTo(path: PageAddress, query?: QueryInput): Promise
 }
 
 export async function redirectTo(path: PageAddress, query?: QueryInput): Promise<void> {
-  const found = resolveTarget(path, query)
+  const found = lookUp(path, query)
   const target = found instanceof Promise ? await found : found
   if (!target)
     return
@@ -77,6 +92,7 @@ export async function redirectTo(path: PageAddress, query?: QueryInput): Promise
 
 /** Goes back `delta` pages; from a lone page that is not a tab, to the entry tab. */
 export async function navigateBack(delta = 1): Promise<void> {
+  asked++
   if (stack.length <= 1) {
     const lone = topPage()
     if (lone && !lone.def.tab)
@@ -87,7 +103,7 @@ export async function navigateBack(delta = 1): Promise<void> {
 }
 
 export async function switchTab(path: PagePath): Promise<void> {
-  const found = resolveTarget(path)
+  const found = lookUp(path)
   const target = found instanceof Promise ? await found : found
   if (!target)
     return
@@ -117,7 +133,7 @@ export async function switchTab(path: PagePath): Promise<void> {
 
 /** Closes every page, tabs included, and opens `path` alone. */
 export async function reLaunch(path: PageAddress, query?: QueryInput): Promise<void> {
-  const found = resolveTarget(path, query)
+  const found = lookUp(path, query)
   const target = found instanceof Promise ? await found : found
   if (!target)
     return

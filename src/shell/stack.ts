@@ -134,7 +134,7 @@ export function createInstance(def: PageDef, query: Record<string, string>): Pag
   return inst
 }
 
-interface Target { def: PageDef, query: Record<string, string> }
+export interface Target { def: PageDef, query: Record<string, string> }
 
 /**
  * The registered page an address names, with its query. A page not among those at hand may be one
