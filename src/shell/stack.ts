@@ -54,7 +54,7 @@ export const tabBadges = ref<Array<string | undefined>>(tabBar.list.map(() => un
 
 let nextId = 1
 
-export function findPage(path: string): PageDef | undefined {
+function findPage(path: string): PageDef | undefined {
   return pages.find(p => p.path === path)
 }
 
