@@ -7,8 +7,11 @@ import { defineConfig } from 'vitest/config'
 
 import { nativeRelease } from './build/nativeRelease.ts'
 import { inViewsChunk, pageViews } from './build/pageViews.ts'
+import { preloadHelper } from './build/preloadHelper.ts'
 import { rpx } from './build/rpx.ts'
 import { vantIconFont } from './build/vantIconFont.ts'
+
+const THROUGH = /[\\/]src[\\/](shell[\\/]index|utils[\\/]app)\.ts$/
 
 export default defineConfig({
   base: './',
@@ -19,6 +22,7 @@ export default defineConfig({
     nativeRelease(),
     vue(),
     pageViews(),
+    preloadHelper(),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quorvel', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
   ],
@@ -36,6 +40,12 @@ export default defineConfig({
     // once. Anywhere else only style sheets are preloaded, so a lazily imported piece is never drawn
     // unstyled and the entry does not grow with every dependency list. Every browser the app runs in
     // knows modulepreload; one that does not only loads a little later, so no polyfill is shipped.
+    rolldownOptions: {
+      // Modules that screens import everything through (the shell's index, the screens' helpers) have
+      // no side effects: a name taken through one binds to the module that declares it, so the
+      // launch's own use of them does not carry what only lazy screens call.
+      treeshake: { moduleSideEffects: (id: string) => (THROUGH.test(id) ? false : undefined) },
+    },
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostId }) => (inViewsChunk(hostId) ? deps : deps.filter(dep => dep.endsWith('.css'))) },
   },
   test: {

@@ -7,6 +7,9 @@
 // - every other page, fetched when the first of them is opened (or the screen is first touched, a
 //   moment before the tap that opens one), so most launches never read their dependency lists. An
 //   address naming one of them (a link, a reload) has index.html fetch it beside the entry instead.
+//   These pages' whole registry entries (title, flags, colours) travel in that chunk too: the
+//   registry's `allPages()` resolves once they have been added to `pages`, and the shell waits for it
+//   before it refuses a path it does not find.
 import { dirname, resolve } from 'node:path'
 
 import type { Plugin } from 'vite'
@@ -38,15 +41,31 @@ function viewsModule(views: string[]): string {
   return `export const views = [\n${views.map(v => `  () => import(${JSON.stringify(v)}),`).join('\n')}\n]\n`
 }
 
+/** The registry's own constants the entries spread (`...GOLD`): the later module is handed them. */
+function spreadNames(lines: string[]): string {
+  return [...new Set(lines.flatMap(l => [...l.matchAll(/[{,]\s*\.\.\.([A-Z_$][\w$]*)\s*(?=[,}])/gi)].map(m => m[1])))].join(', ')
+}
+
+/** The later pages' entries, made with the registry's constants they spread. */
+function entriesModule(lines: string[]): string {
+  return `export function entries({ ${spreadNames(lines)} }) {\n  return [\n${lines.map(l => `    ${l.trim().replace(/,?$/, ',')}`).join('\n')}\n  ]\n}\n`
+}
+
+/** Where the registry's `allPages()` is told that a build brings some pages later. */
+const ALL_PAGES = /(export function allPages\(\): Promise<void> \{\n\s*return )Promise\.resolve\(\)/
+
 export function pageViews(loginPage = 'pages/login/index'): Plugin {
-  const groups: Record<string, string[]> = { [LAUNCH]: [], [LATER]: [] }
+  const groups: Record<string, string[]> = { [LAUNCH]: [] }
+  let laterEntries: string[] = []
   let launchPaths: string[] = []
   return {
     name: 'quorvel:page-views',
     apply: 'build',
     enforce: 'pre',
-    resolveId: id => (id in groups ? `\0${id}` : null),
+    resolveId: id => (id in groups || id === LATER ? `\0${id}` : null),
     load(id) {
+      if (id === `\0${LATER}`)
+        return entriesModule(laterEntries)
       const views = id.startsWith('\0') ? groups[id.slice(1)] : undefined
       return views ? viewsModule(views) : null
     },
@@ -54,28 +73,38 @@ export function pageViews(loginPage = 'pages/login/index'): Plugin {
       if (!/[\\/]src[\\/]pages\.ts$/.test(id.split('?')[0]))
         return null
       const launch: string[] = groups[LAUNCH] = []
-      const later: string[] = groups[LATER] = []
+      const later: string[] = laterEntries = []
       launchPaths = []
-      const body = code.replace(VIEW_IMPORT, (_all, _quote, path: string, at: number) => {
-        const end = code.indexOf('\n', at)
-        const line = code.slice(code.lastIndexOf('\n', at) + 1, end < 0 ? undefined : end)
-        const group = opensAtLaunch(line, loginPage) ? launch : later
+      const kept = code.split('\n').filter((line) => {
+        const view = [...line.matchAll(VIEW_IMPORT)][0]
+        if (!view)
+          return true
+        const file = resolve(dirname(id), view[2])
+        if (!opensAtLaunch(line, loginPage)) {
+          // A whole entry on its line leaves with its view; the shell finds it once allPages() resolves.
+          later.push(line.replace(VIEW_IMPORT, () => `() => import(${JSON.stringify(file)})`))
+          return false
+        }
         const page = /\bpath: '([^']+)'/.exec(line)?.[1]
-        if (group === launch && page)
+        if (page)
           launchPaths.push(page)
-        group.push(resolve(dirname(id), path))
-        return `() => __pageView(${group === launch ? 0 : 1}, ${group.length - 1})`
+        launch.push(file)
+        return true
       })
+      let at = 0
+      const body = kept.join('\n').replace(VIEW_IMPORT, () => `() => __pageView(${at++})`)
+      if (later.length && !ALL_PAGES.test(body))
+        this.error('src/pages.ts: allPages() must be there to tell the shell when the later pages have arrived')
       // Plain script (no types), so that the build's own test can run it.
       const loader = [
         `const __launchViews = import(${JSON.stringify(LAUNCH)})`,
-        'let __laterViews',
+        'let __laterPages',
         // A failed fetch (offline) is tried again by the next page opened.
-        `function __later() { return __laterViews ??= import(${JSON.stringify(LATER)}).catch((e) => { __laterViews = undefined; throw e }) }`,
-        'function __pageView(group, i) { return (group ? __later() : __launchViews).then(m => m.views[i]()) }',
+        `function __later() { return __laterPages ??= import(${JSON.stringify(LATER)}).then((m) => { pages.push(...m.entries({ ${spreadNames(later)} })) }, (e) => { __laterPages = undefined; throw e }) }`,
+        'function __pageView(i) { return __launchViews.then(m => m.views[i]()) }',
         `if (typeof window !== 'undefined') window.addEventListener('pointerdown', () => { void __later().catch(() => {}) }, { once: true, capture: true, passive: true })`,
       ].join('\n')
-      return { code: `${body}\n${loader}\n`, map: null }
+      return { code: `${body.replace(ALL_PAGES, '$1__later()')}\n${loader}\n`, map: null }
     },
     // The launch pages' chunk is fetched beside the entry rather than after it has run; the other
     // pages' chunk too when the address names one of them.

@@ -17,12 +17,18 @@ export interface PageDef<P extends string = PagePath> {
   customBar?: boolean
   barBackground?: string
   barTextStyle?: 'black' | 'white'
+  /**
+   * The title colour drawn where `barTextStyle` would not read on `barBackground`: the nearest shade
+   * that does (shell/contrast's `readableOn`, written out so the launch does not compute it).
+   */
+  barText?: string
   /** Distance in px from the bottom at which onReachBottom fires (default 50). */
   reachBottomDistance?: number
   view?: () => Promise<{ default: Component }>
 }
 
-const GOLD = { barBackground: '#f3c771', barTextStyle: 'white' } as const
+// White does not read on gold: the title is drawn in a dark shade of the gold.
+const GOLD = { barBackground: '#f3c771', barTextStyle: 'white', barText: '#675530' } as const
 
 const registry = [
   { path: 'pages/index/index', title: '首页', tab: true, quit: true, pull: true, ...GOLD, view: () => import('./pages/index/index.vue') },
@@ -70,7 +76,7 @@ const registry = [
   { path: 'pages/wallet/recharge/order', title: '充值记录', view: () => import('./pages/wallet/recharge/order/index.vue') },
   { path: 'pages/checkout/index', title: '订单结算台', view: () => import('./pages/checkout/index/index.vue') },
   { path: 'pages/order/index', title: '我的订单', pull: true, view: () => import('./pages/order/index/index.vue') },
-  { path: 'pages/order/detail', title: '订单详情', barBackground: '#e8c269', barTextStyle: 'white', view: () => import('./pages/order/detail/index.vue') },
+  { path: 'pages/order/detail', title: '订单详情', barBackground: '#e8c269', barTextStyle: 'white', barText: '#61512c', view: () => import('./pages/order/detail/index.vue') },
   { path: 'pages/order/express/index', title: '物流跟踪', view: () => import('./pages/order/express/index/index.vue') },
   { path: 'pages/order/comment/index', title: '订单评价', view: () => import('./pages/order/comment/index/index.vue') },
   { path: 'pages/refund/index', title: '退换/售后', pull: true, view: () => import('./pages/refund/index/index.vue') },
@@ -91,6 +97,15 @@ export const pages: readonly PageDef[] = registry
 /** A page path, optionally with a leading "/" and its parameters inline ("pages/goods/detail?goodsId=3"). */
 export type PageAddress = PagePath | `${PagePath}?${string}` | `/${PagePath}` | `/${PagePath}?${string}`
 
+/**
+ * Resolves once `pages` holds every page. Here it always does; a build brings the entries of the pages
+ * a launch never opens with their views (build/pageViews.ts), and this resolves when they have arrived
+ * (it fails while they cannot be fetched, and asks again when called again).
+ */
+export function allPages(): Promise<void> {
+  return Promise.resolve()
+}
+
 /** The page the app opens on and every "home" leads back to. */
 export const ENTRY_PAGE = pages[0].path
 export const LOGIN_PAGE = 'pages/login/index' satisfies PagePath
@@ -106,11 +121,14 @@ export const tabBar: {
   color: string
   selectedColor: string
   backgroundColor: string
+  /** `color` and `selectedColor` as drawn: made readable on `backgroundColor` (see `barText`). */
+  drawn: { color: string, selectedColor: string }
   list: TabBarItem[]
 } = {
   color: '#000000',
   selectedColor: '#ff7e67',
   backgroundColor: '#ffffff',
+  drawn: { color: '#000000', selectedColor: '#b95b4b' },
   list: [
     { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/tabbar/home.png', selectedIconPath: 'static/tabbar/home-active.png' },
     { pagePath: 'pages/store/index', text: '商城', iconPath: 'static/tabbar/store.png', selectedIconPath: 'static/tabbar/store-active.png' },

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 
 import type { PageDef, PagePath } from '@/pages'
@@ -62,5 +62,28 @@ describe('page frame for assistive technology', () => {
     const style = wrapper.find(`[data-route="${HOME}"] .van-nav-bar`).attributes('style')
     expect(style).toContain('--van-nav-bar-background: #f3c771')
     expect(style).toContain('--van-nav-bar-title-text-color: #675530')
+  })
+})
+
+describe('a page without a view', () => {
+  it('says its body could not be loaded when that code does not arrive, and draws it when the page is opened again', async () => {
+    pages.find(p => p.path === HELP)!.view = undefined
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.doMock('./UnderConstruction.vue', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const { wrapper } = await mountPage(HOME)
+    await navigateTo(HELP)
+    await frames()
+    const body = () => wrapper.find(`[data-route="${HELP}"] main`)
+    expect(body().text()).toBe('页面加载失败，请检查网络后重新打开')
+    expect(reported).toHaveBeenCalled()
+    reported.mockRestore()
+    vi.doUnmock('./UnderConstruction.vue')
+    await navigateBack()
+    await navigateTo(HELP)
+    await frames()
+    expect(body().text()).toContain('帮助中心')
+    expect(body().text()).toContain('页面建设中')
   })
 })

@@ -1,5 +1,5 @@
-// Text colours the shell draws from the registry's bar settings (white or black titles, the tab bar's
-// colours) are kept readable: a colour under 4.5:1 against its background is replaced by the nearest
+// Text colours drawn on a bar (white or black titles, the tab bar's colours, a notice's colour from
+// the backend) are kept readable: a colour under 4.5:1 against its background is replaced by the nearest
 // shade that reaches it (the colour mixed with black, or with white on a dark background) — for a
 // white or black text, a shade of the background itself (white on gold becomes a dark gold brown). A colour that already passes is kept as it is.
 

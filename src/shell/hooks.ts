@@ -64,7 +64,7 @@ export function usePageActive(): ComputedRef<boolean> {
 }
 
 /** The page a call applies to: the caller's own page when known, else the one on screen. */
-function targetPage(): PageInstance | undefined {
+export function targetPage(): PageInstance | undefined {
   return currentPage() ?? topPage()
 }
 
@@ -72,14 +72,6 @@ export function setNavigationBarTitle(title: string): void {
   const page = targetPage()
   if (page)
     page.title.value = title
-}
-
-export function setNavigationBarColor(opts: { frontColor: '#ffffff' | '#000000', backgroundColor: string }): void {
-  const page = targetPage()
-  if (!page)
-    return
-  page.frontColor.value = opts.frontColor
-  page.backgroundColor.value = opts.backgroundColor
 }
 
 function setBadge(index: number, text: string | undefined): void {

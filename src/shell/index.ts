@@ -1,4 +1,5 @@
 // The page shell: navigation between registered pages, page lifecycle hooks, navigation bar and tab bar.
+export { setNavigationBarColor } from './barColor'
 export { readableOn } from './contrast'
 export type { PageNav } from './hooks'
 export {
@@ -12,17 +13,17 @@ export {
   onShow,
   onUnload,
   removeTabBarBadge,
-  setNavigationBarColor,
   setNavigationBarTitle,
   setTabBarBadge,
   showTabBar,
   usePageActive,
   usePageNav,
 } from './hooks'
+export { useLastKnown } from './lastKnownReads'
 export { onTopPageLeave, startPullDownRefresh, stopPullDownRefresh } from './lifecycle'
 export { cartCountChanges, getTabBarLinks, navTo, setCartTabBadge, setCartTotalNum, storedCartTotal } from './nav'
 export { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigate'
-export { onNetworkBack, useLastKnown } from './network'
+export { onNetworkBack } from './network'
 export { checkSession, endExpiredSession } from './session'
 export { getCurrentPages } from './stack'
 export type { PageAddress, PagePath } from '@/pages'

@@ -12,8 +12,23 @@ import { forgetSteps, hashOf, mirrorBack, mirrorPush, mirrorReplace, resetHistor
 import { hide, show, unload } from './lifecycle'
 import type { QueryInput } from './query'
 import { parseAddress } from './query'
-import type { PageInstance } from './stack'
-import { clearStack, createInstance, ENTRY_PAGE, findPage, LOGIN_PAGE, resolveTarget, stack, tabs, topPage } from './stack'
+import type { PageInstance, Target } from './stack'
+import { clearStack, createInstance, ENTRY_PAGE, isPage, LOGIN_PAGE, resolveTarget, stack, tabs, topPage } from './stack'
+
+/**
+ * Navigations asked for so far. One that waits for its page's registry entry goes ahead only if no
+ * other was asked meanwhile: a second tap on the same link opens the page once, and another choice
+ * (a tab, back) is not overtaken by the page that arrives after it.
+ */
+let asked = 0
+
+function lookUp(path: string, query?: QueryInput): Target | Promise<Target | null> {
+  const mine = ++asked
+  const found = resolveTarget(path, query)
+  if (!(found instanceof Promise))
+    return found
+  return found.then(target => (mine === asked ? target : null))
+}
 
 /** Waits until the page's code has arrived and the page is drawn (its onLoad/onShow have run). */
 async function settle(inst: PageInstance): Promise<void> {
@@ -42,7 +57,9 @@ function popPages(n: number, mirror: boolean): Promise<void> {
 }
 
 export async function navigateTo(path: PageAddress, query?: QueryInput): Promise<void> {
-  const target = resolveTarget(path, query)
+  const found = lookUp(path, query)
+  // A page at hand opens in the same turn; one whose entry is on its way, once it is there.
+  const target = found instanceof Promise ? await found : found
   if (!target)
     return
   if (target.def.tab)
@@ -56,7 +73,8 @@ export async function navigateTo(path: PageAddress, query?: QueryInput): Promise
 }
 
 export async function redirectTo(path: PageAddress, query?: QueryInput): Promise<void> {
-  const target = resolveTarget(path, query)
+  const found = lookUp(path, query)
+  const target = found instanceof Promise ? await found : found
   if (!target)
     return
   if (target.def.tab)
@@ -74,6 +92,7 @@ export async function redirectTo(path: PageAddress, query?: QueryInput): Promise
 
 /** Goes back `delta` pages; from a lone page that is not a tab, to the entry tab. */
 export async function navigateBack(delta = 1): Promise<void> {
+  asked++
   if (stack.length <= 1) {
     const lone = topPage()
     if (lone && !lone.def.tab)
@@ -84,7 +103,8 @@ export async function navigateBack(delta = 1): Promise<void> {
 }
 
 export async function switchTab(path: PagePath): Promise<void> {
-  const target = resolveTarget(path)
+  const found = lookUp(path)
+  const target = found instanceof Promise ? await found : found
   if (!target)
     return
   if (!target.def.tab)
@@ -113,7 +133,8 @@ export async function switchTab(path: PagePath): Promise<void> {
 
 /** Closes every page, tabs included, and opens `path` alone. */
 export async function reLaunch(path: PageAddress, query?: QueryInput): Promise<void> {
-  const target = resolveTarget(path, query)
+  const found = lookUp(path, query)
+  const target = found instanceof Promise ? await found : found
   if (!target)
     return
   const inst = createInstance(target.def, target.query)
@@ -167,23 +188,24 @@ function handlePop(hash: string): void {
     void popPages(top - at, false)
     return
   }
-  const addr = parseAddress(hash)
-  const def = findPage(addr.path)
-  if (def && hash !== '') {
-    // An address typed or followed by hand: it opens that page alone.
+  if (hash === '') {
+    if (stack.length > 1) {
+      // An entry we do not know: take it as one step back and show the new top's address.
+      forgetSteps(1)
+      void popPages(1, false).then(() => mirrorBack(0))
+      return
+    }
     forgetSteps()
-    void reLaunch(def.path, addr.query)
+    void openEntry()
     return
   }
-  if (hash === '' && stack.length > 1) {
-    // An entry we do not know: take it as one step back and show the new top's address.
-    forgetSteps(1)
-    void popPages(1, false).then(() => mirrorBack(0))
-    return
-  }
-  // An address of no page (typed by hand): the entry tab, as at launch; never leaving the app.
+  // An address typed or followed by hand opens that page alone; an address of no page, the entry tab,
+  // as at launch (never leaving the app).
+  const addr = parseAddress(hash)
   forgetSteps()
-  void openEntry()
+  const open = (page: boolean): Promise<void> => (page ? reLaunch(addr.path as PageAddress, addr.query) : openEntry())
+  const known = isPage(addr.path)
+  void (known instanceof Promise ? known.then(open) : open(known))
 }
 
 /** The entry tab, or, for a user standing on the login page alone (signed out), that page again. */
@@ -200,9 +222,8 @@ function openEntry(): Promise<void> {
 export async function openFromLocation(): Promise<void> {
   const hash = platform().history.current()
   const addr = parseAddress(hash)
-  const def = hash ? findPage(addr.path) : undefined
-  if (def)
-    return reLaunch(def.path, addr.query)
+  if (hash && await isPage(addr.path))
+    return reLaunch(addr.path as PageAddress, addr.query)
   return reLaunch(ENTRY_PAGE)
 }
 

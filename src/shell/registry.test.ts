@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 
 import type { PageAddress } from '@/pages'
 import { ENTRY_PAGE, LOGIN_PAGE, pages, tabBar } from '@/pages'
-import { getTabBarLinks } from '@/shell'
+import { getTabBarLinks, readableOn } from '@/shell'
 
 const SRC = resolve(process.cwd(), 'src')
 /** Every page view on disk, as the registry names it: `pages/a/b/index.vue`. */
@@ -60,5 +60,18 @@ describe('page registry', () => {
         expect(p.barBackground, p.path).toMatch(/^#[0-9a-f]{6}$/)
       expect(Boolean(p.barBackground), p.path).toBe(Boolean(p.barTextStyle))
     }
+  })
+
+  // The launch draws these as written; each must be what readableOn makes of the declared colour.
+  it('writes out every bar title and tab colour as the readable shade of what it declares', () => {
+    for (const p of pages) {
+      const declared = p.barTextStyle === 'white' ? '#ffffff' : '#000000'
+      const background = p.barBackground ?? '#ffffff'
+      expect(p.barText ?? declared, p.path).toBe(readableOn(declared, background))
+    }
+    expect(tabBar.drawn).toEqual({
+      color: readableOn(tabBar.color, tabBar.backgroundColor),
+      selectedColor: readableOn(tabBar.selectedColor, tabBar.backgroundColor),
+    })
   })
 })

@@ -337,6 +337,7 @@ describe('navigation bar and tab bar', () => {
     await flushPromises()
     expect(bar().text()).toBe('药房')
     expect(bar().attributes('style')).toContain('--van-nav-bar-background: #123456')
+    expect(bar().attributes('style')).toContain('--van-nav-bar-title-text-color: #8b9cac')
   })
 
   it('draws no bar for a page with its own header', async () => {
@@ -348,6 +349,8 @@ describe('navigation bar and tab bar', () => {
     const { wrapper } = await open()
     const tabbar = () => wrapper.find('.van-tabbar')
     expect(tabbar().findAll('.van-tabbar-item').map(i => i.text())).toEqual(['首页', '商城', '工作台', '采购', '我的'])
+    // The salmon of the selected tab is drawn in the darker shade that reads on white.
+    expect(tabbar().findAll('.van-tabbar-item').map(i => i.attributes('style'))).toEqual(['color: #b95b4b;', 'color: #000000;', 'color: #000000;', 'color: #000000;', 'color: #000000;'])
     setTabBarBadge(1, '3')
     await flushPromises()
     expect(tabbar().findAll('.van-tabbar-item')[1].find('.van-badge').text()).toBe('3')

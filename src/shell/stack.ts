@@ -3,8 +3,8 @@
 import type { Component, ComponentPublicInstance, Ref, ShallowRef } from 'vue'
 import { markRaw, ref, shallowReactive, shallowRef } from 'vue'
 
-import type { PageDef } from '@/pages'
-import { ENTRY_PAGE, LOGIN_PAGE, pages, tabBar } from '@/pages'
+import type { PageDef, PagePath } from '@/pages'
+import { allPages, ENTRY_PAGE, LOGIN_PAGE, pages, tabBar } from '@/pages'
 
 import type { QueryInput } from './query'
 import { parseAddress } from './query'
@@ -22,11 +22,12 @@ export interface PageInstance {
   def: PageDef
   /** The page's view once its code has arrived. */
   component: ShallowRef<Component | null>
-  /** 'none': no view registered (under-construction body); 'failed': its code could not be loaded. */
+  /** 'none': no view registered (under-construction body); 'failed': its code (or that body's) could not be loaded. */
   viewState: Ref<ViewState>
   viewLoaded: Promise<void>
   hooks: Record<HookKind, Set<Hook>>
   title: Ref<string>
+  /** The bar's title colour as drawn (readable on its background). */
   frontColor: Ref<string>
   backgroundColor: Ref<string>
   refreshing: Ref<boolean>
@@ -53,7 +54,7 @@ export const tabBadges = ref<Array<string | undefined>>(tabBar.list.map(() => un
 
 let nextId = 1
 
-export function findPage(path: string): PageDef | undefined {
+function findPage(path: string): PageDef | undefined {
   return pages.find(p => p.path === path)
 }
 
@@ -81,6 +82,27 @@ export async function settleViews(): Promise<void> {
     await Promise.all([...pendingViews])
 }
 
+/** The body of a page without a view ("页面建设中"): few pages lack one, so it is fetched when one opens. */
+export const buildingBody = shallowRef<Component | null>(null)
+let buildingLoad: Promise<void> | null = null
+
+function loadBuildingBody(): Promise<void> {
+  buildingLoad ??= import('./UnderConstruction.vue').then(
+    (mod) => { buildingBody.value = markRaw(mod.default) },
+    (e: unknown) => {
+      // Not arrived (offline): the next such page asks again.
+      buildingLoad = null
+      throw e
+    },
+  )
+  return buildingLoad
+}
+
+async function drawView(inst: PageInstance, view: NonNullable<PageDef['view']>): Promise<void> {
+  inst.component.value = markRaw((await view()).default)
+  inst.viewState.value = 'ready'
+}
+
 export function createInstance(def: PageDef, query: Record<string, string>): PageInstance {
   const barWhite = def.barTextStyle === 'white'
   const inst: PageInstance = markRaw({
@@ -93,7 +115,7 @@ export function createInstance(def: PageDef, query: Record<string, string>): Pag
     viewLoaded: Promise.resolve(),
     hooks: { load: new Set(), show: new Set(), hide: new Set(), ready: new Set(), unload: new Set(), pullDownRefresh: new Set(), reachBottom: new Set(), resume: new Set() },
     title: ref(def.title),
-    frontColor: ref(barWhite ? '#ffffff' : '#000000'),
+    frontColor: ref(def.barText ?? (barWhite ? '#ffffff' : '#000000')),
     backgroundColor: ref(def.barBackground ?? '#ffffff'),
     refreshing: ref(false),
     loaded: false,
@@ -102,32 +124,46 @@ export function createInstance(def: PageDef, query: Record<string, string>): Pag
     vm: null,
   })
   openHook?.(def.path, inst.options)
-  if (def.view) {
-    inst.viewLoaded = def.view().then(
-      (mod) => {
-        inst.component.value = markRaw(mod.default)
-        inst.viewState.value = 'ready'
-      },
-      (e: unknown) => {
-        reportError(e)
-        inst.viewState.value = 'failed'
-      },
-    )
-    const loading = inst.viewLoaded
-    pendingViews.add(loading)
-    void loading.finally(() => pendingViews.delete(loading))
-  }
+  const loading = (def.view ? drawView(inst, def.view) : loadBuildingBody()).catch((e: unknown) => {
+    reportError(e)
+    inst.viewState.value = 'failed'
+  })
+  inst.viewLoaded = loading
+  pendingViews.add(loading)
+  void loading.finally(() => pendingViews.delete(loading))
   return inst
 }
 
-export function resolveTarget(path: string, query?: QueryInput): { def: PageDef, query: Record<string, string> } | null {
+export interface Target { def: PageDef, query: Record<string, string> }
+
+/**
+ * The registered page an address names, with its query. A page not among those at hand may be one
+ * whose entry has not arrived yet: `resolveTarget` waits for every page's entry first. If they cannot be
+ * fetched (offline), the page opens as one whose code did not arrive, so the user is told; opened
+ * again, it asks again.
+ */
+export function resolveTarget(path: string, query?: QueryInput): Target | Promise<Target | null> {
   const addr = parseAddress(path, query)
   const def = findPage(addr.path)
-  if (!def) {
-    console.error(`页面不存在: ${addr.path}`)
-    return null
-  }
-  return { def, query: addr.query }
+  if (def)
+    return { def, query: addr.query }
+  return allPages().then(
+    () => {
+      const later = findPage(addr.path)
+      if (later)
+        return { def: later, query: addr.query }
+      console.error(`页面不存在: ${addr.path}`)
+      return null
+    },
+    (e: unknown) => ({ def: { path: addr.path as PagePath, title: '', view: () => Promise.reject(e) }, query: addr.query }),
+  )
+}
+
+/** Whether an address names a page (waiting for every page's entry if need be; yes when they cannot be fetched). */
+export function isPage(path: string): boolean | Promise<boolean> {
+  if (findPage(path))
+    return true
+  return allPages().then(() => Boolean(findPage(path)), () => true)
 }
 
 export function getCurrentPages(): CurrentPage[] {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useUserStore } from '@/store'
 import { setupApp } from '~tests/kit'
 
-import { LAST_KNOWN_MAX_CHARS, LAST_KNOWN_MAX_ENTRIES, lastAnswer, lastKnownKey, rememberAnswer } from './lastKnown'
+import { LAST_KNOWN_MAX_CHARS, LAST_KNOWN_MAX_ENTRIES, lastAnswer, lastKnownKey, rememberAnswer } from './lastKnownAnswers'
 
 beforeEach(async () => {
   await setupApp({ session: 'client' })
