@@ -39,7 +39,7 @@ const ACTIVE_ROLES = ['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'm
 async function unreachableControls(page: Page, context: BrowserContext): Promise<string[]> {
   const cdp = await context.newCDPSession(page)
   const { result } = await cdp.send('Runtime.evaluate', {
-    expression: `Array.from(document.querySelectorAll('.q-page:not([style*="display: none"]) *, .van-popup *, .van-tabbar *')).filter(e => e.getClientRects().length > 0)`,
+    expression: `Array.from(document.querySelectorAll('.q-page:not([style*="display: none"]) *, .van-popup *, .q-tabbar *')).filter(e => e.getClientRects().length > 0)`,
   })
   const { result: props } = await cdp.send('Runtime.getProperties', { objectId: result.objectId!, ownProperties: true })
   const found: string[] = []
@@ -114,8 +114,8 @@ const OPENED: OpenedState[] = [
       })
       expect(res.ok).toBe(true)
       // Another show of the home tab checks again.
-      await page.locator('.van-tabbar').getByText('商城', { exact: true }).click()
-      await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
+      await page.locator('.q-tabbar').getByText('商城', { exact: true }).click()
+      await page.locator('.q-tabbar').getByText('首页', { exact: true }).click()
       await shown(page, '.update-popup')
     },
   },

@@ -60,7 +60,7 @@ describe('home tab', () => {
     await visiblePage(page, 'pages/purchase/list').locator('.van-nav-bar__left').click()
     await expect.poll(() => visiblePage(page, PURCHASE).isVisible()).toBe(true)
 
-    await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
+    await page.locator('.q-tabbar').getByText('首页', { exact: true }).click()
     await expect.poll(() => home.isVisible()).toBe(true)
     await expect.poll(() => storedCategory(page)).toBeNull()
     await finish(page, errors, baseURL)
@@ -110,7 +110,7 @@ describe('home tab', () => {
       url: `${baseURL}/static/update_img.png`,
     })
 
-    const tabbar = page.locator('.van-tabbar')
+    const tabbar = page.locator('.q-tabbar')
     const popup = home.locator('.update-popup')
     // Another show of the home tab runs the check again.
     await tabbar.getByText('商城', { exact: true }).click()

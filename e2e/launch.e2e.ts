@@ -152,13 +152,13 @@ describe('a session the backend no longer knows', () => {
       name: 'on switching to the user tab',
       steps: async (page: Page, baseURL: string) => {
         await fault(baseURL, 'user/info')
-        await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+        await page.locator('.q-tabbar').getByText('我的', { exact: true }).click()
       },
     },
     {
       name: 'on a page opened from the user tab',
       steps: async (page: Page, baseURL: string) => {
-        await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+        await page.locator('.q-tabbar').getByText('我的', { exact: true }).click()
         const user = await onScreen(page, 'pages/user/index')
         await expect.poll(() => user.locator('.profile__name').innerText()).not.toBe('')
         await fault(baseURL, 'user/info')

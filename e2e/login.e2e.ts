@@ -130,7 +130,7 @@ describe('login', () => {
 
     // The session signed in before the change now holds an old credential value: the user home's
     // session check ends it and relaunches at the login page.
-    await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+    await page.locator('.q-tabbar').getByText('我的', { exact: true }).click()
     await onScreen(page, 'pages/login/index')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('secure:AccessToken'))).toBeNull()
     await finish(page, errors, baseURL)

@@ -19,7 +19,7 @@ async function apiGet<T>(baseURL: string, token: string, route: string, params: 
 describe('mall shopping', () => {
   it('mall tab → category → goods → options → cart → minimum → checkout with a coupon → balance → order detail', async () => {
     const { page, errors, baseURL } = await openApp({ session: 'client' })
-    await page.locator('.van-tabbar').getByText('商城', { exact: true }).click()
+    await page.locator('.q-tabbar').getByText('商城', { exact: true }).click()
     const mall = await onScreen(page, 'pages/store/index')
     // A fresh device knows no cart count yet: no cart button until the cart has been seen.
     expect(await mall.locator('.mall__cart').count()).toBe(0)
@@ -42,7 +42,7 @@ describe('mall shopping', () => {
     await page.goBack()
     await onScreen(page, 'pages/store/index')
     await expect.poll(() => mall.locator('.mall__cart .van-badge').textContent()).toBe('7')
-    await expect.poll(() => page.locator('.van-tabbar .van-badge').first().textContent()).toBe('7')
+    await expect.poll(() => page.locator('.q-tabbar .q-tabbar__badge').first().textContent()).toBe('7')
     await shot(page, 'mall-tab-badge')
     await mall.locator('.mall__cart').click()
 

@@ -27,7 +27,7 @@ function watchRequests(page: Page, route: string): string[] {
 describe('a buyer on a weak network', () => {
   it('offline, the catalogue and the order list show what was last read, marked, refuse a cart change, and are read again once back', async () => {
     const { page, context, errors, baseURL } = await openApp({ session: 'client' })
-    await page.locator('.van-tabbar').getByText('采购', { exact: true }).click()
+    await page.locator('.q-tabbar').getByText('采购', { exact: true }).click()
     const directory = await onScreen(page, 'pages/purchase/index')
     await expect.poll(() => directory.locator('.supplier').count()).toBeGreaterThan(0)
     await directory.locator('.supplier').first().click()

@@ -202,7 +202,7 @@ describe('procurement returns', () => {
 describe('procurement search', () => {
   it('finds suppliers of 当归 from the procurement tab and opens one with the text carried over', async () => {
     const { page, errors, baseURL } = await openApp({ session: 'client' })
-    await page.locator('.van-tabbar').getByText('采购', { exact: true }).click()
+    await page.locator('.q-tabbar').getByText('采购', { exact: true }).click()
     const directory = await onScreen(page, 'pages/purchase/index')
     await directory.getByPlaceholder('搜索药草名称').fill('当归')
     await directory.getByText('搜索', { exact: true }).click()

@@ -25,7 +25,7 @@ const orderCount = async (page: Page, baseURL: string) =>
 
 /** Procurement tab → first supplier → "+" on three drugs → cart popup → lines checked above the minimum → checkout. */
 async function buyUpToCheckout(page: Page, takeShots = false) {
-  await page.locator('.van-tabbar').getByText('采购', { exact: true }).click()
+  await page.locator('.q-tabbar').getByText('采购', { exact: true }).click()
   const directory = await onScreen(page, 'pages/purchase/index')
   await expect.poll(() => directory.locator('.supplier').count()).toBeGreaterThan(0)
   if (takeShots)

@@ -74,7 +74,7 @@ describe('再来一单', () => {
   it.skipIf(isWireText())('from the orders tab: a back tap while the order is read leaves the user where they went, asks nothing and adds nothing', async () => {
     const { page, errors, baseURL } = await openApp({ session: 'client' })
     const order = await movedOrder(page, baseURL)
-    await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+    await page.locator('.q-tabbar').getByText('我的', { exact: true }).click()
     const user = await onScreen(page, 'pages/user/index')
     await user.getByText('采购订单', { exact: true }).click()
     const orders = await onScreen(page, LIST)

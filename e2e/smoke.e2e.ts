@@ -35,8 +35,8 @@ describe('app shell', () => {
     const { page, errors, baseURL } = await openApp({ session: 'client' })
     await expect.poll(() => visiblePage(page, 'pages/index/index').isVisible()).toBe(true)
     await shot(page, 'shell-home')
-    const tabbar = page.locator('.van-tabbar')
-    expect(await tabbar.locator('.van-tabbar-item').allInnerTexts()).toEqual(TABS.map(([text]) => text))
+    const tabbar = page.locator('.q-tabbar')
+    expect(await tabbar.locator('.q-tabbar__item').allInnerTexts()).toEqual(TABS.map(([text]) => text))
     for (const [text, route] of [...TABS.slice(1), TABS[0]]) {
       await tabbar.getByText(text, { exact: true }).click()
       await expect.poll(() => visiblePage(page, route).isVisible()).toBe(true)
@@ -88,7 +88,7 @@ describe('app shell', () => {
       }).observe(document.body, { subtree: true, childList: true, characterData: true })
     })
     // Showing the user centre again sends several requests at once; every one is refused.
-    await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
+    await page.locator('.q-tabbar').getByText('首页', { exact: true }).click()
     await expect.poll(() => visiblePage(page, 'pages/login/index').isVisible()).toBe(true)
     await page.waitForTimeout(800)
     expect(new Set(notices.filter(t => t.includes('登录')))).toEqual(new Set(['登录已过期，请重新登录']))

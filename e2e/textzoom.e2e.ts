@@ -226,7 +226,7 @@ function layoutFaults(args: { scope: string, allowed: Array<{ selector: string }
   return faults
 }
 
-const SCOPE = '.q-page:not([style*="display: none"]), .van-popup, .van-toast, .van-tabbar'
+const SCOPE = '.q-page:not([style*="display: none"]), .van-popup, .van-toast, .q-tabbar'
 
 async function faultsAt200(page: Page, route: string): Promise<string[]> {
   await zoomText(page, 2)

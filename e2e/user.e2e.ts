@@ -101,8 +101,8 @@ describe('user centre', () => {
     })
     expect(res.ok).toBe(true)
     // Shown again: the refresh notices the new credential.
-    await page.locator('.van-tabbar').getByText('首页', { exact: true }).click()
-    await page.locator('.van-tabbar').getByText('我的', { exact: true }).click()
+    await page.locator('.q-tabbar').getByText('首页', { exact: true }).click()
+    await page.locator('.q-tabbar').getByText('我的', { exact: true }).click()
     await expect.poll(() => toast(page, '登录失效，请重新登录').count()).toBe(1)
     await loadingGone(page)
     await shot(page, 'user-session-lost')

@@ -347,16 +347,18 @@ describe('navigation bar and tab bar', () => {
 
   it('shows the tab bar on tab pages only, with badges, hidden on request', async () => {
     const { wrapper } = await open()
-    const tabbar = () => wrapper.find('.van-tabbar')
-    expect(tabbar().findAll('.van-tabbar-item').map(i => i.text())).toEqual(['首页', '商城', '工作台', '采购', '我的'])
+    const tabbar = () => wrapper.find('.q-tabbar')
+    expect(tabbar().findAll('.q-tabbar__item').map(i => i.text())).toEqual(['首页', '商城', '工作台', '采购', '我的'])
     // The salmon of the selected tab is drawn in the darker shade that reads on white.
-    expect(tabbar().findAll('.van-tabbar-item').map(i => i.attributes('style'))).toEqual(['color: #b95b4b;', 'color: #000000;', 'color: #000000;', 'color: #000000;', 'color: #000000;'])
+    expect(tabbar().findAll('.q-tabbar__item').map(i => i.attributes('style'))).toEqual(['color: #b95b4b;', 'color: #000000;', 'color: #000000;', 'color: #000000;', 'color: #000000;'])
+    // Only the tab of the page shown says so to a screen reader.
+    expect(tabbar().findAll('.q-tabbar__item').map(i => i.attributes('aria-current'))).toEqual(['page', undefined, undefined, undefined, undefined])
     setTabBarBadge(1, '3')
     await flushPromises()
-    expect(tabbar().findAll('.van-tabbar-item')[1].find('.van-badge').text()).toBe('3')
+    expect(tabbar().findAll('.q-tabbar__item')[1].find('.q-tabbar__badge').text()).toBe('3')
     removeTabBarBadge(1)
     await flushPromises()
-    expect(tabbar().find('.van-badge').exists()).toBe(false)
+    expect(tabbar().find('.q-tabbar__badge').exists()).toBe(false)
     hideTabBar()
     await flushPromises()
     expect(tabbar().exists()).toBe(false)
@@ -364,7 +366,7 @@ describe('navigation bar and tab bar', () => {
     await navigateTo(LIST)
     expect(tabbar().exists()).toBe(false)
     await navigateBack()
-    await tabbar().findAll('.van-tabbar-item')[4].trigger('click')
+    await tabbar().findAll('.q-tabbar__item')[4].trigger('click')
     await flushPromises()
     expect(getCurrentPages().map(p => p.route)).toEqual(['pages/user/index'])
   })
