@@ -6,13 +6,14 @@ import { defineComponent, h } from 'vue'
 
 import type { PageDef, PagePath } from '@/pages'
 
-const arrival = vi.hoisted(() => ({ offline: false, calls: 0, bring: () => {} }))
+const arrival = vi.hoisted(() => ({ offline: false, calls: 0, bring: () => {}, wait: Promise.resolve() }))
 vi.mock('@/pages', async (original) => {
   const real = await original<typeof import('@/pages')>()
   return {
     ...real,
     allPages: async () => {
       arrival.calls++
+      await arrival.wait
       if (arrival.offline)
         throw new TypeError('Failed to fetch dynamically imported module')
       arrival.bring()
@@ -42,6 +43,7 @@ beforeEach(() => {
   help.view = async () => ({ default: defineComponent({ setup: () => () => h('p', 'help body') }) })
   arrival.offline = false
   arrival.calls = 0
+  arrival.wait = Promise.resolve()
   arrival.bring = () => {
     if (!list.includes(help))
       list.push(help)
@@ -69,6 +71,20 @@ describe('a page whose registry entry is not at hand', () => {
     await navigateBack()
     await navigateTo(HELP)
     expect(arrival.calls).toBe(1)
+  })
+
+  it('shows that the page is on its way while its entry is awaited, and nothing once it has come', async () => {
+    const { wrapper } = await mountPage(HOME)
+    let come = () => {}
+    arrival.wait = new Promise<void>((resolve) => { come = resolve })
+    const opening = navigateTo(HELP)
+    await flushPromises()
+    expect(wrapper.find('[role="status"][aria-label="页面加载中"]').exists()).toBe(true)
+    come()
+    await opening
+    await flushPromises()
+    expect(wrapper.find('[aria-label="页面加载中"]').exists()).toBe(false)
+    expect(body(wrapper).text()).toContain('help body')
   })
 
   it('says so when the entries cannot be fetched, and opens the page when asked again once they can', async () => {

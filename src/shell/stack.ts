@@ -50,6 +50,8 @@ export const stack = shallowReactive<PageInstance[]>([])
 /** Tab pages created so far (they stay alive while other tabs are shown). */
 export const tabs = shallowReactive<PageInstance[]>([])
 export const tabBarHidden = ref(false)
+/** Navigations waiting for their page's registry entry; the shell shows that something is coming. */
+export const entriesAwaited = ref(0)
 export const tabBadges = ref<Array<string | undefined>>(tabBar.list.map(() => undefined))
 
 let nextId = 1
@@ -147,7 +149,8 @@ export function resolveTarget(path: string, query?: QueryInput): Target | Promis
   const def = findPage(addr.path)
   if (def)
     return { def, query: addr.query }
-  return allPages().then(
+  entriesAwaited.value++
+  return allPages().finally(() => { entriesAwaited.value-- }).then(
     () => {
       const later = findPage(addr.path)
       if (later)
