@@ -7,8 +7,8 @@ import { markRaw, onBeforeUnmount, onMounted, shallowRef } from 'vue'
 /** Said when the user reaches for a part whose code cannot be fetched (offline): nothing opens. */
 export const PART_FAILED = '网络连接失败，请检查网络'
 
-/** How long after the screen is drawn the part's code is fetched: behind the screen's own pictures and reads. */
-export const WARM_AFTER_MS = 1500
+/** How long after the screen is mounted the part's code is fetched: once its first frame is on its way. */
+export const WARM_AFTER_MS = 100
 
 /** Call in a component's setup: `view` is the part once fetched, `load()` fetches it (once). */
 export function lazyPart(loader: () => Promise<{ default: Component }>) {
