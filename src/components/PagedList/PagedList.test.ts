@@ -113,3 +113,25 @@ describe('a list the screen model owns', () => {
     expect(answers).toHaveLength(2)
   })
 })
+
+describe('windowed rows', () => {
+  it('draws its rows without reading any row\'s box as it is mounted (each read would lay the page out again)', async () => {
+    const read = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    try {
+      const list = usePagedList(async () => ({ list: ['a', 'b', 'c', 'd', 'e'], total: 5 }))
+      const wrapper = mount(defineComponent({
+        setup: () => () => h(PagedList as unknown as Component, { list, estimate: 40 }, {
+          row: ({ item }: { item: string }) => h('p', { class: 'row' }, item),
+        }),
+      }), { attachTo: document.body })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(rows(wrapper)).toEqual(['a', 'b', 'c', 'd', 'e'])
+      const rowReads = read.mock.contexts.filter(el => (el as Element).classList.contains('paged-list__row'))
+      expect(rowReads).toHaveLength(0)
+      wrapper.unmount()
+    }
+    finally {
+      read.mockRestore()
+    }
+  })
+})

@@ -28,6 +28,11 @@ describe('home page', () => {
     expect(topPage()?.title.value).toBe('首页')
   })
 
+  it('fetches the category icons lazily and behind the page\'s code and its course covers', async () => {
+    const { wrapper } = await openHome({ version_name: '1.3.4' }, 3)
+    expect(wrapper.findAll('.cate-img').map(i => [i.attributes('loading'), i.attributes('fetchpriority')])).toEqual([['lazy', 'low'], ['lazy', 'low']])
+  })
+
   it.each([
     ['no', true],
     ['yes', false],
