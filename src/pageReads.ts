@@ -3,9 +3,11 @@
 // must be exactly the request the screen itself sends first: an entry that no longer matches costs a
 // second request, which the bench reports as a request sent twice.
 import * as CategoryApi from '@/api/category'
+import * as CommentApi from '@/api/comment'
 import * as CourseApi from '@/api/course'
 import * as DrugsApi from '@/api/drugs'
 import * as GoodsApi from '@/api/goods'
+import * as GoodsServiceApi from '@/api/goodsService'
 import * as PageApi from '@/api/page'
 import * as SettingApi from '@/api/setting'
 import * as UserApi from '@/api/user'
@@ -16,6 +18,8 @@ const DRUG_PAGE_SIZE = 15
 
 export const firstReads: Record<string, Reads> = {
   'pages/index/index': () => { void PageApi.home() },
+  // The store's logo is the login page's first picture.
+  'pages/login/index': () => { void SettingApi.store() },
   'pages/store/index': () => {
     void CategoryApi.list()
     void GoodsApi.list({ categoryId: 0, goodsName: '', page: 1 })
@@ -38,8 +42,12 @@ export const firstReads: Record<string, Reads> = {
     })
   },
   'pages/goods/detail': (q) => {
-    if (q.goodsId)
-      void GoodsApi.detail(q.goodsId)
+    if (!q.goodsId)
+      return
+    void GoodsApi.detail(q.goodsId)
+    // Their cards sit above the description: in late, they pushed it down.
+    void GoodsServiceApi.list({ goodsId: q.goodsId })
+    void CommentApi.list({ goodsId: q.goodsId, page: 1 })
   },
   'pages/course/detail': (q) => {
     const id = Number.parseInt(q.id ?? '', 10) || 0
