@@ -27,7 +27,7 @@ vi.resetModules()
 const { pages } = await import('@/pages')
 const { createFakePlatform, mountPage, unmountPage } = await import('~tests/kit')
 const { navigateBack, navigateTo, openFromLocation, switchTab } = await import('./navigate')
-const { getCurrentPages } = await import('./stack')
+const { getCurrentPages, onPageOpen } = await import('./stack')
 
 const HOME: PagePath = 'pages/index/index'
 const HELP: PagePath = 'pages/help/index'
@@ -77,14 +77,19 @@ describe('a page whose registry entry is not at hand', () => {
     const { wrapper } = await mountPage(HOME)
     let come = () => {}
     arrival.wait = new Promise<void>((resolve) => { come = resolve })
+    const opened: string[] = []
+    onPageOpen(path => opened.push(path))
     const opening = navigateTo(HELP)
     await flushPromises()
     expect(wrapper.find('[role="status"][aria-label="页面加载中"]').exists()).toBe(true)
+    // Its first reads are on their way already, without its registry entry.
+    expect(opened).toEqual([HELP])
     come()
     await opening
     await flushPromises()
     expect(wrapper.find('[aria-label="页面加载中"]').exists()).toBe(false)
     expect(body(wrapper).text()).toContain('help body')
+    onPageOpen(null)
   })
 
   it('says so when the entries cannot be fetched, and opens the page when asked again once they can', async () => {

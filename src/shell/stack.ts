@@ -149,6 +149,9 @@ export function resolveTarget(path: string, query?: QueryInput): Target | Promis
   const def = findPage(addr.path)
   if (def)
     return { def, query: addr.query }
+  // A page's first reads need no registry entry: they start while the entry is on its way (opened
+  // again with its entry, the same reads take these answers instead of asking twice).
+  openHook?.(addr.path, addr.query)
   entriesAwaited.value++
   return allPages().finally(() => { entriesAwaited.value-- }).then(
     () => {

@@ -272,6 +272,8 @@ describe('early reads', () => {
   it('a read started early is sent once, quietly, and the screen\'s identical read takes its answer', async () => {
     backend.on('goods/detail', ok({ detail: { goods_id: 5 } }))
     prefetch(() => { void get('goods/detail', { goodsId: 5 }, { load: true }) })
+    // Asked early a second time (the page's address, then its registry entry arrived): still one.
+    prefetch(() => { void get('goods/detail', { goodsId: 5 }) })
     expect(backend.requestsTo('goods/detail')).toHaveLength(1)
     expect(fake.calls.loading).toHaveLength(0)
     const res = await outcome(get('goods/detail', { goodsId: 5 }))

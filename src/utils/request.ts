@@ -358,6 +358,10 @@ export function get<T = unknown>(route: string, params?: object, options?: Reque
   const req: ClientRequest = { url, options: mergeOptions(options), token }
   const http: HttpRequest = { url, method: 'GET', headers: headers(token), timeout: REQUEST_TIMEOUT }
   if (prefetching) {
+    // Already on its way: asked early again, it is not sent twice.
+    const prior = early.get(`${url}\n${token}`)
+    if (prior && Date.now() - prior.at < EARLY_KEEP_MS)
+      return new Promise<Envelope<T>>(() => {})
     const answer = platform().http.request(http)
     // A failure is the screen's to report, if it asks.
     answer.catch(() => {})
