@@ -24,6 +24,7 @@ export { onTopPageLeave, startPullDownRefresh, stopPullDownRefresh } from './lif
 export { cartCountChanges, getTabBarLinks, navTo, setCartTabBadge, setCartTotalNum, storedCartTotal } from './nav'
 export { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './navigate'
 export { onNetworkBack } from './network'
+export { default as PullRefresh } from './PullRefresh.vue'
 export { checkSession, endExpiredSession } from './session'
 export { getCurrentPages } from './stack'
 export type { PageAddress, PagePath } from '@/pages'

@@ -12,7 +12,7 @@ describe('after-sales list view', () => {
     const { wrapper } = await mountPage('pages/refund/index', {}, { fake })
     const reads = backend.requestsTo('refund/list').length
     // The page's own pull-down, as the finger's release reports it.
-    const pull = wrapper.findAllComponents({ name: 'van-pull-refresh' }).find(c => c.classes('q-page__pull'))
+    const pull = wrapper.findAllComponents({ name: 'PullRefresh' }).find(c => c.classes('q-page__pull'))
     expect(pull).toBeDefined()
     pull!.vm.$emit('refresh')
     await vi.waitFor(() => expect(backend.requestsTo('refund/list')).toHaveLength(reads + 1))
