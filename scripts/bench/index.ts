@@ -8,7 +8,7 @@
 process.env.SEED_ROWS ||= '5000'
 
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -229,7 +229,10 @@ function chromeFlags(): string[] {
   return ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
 }
 
-async function lighthouseRun(t: Target, origin: string): Promise<LhRun> {
+/** BENCH_REPORTS=<folder> keeps each Lighthouse report there, to see where a screen's time goes. */
+const REPORTS = process.env.BENCH_REPORTS
+
+async function lighthouseRun(t: Target, origin: string, run: number): Promise<LhRun> {
   const chrome = await launchChrome({ chromePath: chromePath(), chromeFlags: chromeFlags() })
   try {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
@@ -240,6 +243,10 @@ async function lighthouseRun(t: Target, origin: string): Promise<LhRun> {
     await browser.close()
     const result = await lighthouse(t.url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], disableStorageReset: t.entries !== null, logLevel: 'error' })
     const lhr = result?.lhr
+    if (REPORTS && typeof result?.report === 'string') {
+      mkdirSync(REPORTS, { recursive: true })
+      writeFileSync(join(REPORTS, `${t.name.split(' ')[0]}-${run + 1}.json`), result.report)
+    }
     const score = Math.round((lhr?.categories.performance.score ?? 0) * 100)
     const lcp = Number(lhr?.audits['largest-contentful-paint']?.numericValue ?? Number.NaN)
     const node = findNode(lhr?.audits['largest-contentful-paint-element']?.details)
@@ -469,7 +476,7 @@ async function main(): Promise<void> {
         await probe.close()
         const runs: LhRun[] = []
         for (let i = 0; i < RUNS; i++) {
-          const run = await lighthouseRun(t, t.name === 'floor' ? floorServer.url : server.url)
+          const run = await lighthouseRun(t, t.name === 'floor' ? floorServer.url : server.url, i)
           run.proof = disproof(run, t, viewPath)
           runs.push(run)
         }
