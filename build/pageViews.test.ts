@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { laterPreload, pageViews } from './pageViews'
+import { pageViews } from './pageViews'
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown
 const call = (hook: unknown, ...args: unknown[]): unknown => (typeof hook === 'function' ? hook : (hook as { handler: Hook }).handler).call({}, ...args)
@@ -76,28 +76,38 @@ describe('page views out of the entry', () => {
     expect(asked).toEqual(['virtual:quorvel-page-views-launch', 'virtual:quorvel-page-views-later', 'virtual:quorvel-page-views-later'])
   })
 
-  it.each([
-    ['', false],
-    ['#/pages/index/index', false],
-    ['#/pages/login/index?from=x', false],
-    ['#/pages/goods/detail?goodsId=3', true],
-    ['#pages/goods/detail', true],
-  ])('an address %j fetches the other pages\' views beside the entry: %s', (hash, fetched) => {
+  /** What index.html's first script links for an address, given the map the build wrote. */
+  function preloadsFor(script: string, hash: string): Array<Record<string, string>> {
     const appended: Array<Record<string, string>> = []
     const document = { createElement: () => ({}), head: { appendChild: (l: Record<string, string>) => appended.push(l) } }
-    new Function('location', 'document', laterPreload(['pages/index/index', 'pages/login/index'], './assets/later.js'))({ hash }, document)
-    expect(appended).toEqual(fetched ? [{ rel: 'modulepreload', crossOrigin: '', href: './assets/later.js' }] : [])
-  })
+    new Function('location', 'document', script)({ hash }, document)
+    return appended
+  }
 
-  it('names the launch pages of the registry in index.html\'s address check', () => {
+  it('names each tab page\'s own files beyond the entry\'s, and the other pages\' chunk for any other page', () => {
     const plugin = pageViews()
     call(plugin.transform, registry, '/app/src/pages.ts')
+    const css = (...names: string[]) => ({ importedCss: new Set(names) })
     const bundle = {
-      a: { type: 'chunk', fileName: 'assets/_virtual_quorvel-page-views-launch-1.js' },
+      e: { type: 'chunk', isEntry: true, fileName: 'assets/index-e.js', imports: ['assets/vue.js'], viteMetadata: css('assets/index-e.css') },
+      v: { type: 'chunk', fileName: 'assets/vue.js', imports: [] },
+      a: { type: 'chunk', fileName: 'assets/_virtual_quorvel-page-views-launch-1.js', imports: ['assets/index-e.js'] },
       b: { type: 'chunk', fileName: 'assets/_virtual_quorvel-page-views-later-2.js' },
+      h: { type: 'chunk', fileName: 'assets/home.js', facadeModuleId: '/app/src/pages/index/index.vue', imports: ['assets/index-e.js', 'assets/press.js'], viteMetadata: css('assets/home.css') },
+      p: { type: 'chunk', fileName: 'assets/press.js', imports: ['assets/vue.js'], viteMetadata: css('assets/press.css') },
+      l: { type: 'chunk', fileName: 'assets/login.js', facadeModuleId: '/app/src/pages/login/index/index.vue', imports: ['assets/press.js'] },
     }
-    const tags = call(plugin.transformIndexHtml, '', { bundle }) as Array<{ tag: string, children?: string, attrs?: Record<string, unknown> }>
+    const tags = call(plugin.transformIndexHtml, '', { bundle }) as Array<{ tag: string, children: string, attrs?: Record<string, unknown> }>
     expect(tags[0]).toMatchObject({ tag: 'link', attrs: { rel: 'modulepreload', href: './assets/_virtual_quorvel-page-views-launch-1.js' } })
-    expect(tags[1]).toEqual({ tag: 'script', children: laterPreload(['pages/index/index', 'pages/login/index'], './assets/_virtual_quorvel-page-views-later-2.js'), injectTo: 'head' })
+    const script = tags[1].children
+    const js = (href: string) => ({ rel: 'modulepreload', crossOrigin: '', href })
+    const style = (href: string) => ({ rel: 'preload', as: 'style', crossOrigin: '', href })
+    expect(preloadsFor(script, '#/pages/index/index')).toEqual([js('./assets/home.js'), style('./assets/home.css'), js('./assets/press.js'), style('./assets/press.css')])
+    // The login page's files come after the entry (its picture waits for a read the entry makes).
+    expect(preloadsFor(script, '#/pages/login/index?from=x')).toEqual([])
+    for (const hash of ['#/pages/goods/detail?goodsId=3', '#pages/goods/detail'])
+      expect(preloadsFor(script, hash)).toEqual([js('./assets/_virtual_quorvel-page-views-later-2.js')])
+    // No address: the launch gate decides which page opens, so nothing is fetched ahead.
+    expect(preloadsFor(script, '')).toEqual([])
   })
 })

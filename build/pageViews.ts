@@ -15,6 +15,8 @@ import { dirname, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 const LAUNCH = 'virtual:quorvel-page-views-launch'
+/** Where the build writes chunks (Vite's `build.assetsDir`); the preload map names files inside it. */
+const ASSETS = 'assets/'
 const LATER = 'virtual:quorvel-page-views-later'
 const VIEW_IMPORT = /\(\) => import\((['"])(\.\/pages\/[^'"]+\.vue)\1\)/g
 
@@ -29,12 +31,30 @@ function opensAtLaunch(line: string, loginPage: string): boolean {
 }
 
 /**
- * The script index.html runs first: an address (`#/pages/goods/detail?goodsId=3`) naming a page other
- * than the launch pages fetches the other pages' chunk beside the entry.
+ * The script index.html runs first, for the page its address names (`#/pages/goods/detail?goodsId=3`):
+ * a tab page's own files (its chunk, the shared chunks and style sheets it needs beyond the
+ * entry's) are fetched beside the entry instead of after it has run; any other page fetches the other
+ * pages' chunk there.
  */
-export function laterPreload(launchPaths: string[], href: string): string {
-  return `(function(){var p=location.hash.replace(/^#\\/?/,'').split('?')[0];if(p&&${JSON.stringify(launchPaths)}.indexOf(p)<0){`
-    + `var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(href)};document.head.appendChild(l)}})()`
+export function addressPreload(base: string, launchFiles: Record<string, string[]>, later: string | null): string {
+  return `(function(){var p=location.hash.replace(/^#\\/?/,'').split('?')[0],m=${JSON.stringify(launchFiles)},f=m.hasOwnProperty(p)?m[p]:p&&${JSON.stringify(later)}?[${JSON.stringify(later)}]:[];`
+    + `for(var i=0;i<f.length;i++){var l=document.createElement('link'),c=/\\.css$/.test(f[i]);l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=${JSON.stringify(base)}+f[i];document.head.appendChild(l)}})()`
+}
+
+/** A chunk as the bundle describes it, with what this plugin reads of it. */
+interface BundleChunk { type: 'chunk', fileName: string, facadeModuleId?: string | null, imports?: string[], viteMetadata?: { importedCss?: Set<string> } }
+
+/** The files a chunk needs before it runs: itself, its static imports, and their style sheets. */
+function filesOf(start: string, chunks: Map<string, BundleChunk>, into = new Set<string>()): Set<string> {
+  const chunk = chunks.get(start)
+  if (!chunk || into.has(start))
+    return into
+  into.add(start)
+  for (const css of chunk.viteMetadata?.importedCss ?? [])
+    into.add(css)
+  for (const dep of chunk.imports ?? [])
+    filesOf(dep, chunks, into)
+  return into
 }
 
 function viewsModule(views: string[]): string {
@@ -57,7 +77,8 @@ const ALL_PAGES = /(export function allPages\(\): Promise<void> \{\n\s*return )P
 export function pageViews(loginPage = 'pages/login/index'): Plugin {
   const groups: Record<string, string[]> = { [LAUNCH]: [] }
   let laterEntries: string[] = []
-  let launchPaths: string[] = []
+  /** Each launch page's path and view file, in registry order. */
+  let launchPages: Array<{ path: string, file: string }> = []
   return {
     name: 'quorvel:page-views',
     apply: 'build',
@@ -74,7 +95,7 @@ export function pageViews(loginPage = 'pages/login/index'): Plugin {
         return null
       const launch: string[] = groups[LAUNCH] = []
       const later: string[] = laterEntries = []
-      launchPaths = []
+      launchPages = []
       const kept = code.split('\n').filter((line) => {
         const view = [...line.matchAll(VIEW_IMPORT)][0]
         if (!view)
@@ -87,7 +108,7 @@ export function pageViews(loginPage = 'pages/login/index'): Plugin {
         }
         const page = /\bpath: '([^']+)'/.exec(line)?.[1]
         if (page)
-          launchPaths.push(page)
+          launchPages.push({ path: page, file })
         launch.push(file)
         return true
       })
@@ -111,12 +132,26 @@ export function pageViews(loginPage = 'pages/login/index'): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {})
-        const launch = chunks.find(c => c.type === 'chunk' && c.fileName.includes('quorvel-page-views-launch'))
-        const later = chunks.find(c => c.type === 'chunk' && c.fileName.includes('quorvel-page-views-later'))
+        const chunks = new Map<string, BundleChunk>()
+        for (const c of Object.values(ctx.bundle ?? {})) {
+          if (c.type === 'chunk')
+            chunks.set(c.fileName, c as BundleChunk)
+        }
+        const all = [...chunks.values()]
+        const launch = all.find(c => c.fileName.includes('quorvel-page-views-launch'))
+        const later = all.find(c => c.fileName.includes('quorvel-page-views-later'))
+        const entry = all.find(c => (c as { isEntry?: boolean }).isEntry)
+        const loaded = entry ? filesOf(entry.fileName, chunks) : new Set<string>()
+        const launchFiles: Record<string, string[]> = {}
+        for (const { path, file } of launchPages) {
+          const view = all.find(c => c.facadeModuleId === file)
+          // The login page's picture waits for its settings read, which waits for the entry: its own
+          // files fetched beside the entry only slow that down (measured), so they come after it.
+          launchFiles[path] = view && path !== loginPage ? [...filesOf(view.fileName, chunks)].filter(f => !loaded.has(f)).map(f => f.slice(ASSETS.length)) : []
+        }
         return [
           ...(launch ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${launch.fileName}` }, injectTo: 'head' as const }] : []),
-          ...(later ? [{ tag: 'script', children: laterPreload(launchPaths, `./${later.fileName}`), injectTo: 'head' as const }] : []),
+          ...(launch || later ? [{ tag: 'script', children: addressPreload(`./${ASSETS}`, launchFiles, later ? later.fileName.slice(ASSETS.length) : null), injectTo: 'head' as const }] : []),
         ]
       },
     },
