@@ -84,7 +84,7 @@ describe('page views out of the entry', () => {
     return appended
   }
 
-  it('names each tab page\'s own files beyond the entry\'s, and the other pages\' chunk for any other page', () => {
+  it('names each page\'s own files beyond the entry\'s, the other pages\' chunk with those of a later page, none of the login page\'s', () => {
     const plugin = pageViews()
     call(plugin.transform, registry, '/app/src/pages.ts')
     const css = (...names: string[]) => ({ importedCss: new Set(names) })
@@ -96,6 +96,7 @@ describe('page views out of the entry', () => {
       h: { type: 'chunk', fileName: 'assets/home.js', facadeModuleId: '/app/src/pages/index/index.vue', imports: ['assets/index-e.js', 'assets/press.js'], viteMetadata: css('assets/home.css') },
       p: { type: 'chunk', fileName: 'assets/press.js', imports: ['assets/vue.js'], viteMetadata: css('assets/press.css') },
       l: { type: 'chunk', fileName: 'assets/login.js', facadeModuleId: '/app/src/pages/login/index/index.vue', imports: ['assets/press.js'] },
+      pa: { type: 'chunk', fileName: 'assets/a.js', facadeModuleId: '/app/src/pages/a/index.vue', imports: ['assets/press.js', 'assets/vue.js'] },
     }
     const tags = call(plugin.transformIndexHtml, '', { bundle }) as Array<{ tag: string, children: string, attrs?: Record<string, unknown> }>
     expect(tags[0]).toMatchObject({ tag: 'link', attrs: { rel: 'modulepreload', href: './assets/_virtual_quorvel-page-views-launch-1.js' } })
@@ -105,8 +106,10 @@ describe('page views out of the entry', () => {
     expect(preloadsFor(script, '#/pages/index/index')).toEqual([js('./assets/home.js'), style('./assets/home.css'), js('./assets/press.js'), style('./assets/press.css')])
     // The login page's files come after the entry (its picture waits for a read the entry makes).
     expect(preloadsFor(script, '#/pages/login/index?from=x')).toEqual([])
-    for (const hash of ['#/pages/goods/detail?goodsId=3', '#pages/goods/detail'])
-      expect(preloadsFor(script, hash)).toEqual([js('./assets/_virtual_quorvel-page-views-later-2.js')])
+    // A page a launch does not open: the other pages' chunk (its registry entry) and its own files.
+    for (const hash of ['#/pages/a?goodsId=3', '#pages/a'])
+      expect(preloadsFor(script, hash)).toEqual([js('./assets/_virtual_quorvel-page-views-later-2.js'), js('./assets/a.js'), js('./assets/press.js'), style('./assets/press.css')])
+    expect(preloadsFor(script, '#/pages/unknown')).toEqual([])
     // No address: the launch gate decides which page opens, so nothing is fetched ahead.
     expect(preloadsFor(script, '')).toEqual([])
   })

@@ -5,8 +5,9 @@
 // with the page when it is opened:
 // - the pages an app launch opens (the tab pages and the login page), fetched beside the entry;
 // - every other page, fetched when the first of them is opened (or the screen is first touched, a
-//   moment before the tap that opens one), so most launches never read their dependency lists. An
-//   address naming one of them (a link, a reload) has index.html fetch it beside the entry instead.
+//   moment before the tap that opens one), so most launches never read their dependency lists.
+// An address naming a page (a link, a reload) has index.html fetch that page's own files beside the
+// entry: a short list of every page's files is written into it (about 4 KB gzip).
 //   These pages' whole registry entries (title, flags, colours) travel in that chunk too: the
 //   registry's `allPages()` resolves once they have been added to `pages`, and the shell waits for it
 //   before it refuses a path it does not find.
@@ -32,13 +33,14 @@ function opensAtLaunch(line: string, loginPage: string): boolean {
 
 /**
  * The script index.html runs first, for the page its address names (`#/pages/goods/detail?goodsId=3`):
- * a tab page's own files (its chunk, the shared chunks and style sheets it needs beyond the
- * entry's) are fetched beside the entry instead of after it has run; any other page fetches the other
- * pages' chunk there.
+ * that page's own files (its chunk, the shared chunks and style sheets it needs beyond the entry's, and
+ * the other pages' chunk for a page a launch does not open) are fetched beside the entry instead of once
+ * the entry has run and opened the page. `files` lists every such file once; `pages` names each page's
+ * by their places in it.
  */
-export function addressPreload(base: string, launchFiles: Record<string, string[]>, later: string | null): string {
-  return `(function(){var p=location.hash.replace(/^#\\/?/,'').split('?')[0],m=${JSON.stringify(launchFiles)},f=m.hasOwnProperty(p)?m[p]:p&&${JSON.stringify(later)}?[${JSON.stringify(later)}]:[];`
-    + `for(var i=0;i<f.length;i++){var l=document.createElement('link'),c=/\\.css$/.test(f[i]);l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=${JSON.stringify(base)}+f[i];document.head.appendChild(l)}})()`
+export function addressPreload(base: string, files: string[], pages: Record<string, number[]>): string {
+  return `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)},p=location.hash.replace(/^#\\/?/,'').split('?')[0],n=m.hasOwnProperty(p)?m[p]:[];`
+    + `for(var i=0;i<n.length;i++){var l=document.createElement('link'),h=f[n[i]],c=/\\.css$/.test(h);l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=${JSON.stringify(base)}+h;document.head.appendChild(l)}})()`
 }
 
 /** A chunk as the bundle describes it, with what this plugin reads of it. */
@@ -77,8 +79,8 @@ const ALL_PAGES = /(export function allPages\(\): Promise<void> \{\n\s*return )P
 export function pageViews(loginPage = 'pages/login/index'): Plugin {
   const groups: Record<string, string[]> = { [LAUNCH]: [] }
   let laterEntries: string[] = []
-  /** Each launch page's path and view file, in registry order. */
-  let launchPages: Array<{ path: string, file: string }> = []
+  /** Each page's path and view file, and whether it comes with the other pages' chunk. */
+  let viewFiles: Array<{ path: string, file: string, later: boolean }> = []
   return {
     name: 'quorvel:page-views',
     apply: 'build',
@@ -95,20 +97,21 @@ export function pageViews(loginPage = 'pages/login/index'): Plugin {
         return null
       const launch: string[] = groups[LAUNCH] = []
       const later: string[] = laterEntries = []
-      launchPages = []
+      viewFiles = []
       const kept = code.split('\n').filter((line) => {
         const view = [...line.matchAll(VIEW_IMPORT)][0]
         if (!view)
           return true
         const file = resolve(dirname(id), view[2])
-        if (!opensAtLaunch(line, loginPage)) {
+        const page = /\bpath: '([^']+)'/.exec(line)?.[1]
+        const atLaunch = opensAtLaunch(line, loginPage)
+        if (page)
+          viewFiles.push({ path: page, file, later: !atLaunch })
+        if (!atLaunch) {
           // A whole entry on its line leaves with its view; the shell finds it once allPages() resolves.
           later.push(line.replace(VIEW_IMPORT, () => `() => import(${JSON.stringify(file)})`))
           return false
         }
-        const page = /\bpath: '([^']+)'/.exec(line)?.[1]
-        if (page)
-          launchPages.push({ path: page, file })
         launch.push(file)
         return true
       })
@@ -142,16 +145,24 @@ export function pageViews(loginPage = 'pages/login/index'): Plugin {
         const later = all.find(c => c.fileName.includes('quorvel-page-views-later'))
         const entry = all.find(c => (c as { isEntry?: boolean }).isEntry)
         const loaded = entry ? filesOf(entry.fileName, chunks) : new Set<string>()
-        const launchFiles: Record<string, string[]> = {}
-        for (const { path, file } of launchPages) {
+        const files: string[] = []
+        const pages: Record<string, number[]> = {}
+        for (const { path, file, later: isLater } of viewFiles) {
           const view = all.find(c => c.facadeModuleId === file)
           // The login page's picture waits for its settings read, which waits for the entry: its own
           // files fetched beside the entry only slow that down (measured), so they come after it.
-          launchFiles[path] = view && path !== loginPage ? [...filesOf(view.fileName, chunks)].filter(f => !loaded.has(f)).map(f => f.slice(ASSETS.length)) : []
+          if (!view || path === loginPage)
+            continue
+          const own = [...(isLater && later ? [later.fileName] : []), ...filesOf(view.fileName, chunks)].filter(f => !loaded.has(f))
+          pages[path] = own.map((f) => {
+            const at = files.indexOf(f)
+            return at >= 0 ? at : files.push(f) - 1
+          })
         }
+        const inAssets = (f: string): string => (f.startsWith(ASSETS) ? f.slice(ASSETS.length) : `../${f}`)
         return [
           ...(launch ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${launch.fileName}` }, injectTo: 'head' as const }] : []),
-          ...(launch || later ? [{ tag: 'script', children: addressPreload(`./${ASSETS}`, launchFiles, later ? later.fileName.slice(ASSETS.length) : null), injectTo: 'head' as const }] : []),
+          ...(files.length ? [{ tag: 'script', children: addressPreload(`./${ASSETS}`, files.map(inAssets), pages), injectTo: 'head' as const }] : []),
         ]
       },
     },
