@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 
 import { fail, mountPage, ok, setupApp } from '~tests/kit'
 
@@ -30,5 +30,41 @@ describe('the comments preview of a goods detail', () => {
     const { wrapper } = await mountPage('pages/goods/detail', { goodsId: '7' }, { fake })
     const filled = wrapper.findAll('[data-comment]').map(c => c.findAll('.van-icon-star').length)
     expect(filled).toEqual([1, 5])
+  })
+})
+
+describe('the description of a goods detail', () => {
+  async function openWithContent() {
+    const { fake, backend } = await setupApp({ session: 'client' })
+    backend.on('goods/detail', ok({ detail: { goods_id: 7, goods_name: '当归', content: '<p>产地甘肃</p>', specList: [], skuList: [] } }))
+    backend.on('goods.service/list', ok({ list: [] }))
+    backend.on('comment/list', ok({ list: { data: [], total: 0 } }))
+    return mountPage('pages/goods/detail', { goodsId: '7' }, { fake })
+  }
+
+  it('is drawn once its part has arrived, by the rich-text box', async () => {
+    const { wrapper } = await openWithContent()
+    await vi.waitFor(() => expect(wrapper.find('.gd__desc .rich-text').text()).toContain('产地甘肃'))
+  })
+
+  it('a part that cannot come offers to try again, and a tap brings it', async () => {
+    let refuse = true
+    vi.doMock('@/components/RichText/RichText.vue', async (original) => {
+      if (refuse)
+        throw new TypeError('Failed to fetch dynamically imported module')
+      return original()
+    })
+    try {
+      const { wrapper } = await openWithContent()
+      const retry = () => wrapper.find('.gd__desc-retry')
+      await vi.waitFor(() => expect(retry().exists()).toBe(true))
+      expect(retry().text()).toBe('商品详情加载失败，点击重试')
+      refuse = false
+      await retry().trigger('click')
+      await vi.waitFor(() => expect(wrapper.find('.gd__desc').text()).toContain('产地甘肃'))
+    }
+    finally {
+      vi.doUnmock('@/components/RichText/RichText.vue')
+    }
   })
 })
