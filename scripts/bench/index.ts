@@ -392,8 +392,9 @@ async function main(): Promise<void> {
     const chunks = readdirSync(join(dist, 'assets')).filter(f => f.endsWith('.js'))
     const sizes = chunks.map(f => ({ f, gz: gzipSync(readFileSync(join(dist, 'assets', f))).length, raw: statSync(join(dist, 'assets', f)).size }))
     sizes.sort((a, b) => b.gz - a.gz)
-    // Chunks the first load of any page brings (the entry and what index.html preloads) are not page chunks.
-    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    // Chunks the first load of any page brings (the entry and what index.html links) are not page chunks;
+    // the files index.html's script fetches for the page an address names are.
+    const html = readFileSync(join(dist, 'index.html'), 'utf8').replace(/<script>[\s\S]*?<\/script>/g, '')
     const pageChunks = sizes.filter(x => !html.includes(x.f))
     const tiny = sizes.filter(x => x.raw < 1024).length
 

@@ -1,8 +1,9 @@
 // Suppliers, drug categories and drugs; the supplier search lists each supplier with its matching drugs.
 import type { Ctx } from '../../core'
 import { defineRoutes, int, ok, picture, str, yuan } from '../../core'
+import type { Drug } from './data'
 import { db } from './data'
-import { drugMatches, drugRecord, pageOf, supplierRecord } from './rules'
+import { drugMatches, drugRecord, pageOf, supplierRecord, supplierTotals } from './rules'
 
 /** The drug categories as the home page shows them (with a picture each). */
 export function drugCategories(c: Pick<Ctx, 'origin'>) {
@@ -14,15 +15,27 @@ const MAX_CHILD = 5
 
 function searchSuppliers(c: Ctx) {
   const keywords = str(c, 'keywords').trim()
-  const drugs = [...db.drugs.values()]
+  const totals = supplierTotals()
+  const matches = new Map<number, Drug[]>()
+  if (keywords) {
+    for (const d of db.drugs.values()) {
+      if (!drugMatches(d, keywords))
+        continue
+      const list = matches.get(d.supplier_id)
+      if (list)
+        list.push(d)
+      else
+        matches.set(d.supplier_id, [d])
+    }
+  }
   return db.suppliers.flatMap((s) => {
     if (!keywords)
-      return [supplierRecord(c, s)]
-    const matching = drugs.filter(d => d.supplier_id === s.supplier_id && drugMatches(d, keywords))
+      return [supplierRecord(c, s, totals)]
+    const matching = matches.get(s.supplier_id) ?? []
     if (!matching.length && !s.name.includes(keywords))
       return []
     return [{
-      ...supplierRecord(c, s),
+      ...supplierRecord(c, s, totals),
       ...(matching.length
         ? { child: matching.slice(0, MAX_CHILD).map(d => ({ drugs_id: d.drugs_id, title: d.title, sku_config: d.sku_config, price: d.price > 0 ? yuan(d.price) : '' })) }
         : {}),

@@ -95,19 +95,31 @@ export function cartQty(userId: number, drugId: number): number {
   return 0
 }
 
-export function supplierRecord(c: Pick<Ctx, 'origin'>, s: Supplier) {
-  const drugs = [...db.drugs.values()].filter(d => d.supplier_id === s.supplier_id)
-  let shipped = s.base_send_num
-  for (const o of db.orders.values()) {
-    if (o.supplier_id === s.supplier_id && o.delivery_status === DeliveryStatusEnum.DELIVERED.value)
-      shipped += o.lines.reduce((n, l) => n + l.num, 0)
+/** Each supplier's number of drugs and of units shipped (its base figure plus delivered orders), read in one pass. */
+export function supplierTotals(): Map<number, { drugs: number, shipped: number }> {
+  const totals = new Map(db.suppliers.map(s => [s.supplier_id, { drugs: 0, shipped: s.base_send_num }]))
+  for (const d of db.drugs.values()) {
+    const t = totals.get(d.supplier_id)
+    if (t)
+      t.drugs++
   }
+  for (const o of db.orders.values()) {
+    const t = totals.get(o.supplier_id)
+    if (t && o.delivery_status === DeliveryStatusEnum.DELIVERED.value)
+      t.shipped += o.lines.reduce((n, l) => n + l.num, 0)
+  }
+  return totals
+}
+
+/** A supplier as lists show it; `totals` from supplierTotals() when several are listed at once. */
+export function supplierRecord(c: Pick<Ctx, 'origin'>, s: Supplier, totals = supplierTotals()) {
+  const t = totals.get(s.supplier_id) ?? { drugs: 0, shipped: s.base_send_num }
   return {
     supplier_id: s.supplier_id,
     name: s.name,
     ...(s.has_avatar ? { avatar: picture(c, 'supplier', s.supplier_id, s.name.slice(0, 4)) } : {}),
-    drugs_num: drugs.length,
-    send_num: shipped,
+    drugs_num: t.drugs,
+    send_num: t.shipped,
   }
 }
 
