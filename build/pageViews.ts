@@ -6,11 +6,11 @@
 // - the pages an app launch opens (the tab pages and the login page), fetched beside the entry;
 // - every other page, fetched when the first of them is opened (or the screen is first touched, a
 //   moment before the tap that opens one), so most launches never read their dependency lists.
-// An address naming a page (a link, a reload) has index.html fetch that page's own files beside the
-// entry: a short list of every page's files is written into it (about 4 KB gzip).
 //   These pages' whole registry entries (title, flags, colours) travel in that chunk too: the
 //   registry's `allPages()` resolves once they have been added to `pages`, and the shell waits for it
 //   before it refuses a path it does not find.
+// An address naming a page (a link, a reload) has index.html fetch that page's own files beside the
+// entry: a short list of every page's files is written into it (about 4 KB gzip).
 import { dirname, resolve } from 'node:path'
 
 import type { Plugin } from 'vite'
