@@ -12,15 +12,3 @@ export function rowItems<T>(items: readonly T[], index: number, columns = 1): T[
   const n = perRow(columns)
   return items.slice(index * n, index * n + n)
 }
-
-/** The nearest ancestor that scrolls vertically: the page body the list sits in. */
-export function scrollParentOf(el: Element | null): HTMLElement | null {
-  let node = el?.parentElement ?? null
-  while (node) {
-    const { overflowY } = getComputedStyle(node)
-    if (overflowY === 'auto' || overflowY === 'scroll')
-      return node
-    node = node.parentElement
-  }
-  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement
-}
