@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 
 import { tabBarHidden, topPage } from '@/shell/stack'
 import { mountPage, ok, setupApp } from '~tests/kit'
@@ -15,6 +15,10 @@ async function openHome(version: Record<string, unknown>, categories = 5) {
 }
 
 describe('home page', () => {
+  // The update popup is fetched when a newer version is found; its first transform here (Vant's popup
+  // code with it) can outlast the popup's own second on a busy machine, so it is ready beforehand.
+  beforeAll(async () => { await import('./UpdatePopup.vue') })
+
   it('draws the grid (pictures only where present) and the course area below its offset', async () => {
     const { wrapper } = await openHome({ version_name: '1.3.4' })
     expect(wrapper.findAll('.cate')).toHaveLength(5)
