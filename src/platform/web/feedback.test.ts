@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
+// Each wait below includes a first fetch of the dialog's or the toast's code, which on a loaded test
+// machine can outlast the default second; what is checked is the outcome, not how soon it came.
+const CODE_ARRIVES = { timeout: 8000 }
+
 // The dialog's code arrives on first use: what the user can see and what the caller is answered
 // must not depend on when it arrives, or whether it does.
 describe('web dialog fetched on first use', () => {
@@ -32,7 +36,7 @@ describe('web dialog fetched on first use', () => {
 
     vi.doUnmock('./modal')
     const again = feedback.showModal({ title: '友情提示', content: '确认取消订单？' })
-    await vi.waitFor(() => expect(document.body.textContent).toContain('确认取消订单？'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('确认取消订单？'), CODE_ARRIVES)
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     expect(await again).toEqual({ confirm: true, cancel: false })
   })
@@ -96,7 +100,7 @@ describe('web toasts fetched on first use', () => {
     }
     expect(drawn).toEqual([])
     release()
-    await vi.waitFor(() => expect(shown()).toEqual(expected))
+    await vi.waitFor(() => expect(shown()).toEqual(expected), CODE_ARRIVES)
     expect(drawn).toEqual(expected)
   })
 
@@ -131,6 +135,6 @@ describe('web toasts fetched on first use', () => {
 
     vi.doUnmock('./toast')
     feedback.toast({ title: '复制成功' })
-    await vi.waitFor(() => expect(shown()).toEqual(['复制成功']))
+    await vi.waitFor(() => expect(shown()).toEqual(['复制成功']), CODE_ARRIVES)
   })
 })
