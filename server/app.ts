@@ -1,6 +1,7 @@
 import './families'
 
 import { existsSync, readFileSync, statSync } from 'node:fs'
+import { createSecureServer } from 'node:http2'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
@@ -27,6 +28,8 @@ export interface ServerOptions {
   demo: boolean
   /** Answers write every number as text, ids included, as some backends do. */
   wireText?: boolean
+  /** Serve over TLS with this key and certificate (PEM), speaking HTTP/2 to browsers that offer it. */
+  tls?: { key: string, cert: string }
 }
 
 export interface RunningServer {
@@ -469,9 +472,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
   const app = createApp({ ...opts, host })
   return new Promise((done, fail) => {
-    const server = serve({ fetch: app.fetch, port: opts.port, hostname: host }, (info: AddressInfo) => {
+    const secure = opts.tls
+      ? { createServer: createSecureServer, serverOptions: { ...opts.tls, allowHTTP1: true } }
+      : {}
+    const server = serve({ fetch: app.fetch, port: opts.port, hostname: host, ...secure }, (info: AddressInfo) => {
       done({
-        url: `http://${host}:${info.port}`,
+        url: `${opts.tls ? 'https' : 'http'}://${host}:${info.port}`,
         close: () => new Promise<void>((r) => {
           if ('closeAllConnections' in server)
             (server as { closeAllConnections: () => void }).closeAllConnections()

@@ -8,7 +8,9 @@
 process.env.SEED_ROWS ||= '5000'
 
 import { execFileSync } from 'node:child_process'
+import { createHash, X509Certificate } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { request as httpsRequest } from 'node:https'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -25,6 +27,7 @@ import { vantIconFont } from '../../build/vantIconFont'
 import { startServer } from '../../server/app'
 import { resetAll } from '../../server/core'
 import { pages } from '../../src/pages'
+import { selfSignedCert } from './selfSigned'
 import type { BenchSession } from './session'
 import { consentEntries, sessionEntries } from './session'
 
@@ -39,6 +42,14 @@ const LIST_ROWS = Number(process.env.SEED_ROWS)
 /** BENCH_SCREENS=home,catalogue measures only those screens in Lighthouse (the floor always); never a pass. */
 const SCREENS = process.env.BENCH_SCREENS ? process.env.BENCH_SCREENS.split(',') : null
 const HERE = dirname(fileURLToPath(import.meta.url))
+/**
+ * The app and the floor are served over TLS and HTTP/2, as a web deployment serves them: over HTTP/1.1 a
+ * browser opens at most six connections to a host and every further file waits its turn, which the
+ * simulated slow network charges a round trip each. BENCH_HTTP1=1 measures over plain HTTP/1.1 instead.
+ */
+const TLS = process.env.BENCH_HTTP1 === '1' ? undefined : selfSignedCert()
+/** The browsers the bench starts accept that one certificate (its key's hash), and no other one. */
+const TRUST = TLS ? [`--ignore-certificate-errors-spki-list=${createHash('sha256').update(new X509Certificate(TLS.cert).publicKey.export({ type: 'spki', format: 'der' })).digest('base64')}`] : []
 
 function chromePath(): string {
   if (process.env.CHROME_PATH)
@@ -58,13 +69,37 @@ type Session = BenchSession
 
 const SALESMAN_MOBILE = process.env.DEMO_SALESMAN_MOBILE || '13800138002'
 
+/** A JSON request from the bench itself, trusting the bench's own certificate. */
+async function send(url: string, init: { method: string, headers: Record<string, string>, body?: string }): Promise<unknown> {
+  if (!TLS) {
+    const res = await fetch(url, init)
+    return res.json()
+  }
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(url, { method: init.method, headers: init.headers, ca: TLS.cert }, (res) => {
+      const parts: Buffer[] = []
+      res.on('data', (b: Buffer) => parts.push(b))
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(Buffer.concat(parts).toString('utf8')))
+        }
+        catch (e) {
+          reject(e)
+        }
+      })
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(init.body)
+  })
+}
+
 async function signIn(baseURL: string, mobile = process.env.DEMO_CLIENT_MOBILE || '13800138001'): Promise<Session> {
-  const res = await fetch(`${baseURL}/index.php?s=/api/passport/login`, {
+  const env = await send(`${baseURL}/index.php?s=/api/passport/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'platform': 'App' },
     body: JSON.stringify({ form: { mobile, password: process.env.DEMO_PASSWORD || 'quorvel123', isParty: false, captchaCode: '', captchaKey: '', partyData: {} } }),
-  })
-  const env = await res.json() as { status: number, data: Session }
+  }) as { status: number, data: Session }
   if (env.status !== 200)
     throw new Error('demo login failed')
   return env.data
@@ -108,12 +143,12 @@ async function firstLoad(page: Page, url: string, dist: string): Promise<Load> {
 
 async function api<T>(baseURL: string, token: string, method: 'GET' | 'POST', route: string, params: Record<string, unknown> = {}): Promise<T> {
   const q = method === 'GET' ? Object.entries(params).map(([k, v]) => `&${k}=${encodeURIComponent(String(v))}`).join('') : ''
-  const res = await fetch(`${baseURL}/index.php?s=/api/${route}${q}`, {
+  const env = await send(`${baseURL}/index.php?s=/api/${route}${q}`, {
     method,
     headers: { 'Access-Token': token, 'platform': 'App', 'Content-Type': 'application/json' },
     body: method === 'POST' ? JSON.stringify(params) : undefined,
-  })
-  return (await res.json() as { data: T }).data
+  }) as { data: T }
+  return env.data
 }
 
 /** Queries that open each parameterised screen on real seed records (a cart above the minimum for the checkout). */
@@ -177,7 +212,7 @@ interface Target {
   entries: Record<string, string> | null
 }
 
-interface LhRun { score: number, lcp: number, lcpPath: string, lcpLabel: string, routes: string[], proof: string }
+interface LhRun { score: number, lcp: number, lcpPath: string, lcpLabel: string, routes: string[], protocols: string[], proof: string }
 
 /** Lighthouse's path of a node ("1,HTML,1,BODY,0,DIV"), computed the way its own page function does. */
 function nodePathOf(selector: string): string {
@@ -226,7 +261,7 @@ function routeOf(url: string): string | null {
 }
 
 function chromeFlags(): string[] {
-  return ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
+  return [...TRUST, '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])]
 }
 
 /** BENCH_REPORTS=<folder> keeps each Lighthouse report there, to see where a screen's time goes. */
@@ -250,9 +285,10 @@ async function lighthouseRun(t: Target, origin: string, run: number): Promise<Lh
     const score = Math.round((lhr?.categories.performance.score ?? 0) * 100)
     const lcp = Number(lhr?.audits['largest-contentful-paint']?.numericValue ?? Number.NaN)
     const node = findNode(lhr?.audits['largest-contentful-paint-element']?.details)
-    const requests = (lhr?.audits['network-requests']?.details as { items?: Array<{ url: string }> } | undefined)?.items ?? []
+    const requests = (lhr?.audits['network-requests']?.details as { items?: Array<{ url: string, protocol?: string }> } | undefined)?.items ?? []
     const routes = requests.map(r => routeOf(r.url)).filter((r): r is string => r !== null)
-    return { score, lcp, lcpPath: node?.path ?? '', lcpLabel: node?.nodeLabel ?? node?.snippet ?? '', routes, proof: '' }
+    const protocols = [...new Set(requests.map(r => r.protocol ?? 'unknown'))]
+    return { score, lcp, lcpPath: node?.path ?? '', lcpLabel: node?.nodeLabel ?? node?.snippet ?? '', routes, protocols, proof: '' }
   }
   finally {
     chrome.kill()
@@ -261,6 +297,8 @@ async function lighthouseRun(t: Target, origin: string, run: number): Promise<Lh
 
 /** Why a run did not measure the screen itself; '' when it did. */
 function disproof(run: LhRun, t: Target, viewPath: string): string {
+  if (TLS && run.protocols.some(p => p !== 'h2'))
+    return `not served over HTTP/2 alone (${run.protocols.join(', ')})`
   const missing = t.api.filter(r => !run.routes.includes(r))
   if (missing.length)
     return `its own requests were not made (${missing.join(', ')}; made: ${run.routes.join(', ') || 'none'})`
@@ -380,9 +418,9 @@ async function main(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'quorvel-bench-'))
   await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
   const floorDist = await buildFloor()
-  const server = await startServer({ port: 0, distDir: dist, demo: true })
-  const floorServer = await startServer({ port: 0, distDir: floorDist, demo: false })
-  const browser = await chromium.launch({ executablePath: chromePath() })
+  const server = await startServer({ port: 0, distDir: dist, demo: true, tls: TLS })
+  const floorServer = await startServer({ port: 0, distDir: floorDist, demo: false, tls: TLS })
+  const browser = await chromium.launch({ executablePath: chromePath(), args: TRUST })
   let failed = false
   const report = (okay: boolean, name: string, value: string): void => {
     console.log(`${okay ? 'ok  ' : 'MISS'}  ${name.padEnd(44)} ${value}`)
