@@ -81,13 +81,21 @@ describe('long lists', () => {
     await expect.poll(() => loaded(orders)).toBe(15)
     await scrollToEnd(orders)
     expect(await loaded(orders)).toBeGreaterThan(30)
-    // The order in the middle of the screen.
-    const middle = () => page.evaluate(() => document.elementFromPoint(187, 500)?.closest('.order')?.textContent ?? '')
+    // The order in the middle of the screen (the first point from y = 500 down that is on a card, not
+    // in the gap between two).
+    const y = await page.evaluate(() => {
+      for (let y = 500; y < 620; y += 10) {
+        if (document.elementFromPoint(187, y)?.closest('.order'))
+          return y
+      }
+      return 500
+    })
+    const middle = () => page.evaluate(y => document.elementFromPoint(187, y)?.closest('.order')?.textContent ?? '', y)
     const text = await middle()
     expect(text).not.toBe('')
     const top = await scrolled(orders)
     expect(top).toBeGreaterThan(0)
-    await page.mouse.click(187, 500)
+    await page.mouse.click(187, y)
     await onScreen(page, 'pages/purchase/detail')
     await page.goBack()
     await onScreen(page, 'pages/workbench/statistics/order')

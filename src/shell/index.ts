@@ -26,6 +26,7 @@ export { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from './nav
 export { onNetworkBack } from './network'
 export { default as PullRefresh } from './PullRefresh.vue'
 export { checkSession, endExpiredSession } from './session'
+export { default as Spinner } from './Spinner.vue'
 export { getCurrentPages } from './stack'
 export type { PageAddress, PagePath } from '@/pages'
 export { LOGIN_PAGE } from '@/pages'

@@ -114,6 +114,114 @@ describe('a list the screen model owns', () => {
   })
 })
 
+// Stand-ins for the browser's observers: a test says when the page has been laid out and whether the
+// end of the list is within reach.
+class FakeResize {
+  static all: FakeResize[] = []
+  targets: Element[] = []
+  constructor(private cb: ResizeObserverCallback) { FakeResize.all.push(this) }
+  observe(el: Element): void { this.targets.push(el) }
+  unobserve(): void {}
+  disconnect(): void { this.targets = [] }
+  laidOut(): void { this.cb([], this as unknown as ResizeObserver) }
+}
+class FakeEnd {
+  static all: FakeEnd[] = []
+  observed = 0
+  target: Element | null = null
+  constructor(private cb: IntersectionObserverCallback, readonly options: IntersectionObserverInit) { FakeEnd.all.push(this) }
+  observe(el: Element): void {
+    this.target = el
+    this.observed++
+  }
+
+  unobserve(): void { this.target = null }
+  disconnect(): void { this.target = null }
+  inReach(isIntersecting: boolean): void {
+    if (this.target)
+      this.cb([{ isIntersecting, target: this.target } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+  }
+}
+
+describe('the end of the list', () => {
+  beforeEach(() => {
+    FakeResize.all = []
+    FakeEnd.all = []
+    vi.stubGlobal('ResizeObserver', FakeResize)
+    vi.stubGlobal('IntersectionObserver', FakeEnd)
+  })
+  afterEach(() => { vi.unstubAllGlobals() })
+
+  function mountInBox(fetch: Fetch) {
+    const list = usePagedList(fetch, { pageSize: 2 })
+    const box = document.createElement('div')
+    box.style.overflowY = 'auto'
+    document.body.appendChild(box)
+    const wrapper = mount(defineComponent({
+      setup: () => () => h(PagedList as unknown as Component, { list }, {
+        default: ({ list: items }: { list: string[] }) => items.map(t => h('p', { class: 'row' }, t)),
+      }),
+    }), { attachTo: box })
+    return { wrapper, box }
+  }
+  const pages: Fetch = async page => ({ list: [`p${page}a`, `p${page}b`], total: 6 })
+  const lastEnd = () => FakeEnd.all[FakeEnd.all.length - 1]
+
+  it('is watched within 300 px below the box the list scrolls in', async () => {
+    const { box, wrapper } = mountInBox(pages)
+    await vi.advanceTimersByTimeAsync(0)
+    FakeResize.all[0].laidOut()
+    expect(lastEnd().options).toMatchObject({ root: box, rootMargin: '0px 0px 300px 0px' })
+    expect(lastEnd().target?.classList.contains('van-list__placeholder')).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('brings page after page while the end stays in reach, and stops at the last', async () => {
+    const fetch = vi.fn(pages)
+    const { wrapper } = mountInBox(fetch)
+    await vi.advanceTimersByTimeAsync(0)
+    FakeResize.all[0].laidOut()
+    lastEnd().inReach(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rows(wrapper)).toEqual(['p1a', 'p1b', 'p2a', 'p2b'])
+    // The page that landed is looked at again: still in reach, so the next one comes.
+    expect(lastEnd().observed).toBeGreaterThan(1)
+    lastEnd().inReach(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(rows(wrapper)).toHaveLength(6)
+    expect(wrapper.text()).toContain('亲，已经到底了~')
+    lastEnd().inReach(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fetch).toHaveBeenCalledTimes(3)
+    wrapper.unmount()
+  })
+
+  it('asks nothing while out of reach, while a page is on its way, or after a failed page until retried', async () => {
+    let fail = false
+    const answers: Array<() => void> = []
+    const fetch = vi.fn<Fetch>(page => new Promise((resolve, reject) => {
+      answers.push(() => (fail ? reject(new Error('offline')) : resolve({ list: [`p${page}`], total: 9 })))
+    }))
+    const { wrapper } = mountInBox(fetch)
+    answers.shift()!()
+    await vi.advanceTimersByTimeAsync(0)
+    FakeResize.all[0].laidOut()
+    lastEnd().inReach(false)
+    expect(fetch).toHaveBeenCalledTimes(1)
+    lastEnd().inReach(true)
+    lastEnd().inReach(true)
+    expect(fetch).toHaveBeenCalledTimes(2)
+    fail = true
+    answers.shift()!()
+    await vi.advanceTimersByTimeAsync(0)
+    lastEnd().inReach(true)
+    expect(fetch).toHaveBeenCalledTimes(2)
+    await wrapper.get('.van-list__error-text').trigger('click')
+    expect(fetch).toHaveBeenCalledTimes(3)
+    wrapper.unmount()
+  })
+})
+
 describe('windowed rows', () => {
   it('draws its rows without reading any row\'s box as it is mounted (each read would lay the page out again)', async () => {
     const read = vi.spyOn(Element.prototype, 'getBoundingClientRect')

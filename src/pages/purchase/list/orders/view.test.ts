@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import { mountPage, ok, setupApp } from '~tests/kit'
 
@@ -16,6 +16,10 @@ async function open(nav: string) {
   const { wrapper } = await mountPage('pages/purchase/list', { nav_item: nav }, { fake })
   return { wrapper, backend }
 }
+
+// The page's code (the catalogue and every order tab) is transformed on first import, which on a busy
+// machine takes most of a test's time: it is ready before the first case.
+beforeAll(() => import('@/pages/purchase/list/index.vue'), 30000)
 
 afterEach(() => { document.body.innerHTML = '' })
 
