@@ -1,14 +1,13 @@
 // Entry of the app: install the platform (native inside the Android/iOS shell, else the browser's),
 // restore the session, mount, then launch.
 import { configureServices, createQuorvelApp, lazyCropper } from './app'
-import { firstReads } from './pageReads'
+import { readEarly } from './pageReads'
 import { installPlatform, isNativeShell } from './platform'
 import { createWebPlatform } from './platform/web'
 import { consentNeeded } from './shell/consent'
 import { runLaunch } from './shell/launch'
 import { onPageOpen } from './shell/stack'
 import { restoreSession } from './store'
-import { prefetch } from './utils/request'
 
 async function start(): Promise<void> {
   configureServices()
@@ -18,11 +17,7 @@ async function start(): Promise<void> {
   installPlatform(native ?? createWebPlatform(ports))
   // Whatever storage answers, the app opens: at worst signed out, on the login page.
   await restoreSession().catch((e: unknown) => console.error(e))
-  onPageOpen((path, query) => {
-    const reads = firstReads[path]
-    if (reads)
-      prefetch(() => reads(query))
-  })
+  onPageOpen(readEarly)
   createQuorvelApp().mount('#app')
   await runLaunch()
   // Device data only once the privacy consent is accepted (runLaunch also returns after a refusal).

@@ -20,6 +20,11 @@ export function getSettings(): Promise<Settings> {
   return cached
 }
 
+/** Whether the settings are read or on their way (the next `getSettings` sends nothing). */
+export function settingsKnown(): boolean {
+  return cached !== null
+}
+
 /** One setting by key. */
 export async function getSetting<T = unknown>(key: SettingKey): Promise<T> {
   const all = await getSettings()

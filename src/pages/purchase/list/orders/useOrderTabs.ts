@@ -6,9 +6,13 @@ import * as DrugsApi from '@/api/drugs'
 import * as RefundApi from '@/api/refund'
 import type { DrugOrder, DrugRefund } from '@/api/types'
 import { answerLost } from '@/features/answerLost'
-import type { OrderAction } from '@/features/orders'
-import { ORDER_OUTCOME_UNKNOWN, useBuyAgain } from '@/features/orders'
-import { orderPaid, usePayPopup } from '@/features/pay'
+// Not through the features' index files: the catalogue tab, shown first, loads this model, and
+// those would bring every order screen's parts with it.
+import { useBuyAgain } from '@/features/orders/buyAgain'
+import type { OrderAction } from '@/features/orders/orderActions'
+import { ORDER_OUTCOME_UNKNOWN } from '@/features/orders/orderConfirm'
+import { orderPaid } from '@/features/pay/payAnswer'
+import { usePayPopup } from '@/features/pay/usePayPopup'
 import { navTo, useLastKnown, usePageNav } from '@/shell'
 import { showModal, showToast } from '@/utils/app'
 

@@ -14,12 +14,19 @@ async function open(nav: string) {
   backend.on('drugs.order/list', ok({ list: { data: [order], total: 1 } }))
   backend.on('drugs.refund/list', ok({ result: { data: [refund('TH1', 20), refund('TH2', 0)], total: 2 } }))
   const { wrapper } = await mountPage('pages/purchase/list', { nav_item: nav }, { fake })
+  // The order tabs' views come a moment after the screen.
+  await vi.waitFor(() => expect(wrapper.find('input[placeholder="搜索订单编号"]').exists()).toBe(true), { timeout: 8000 })
   return { wrapper, backend }
 }
 
 // The page's code (the catalogue and every order tab) is transformed on first import, which on a busy
 // machine takes most of a test's time: it is ready before the first case.
-beforeAll(() => import('@/pages/purchase/list/index.vue'), 30000)
+beforeAll(() => Promise.all([
+  import('@/pages/purchase/list/index.vue'),
+  import('./OrderSearch.vue'),
+  import('./OrderTabsList.vue'),
+  import('@/features/pay/PayPopup.vue'),
+]), 30000)
 
 afterEach(() => { document.body.innerHTML = '' })
 
