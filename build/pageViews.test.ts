@@ -101,9 +101,8 @@ describe('page views out of the entry', () => {
     const tags = call(plugin.transformIndexHtml, '', { bundle }) as Array<{ tag: string, children: string, attrs?: Record<string, unknown> }>
     expect(tags[0]).toMatchObject({ tag: 'link', attrs: { rel: 'modulepreload', href: './assets/_virtual_quorvel-page-views-launch-1.js' } })
     const script = tags[1].children
-    // Low priority: the entry and its style sheet, which draw the first frame, go first.
-    const js = (href: string) => ({ rel: 'modulepreload', crossOrigin: '', fetchPriority: 'low', href })
-    const style = (href: string) => ({ rel: 'preload', as: 'style', crossOrigin: '', fetchPriority: 'low', href })
+    const js = (href: string) => ({ rel: 'modulepreload', crossOrigin: '', href })
+    const style = (href: string) => ({ rel: 'preload', as: 'style', crossOrigin: '', href })
     expect(preloadsFor(script, '#/pages/index/index')).toEqual([js('./assets/home.js'), style('./assets/home.css'), js('./assets/press.js'), style('./assets/press.css')])
     // The login page's files come after the entry (its picture waits for a read the entry makes).
     expect(preloadsFor(script, '#/pages/login/index?from=x')).toEqual([])

@@ -35,13 +35,14 @@ function opensAtLaunch(line: string, loginPage: string): boolean {
  * The script index.html runs first, for the page its address names (`#/pages/goods/detail?goodsId=3`):
  * that page's own files (its chunk, the shared chunks and style sheets it needs beyond the entry's, and
  * the other pages' chunk for a page a launch does not open) are fetched beside the entry instead of once
- * the entry has run and opened the page, with low priority so that the entry and its style sheet (the
- * first frame) go first. `files` lists every such file once; `pages` names each page's by their places
- * in it.
+ * the entry has run and opened the page. They keep their usual priority: over HTTP/2 they share the
+ * connection with the entry, and held back (low priority) they made the page's first frame later,
+ * measured on the catalogue, goods and course details and the user home. `files` lists every such file
+ * once; `pages` names each page's by their places in it.
  */
 export function addressPreload(base: string, files: string[], pages: Record<string, number[]>): string {
   return `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)},p=location.hash.replace(/^#\\/?/,'').split('?')[0],n=m.hasOwnProperty(p)?m[p]:[];`
-    + `for(var i=0;i<n.length;i++){var l=document.createElement('link'),h=f[n[i]],c=/\\.css$/.test(h);l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.fetchPriority='low';l.href=${JSON.stringify(base)}+h;document.head.appendChild(l)}})()`
+    + `for(var i=0;i<n.length;i++){var l=document.createElement('link'),h=f[n[i]],c=/\\.css$/.test(h);l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=${JSON.stringify(base)}+h;document.head.appendChild(l)}})()`
 }
 
 /** A chunk as the bundle describes it, with what this plugin reads of it. */
