@@ -5,7 +5,7 @@ import { readEarly } from './pageReads'
 import { installPlatform, isNativeShell } from './platform'
 import { createWebPlatform } from './platform/web'
 import { consentNeeded } from './shell/consent'
-import { runLaunch } from './shell/launch'
+import { launchPage, runLaunch } from './shell/launch'
 import { onPageOpen } from './shell/stack'
 import { restoreSession } from './store'
 
@@ -18,6 +18,11 @@ async function start(): Promise<void> {
   // Whatever storage answers, the app opens: at worst signed out, on the login page.
   await restoreSession().catch((e: unknown) => console.error(e))
   onPageOpen(readEarly)
+  // The first page's reads go out before the app's first render, which is a long task on a phone; when
+  // the page opens, what is already on its way is not asked again.
+  const first = launchPage()
+  if (first)
+    readEarly(first.path, first.query)
   createQuorvelApp().mount('#app')
   await runLaunch()
   // Device data only once the privacy consent is accepted (runLaunch also returns after a refusal).

@@ -11,7 +11,7 @@ import { createFakePlatform } from '~tests/kit'
 
 import { getCurrentPages } from '.'
 import { CONSENT_KEY } from './consent'
-import { runLaunch } from './launch'
+import { launchPage, runLaunch } from './launch'
 import { resetShell } from './navigate'
 import ShellRoot from './ShellRoot.vue'
 
@@ -91,6 +91,28 @@ describe('launch gate', () => {
     fake.history.replace('/pages/goods/detail?goodsId=3')
     await runLaunch()
     expect(getCurrentPages()).toMatchObject([{ route: 'pages/goods/detail', options: { goodsId: '3' } }])
+  })
+})
+
+describe('the page a launch opens, told before the first render', () => {
+  it.each([
+    { name: 'signed out: the login page, whatever the address', session: false, address: '/pages/goods/detail?goodsId=3', platform: 'web' as const, page: { path: 'pages/login/index', query: {} } },
+    { name: 'signed in, no address: the entry tab', session: true, address: '', platform: 'web' as const, page: { path: 'pages/index/index', query: {} } },
+    { name: 'signed in: the page the address names, with its query', session: true, address: '/pages/goods/detail?goodsId=3', platform: 'web' as const, page: { path: 'pages/goods/detail', query: { goodsId: '3' } } },
+    { name: 'consent still to be asked: none, so nothing is read before it', session: true, address: '', platform: 'android' as const, page: null },
+  ])('$name', async ({ session, address, platform, page }) => {
+    const { fake } = await bootShell(platform)
+    if (session)
+      await seedSession()
+    await restoreSession()
+    if (address)
+      fake.history.replace(address)
+    expect(launchPage()).toEqual(page)
+    // What the gate then opens is that page.
+    if (page) {
+      await runLaunch()
+      expect(getCurrentPages()).toMatchObject([{ route: page.path, options: page.query }])
+    }
   })
 })
 
