@@ -23,7 +23,10 @@ export default defineConfig({
     vue(),
     pageViews(),
     preloadHelper(),
-    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quorvel', import.meta.url))),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/quorvel', import.meta.url)), {
+      srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      vantDir: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)),
+    }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
   ],
   css: { postcss: { plugins: [rpx()] } },

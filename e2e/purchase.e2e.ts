@@ -360,3 +360,28 @@ describe('slow and lost answers', () => {
     await finish(page, errors.filter(e => !e.startsWith('HTTP 502')), baseURL)
   }, 120000)
 })
+
+describe('icon font', () => {
+  const faces = (page: Page) => page.evaluate(() => [...document.fonts]
+    .filter(f => f.family.replace(/"/g, '') === 'vant-icon')
+    .map(f => f.status))
+
+  it('the catalogue draws its icons from the small face alone; an icon of the other face still draws, fetching it then', async () => {
+    const { page, errors, baseURL } = await openApp({ session: 'client', hash: '/pages/purchase/list?supplier_id=1' })
+    const list = await onScreen(page, LIST)
+    await expect.poll(() => list.locator('.drug').count()).toBeGreaterThan(0)
+    await expect.poll(() => faces(page)).toEqual(['loaded', 'unloaded'])
+    // An icon no source names (the scan's miss) is taken from the other face.
+    const width = await page.evaluate(async () => {
+      const i = document.createElement('i')
+      i.className = 'van-icon van-icon-fire-o'
+      i.style.fontSize = '40px'
+      document.body.appendChild(i)
+      await document.fonts.ready
+      return i.getBoundingClientRect().width
+    })
+    await expect.poll(() => faces(page)).toEqual(['loaded', 'loaded'])
+    expect(width).toBeGreaterThan(20)
+    await finish(page, errors, baseURL)
+  })
+})
