@@ -53,15 +53,9 @@ export function unicodeRange(codes: number[]): string {
   return parts.join(',')
 }
 
-function filesUnder(dir: string, ext: RegExp, into: string[] = []): string[] {
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, e.name)
-    if (e.isDirectory())
-      filesUnder(path, ext, into)
-    else if (ext.test(e.name))
-      into.push(path)
-  }
-  return into
+/** The text of every file under `dir` whose name matches `ext`. */
+function textsUnder(dir: string, ext: RegExp): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter(f => ext.test(f)).map(f => readFileSync(join(dir, f), 'utf8'))
 }
 
 /**
@@ -88,7 +82,7 @@ export function vantIconFont(cacheDir: string, split?: { srcDir: string, vantDir
         return { code: code.replace(face[0], `@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url("${urlOf(file)}") format("woff2")}`), map: null }
       }
       const codes = iconCodes(code)
-      const sources = [...filesUnder(split.srcDir, /\.(vue|ts)$/), ...filesUnder(split.vantDir, /\.mjs$/)].map(f => readFileSync(f, 'utf8'))
+      const sources = [...textsUnder(split.srcDir, /\.(vue|ts)$/), ...textsUnder(split.vantDir, /\.mjs$/)]
       const named = namedIcons(sources, codes)
       const first = [...named].map(n => codes.get(n)!)
       const rest = [...codes].filter(([n]) => !named.has(n)).map(([, c]) => c)
